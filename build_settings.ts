@@ -1,0 +1,23 @@
+/**
+ * Fixed settings of the build, taken from the environment when the app is built and baked into the
+ * bundle; the app never reads them from anywhere else at run time.
+ */
+export const defaultSettings = {
+  QUILLON_PRODUCTION_URL: 'http://localhost:8787/',
+  QUILLON_DEVELOPMENT_URL: 'http://127.0.0.1:8787/',
+  QUILLON_INSURANCE_URL: 'http://localhost:8787/insurance/',
+  QUILLON_INSURANCE_PARTNER: 'quillon-demo',
+  QUILLON_MAP_TILES: '',
+} as const;
+
+export type SettingName = keyof typeof defaultSettings;
+
+export function buildSettings(mode: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(defaultSettings) as SettingName[]) {
+    const value = process.env[name] ?? defaultSettings[name];
+    out[`import.meta.env.${name}`] = JSON.stringify(value);
+  }
+  out['import.meta.env.QUILLON_DEV_BUILD'] = JSON.stringify(mode !== 'production' || process.env.QUILLON_GALLERY === '1');
+  return out;
+}

@@ -1,0 +1,7 @@
+/** Current connection types, as the phone reports them. */
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  /** The connection types in force right now. */
+  checkConnectivity(): Promise<ConnectionType[]>;
+}
