@@ -1,0 +1,29 @@
+import { devLog } from '../utils/dev_log';
+import type { TimeToReachSiteController } from './timeToReachSite_controller';
+import type { WorkTimeController } from './workTime_controller';
+
+const kRestorePauseMs = 1000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Brings both clocks of the open visit back from their stored moments, each after a 1-second pause.
+ * Only the records are read, never the visit's status.
+ */
+export async function restoreVisitTimers(
+  travel: TimeToReachSiteController,
+  work: WorkTimeController,
+): Promise<void> {
+  try {
+    const travelRecord = travel.lastRecord();
+    await pause(kRestorePauseMs);
+    travel.restoreFrom(travelRecord);
+    const workRecord = work.lastRecord();
+    await pause(kRestorePauseMs);
+    work.restoreFrom(workRecord);
+  } catch (error) {
+    devLog('Restoring the visit timers failed', String(error));
+  }
+}
