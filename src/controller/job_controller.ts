@@ -1,0 +1,425 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { devLog } from '../utils/dev_log';
+
+/** A visit exactly as the server sends it; views read its keys by name. */
+export type Visit = Record<string, unknown>;
+type Reply = Record<string, unknown>;
+
+/** The job requests, as the job repository sends them; each resolves with the decoded reply or nothing. */
+export interface JobRequests {
+  getJobList(token: string): Promise<unknown>;
+  getPendingJobList(token: string, day: string): Promise<unknown>;
+  getOngoingJobList(token: string, day: string): Promise<unknown>;
+  getCompletedJobList(token: string, day: string): Promise<unknown>;
+  getAssignedJobList(token: string): Promise<unknown>;
+  getTemplates(token: string): Promise<unknown>;
+  updateSelectedJobStatus(
+    visitId: string,
+    newStatus: string,
+    currentStatus: string,
+    reasonId: string | undefined,
+    comment: string | undefined,
+    token: string,
+  ): Promise<unknown>;
+  getCheckoutJobDetail(jobId: string): Promise<unknown>;
+  jobVisitComplete(
+    visitId: string,
+    jobId: string,
+    engineerSignatureUrl: string,
+    customerSignatureUrl: string,
+  ): Promise<unknown>;
+  jobVisitCompleteFromCheckout(jobId: string, comment: string, proceedToInvoice: boolean): Promise<unknown>;
+}
+
+/** What the visit completions show and where they lead. */
+export interface JobControllerUi {
+  showErrorSnackBar(message: string): void;
+  dismissLoading(): void;
+  /** Pushes "/routeVisitCheckout". */
+  openCheckout(): void | Promise<void>;
+  /** The "Visit Successful" dialog; its "Okay" leads back to a fresh dashboard. */
+  showVisitSuccessful(): void;
+  /** False once no screen is left to show a dialog on. */
+  isScreenShowing(): boolean;
+}
+
+/** The work clock of the open visit, closed when the visit is completed. */
+export interface WorkClockPort {
+  saveCompleteJobVisitTime(): Promise<void>;
+  stopTimer(): void;
+}
+
+export interface JobControllerDeps {
+  requests: JobRequests;
+  ui: JobControllerUi;
+  /** The open visit's work clock; absent when no visit screen is open. */
+  workClock(): WorkClockPort | undefined;
+}
+
+export const kCheckoutSuccessMessage = 'job visit completed successfully.';
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isOk(reply: unknown): reply is Reply {
+  return isMap(reply) && reply.code === 200;
+}
+
+function codeOf(reply: unknown): unknown {
+  return isMap(reply) ? reply.code : null;
+}
+
+function listOf(reply: Reply): Visit[] {
+  const data = reply.data;
+  // A non-list "data" in an accepted reply cannot be shown as visits.
+  if (!Array.isArray(data)) throw new TypeError('reply data is not a list');
+  return data as Visit[];
+}
+
+/** The reply's "message" as the user is shown it; a refusal without one still says something. */
+export function messageText(reply: unknown): string {
+  const message = isMap(reply) ? reply.message : undefined;
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  return 'Something went wrong';
+}
+
+function statusIs(visit: Visit, code: number): boolean {
+  return visit.status === code;
+}
+
+/**
+ * The engineer's visits: the full list, the chosen day's three lists, the open visit and the results
+ * of the job requests. Visit maps are held by reference, so the open visit and the lists share them.
+ */
+export class JobController {
+  isLoading = true;
+  jobList: Visit[] = [];
+  filteredJobList: Visit[] = [];
+  pendingJobList: Visit[] = [];
+  ongoingJobList: Visit[] = [];
+  completedJobList: Visit[] = [];
+  assignedJobList: Visit[] = [];
+  selectedJob: Visit = {};
+  selectedJobNotes: Record<string, unknown>[] = [];
+  checkoutDetail: Record<string, unknown> = {};
+  templates: Record<string, unknown> = {};
+  engineerSignatureUrl = '';
+  customerSignatureUrl = '';
+  worksheetErrors: Record<string, unknown>[] = [];
+  selectedWorksheet: Record<string, unknown> = {};
+  worksheetDataSubmitModelList: unknown[] = [];
+  worksheetImageRenderedList: unknown[] = [];
+  worksheetSignatureRenderedList: unknown[] = [];
+  /** Bumped by `update()`; every bound view reads it. */
+  version = 0;
+
+  private readonly deps: JobControllerDeps;
+
+  constructor(deps: JobControllerDeps) {
+    this.deps = deps;
+    // Refs: lists and maps are the server's own objects, never wrapped or copied.
+    makeObservable<JobController>(this, {
+      isLoading: observable,
+      jobList: observableRef,
+      filteredJobList: observableRef,
+      pendingJobList: observableRef,
+      ongoingJobList: observableRef,
+      completedJobList: observableRef,
+      assignedJobList: observableRef,
+      selectedJob: observableRef,
+      selectedJobNotes: observableRef,
+      checkoutDetail: observableRef,
+      templates: observableRef,
+      engineerSignatureUrl: observable,
+      customerSignatureUrl: observable,
+      worksheetErrors: observableRef,
+      selectedWorksheet: observableRef,
+      worksheetDataSubmitModelList: observableRef,
+      worksheetImageRenderedList: observableRef,
+      worksheetSignatureRenderedList: observableRef,
+      version: observable,
+      update: action,
+      changeSelectedJob: action,
+      changeIsLoading: action,
+      changeSelectedJobNotes: action,
+      changeFilteredJobList: action,
+    });
+  }
+
+  /** Redraws every view bound to this controller. */
+  update(): void {
+    this.version++;
+  }
+
+  changeSelectedJob(visit: Visit): void {
+    this.selectedJob = visit;
+    this.update();
+  }
+
+  changeIsLoading(flag: boolean): void {
+    this.isLoading = flag;
+    this.update();
+  }
+
+  changeSelectedJobNotes(notes: Record<string, unknown>[]): void {
+    this.selectedJobNotes = notes;
+  }
+
+  changeFilteredJobList(list: Visit[]): void {
+    this.filteredJobList = list;
+    this.update();
+  }
+
+  /** Runs a request; any throw is logged, signalled and answered false. */
+  private async guard(what: string, body: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await body();
+    } catch (error) {
+      devLog(what, 'failed:', error instanceof Error ? error.message : String(error));
+      this.update();
+      return false;
+    }
+  }
+
+  /** A missing reply (no network, a refused HTTP status) is a failure like a throw. */
+  private failedWithoutReply(reply: unknown): boolean {
+    if (reply !== null && reply !== undefined) return false;
+    this.update();
+    return true;
+  }
+
+  async getJobList(token: string): Promise<boolean> {
+    return this.guard('joblist', async () => {
+      const reply = await this.deps.requests.getJobList(token);
+      devLog('joblist==>', codeOf(reply));
+      if (isOk(reply)) {
+        const list = listOf(reply);
+        runInAction(() => {
+          this.jobList = list;
+          this.update();
+        });
+        return true;
+      }
+      this.update();
+      return false;
+    });
+  }
+
+  async getAssignedJobList(token: string): Promise<boolean> {
+    return this.guard('assigned', async () => {
+      const reply = await this.deps.requests.getAssignedJobList(token);
+      devLog('assigned==>', codeOf(reply));
+      if (this.failedWithoutReply(reply) || !isOk(reply)) return false;
+      const list = listOf(reply);
+      // Plain text order: "09:00" before "10:00", but also "10:00" before "9:00".
+      list.sort((a, b) => {
+        const x = String(a.start_time);
+        const y = String(b.start_time);
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+      runInAction(() => {
+        this.assignedJobList = list;
+      });
+      return true;
+    });
+  }
+
+  async getPendingJobList(day: string, token: string): Promise<boolean> {
+    return this.guard('pending', async () => {
+      const reply = await this.deps.requests.getPendingJobList(token, day);
+      devLog('pending==>', codeOf(reply));
+      if (this.failedWithoutReply(reply) || !isOk(reply)) return false;
+      const list = listOf(reply);
+      runInAction(() => {
+        this.pendingJobList = [];
+        this.update();
+        this.pendingJobList = list;
+        this.update();
+      });
+      return true;
+    });
+  }
+
+  async getOngoingJobList(day: string, token: string): Promise<boolean> {
+    return this.guard('onGoing', async () => {
+      const reply = await this.deps.requests.getOngoingJobList(token, day);
+      devLog('onGoing==>', codeOf(reply));
+      if (this.failedWithoutReply(reply) || !isOk(reply)) return false;
+      // Only the integers 12 and 1 belong to the other two tabs; a text "12" stays here.
+      const list = listOf(reply).filter((visit) => !statusIs(visit, 12) && !statusIs(visit, 1));
+      runInAction(() => {
+        this.ongoingJobList = list;
+        this.update();
+      });
+      return true;
+    });
+  }
+
+  async getCompletedJobList(day: string, token: string): Promise<boolean> {
+    return this.guard('complete', async () => {
+      const reply = await this.deps.requests.getCompletedJobList(token, day);
+      devLog('complete==>', codeOf(reply));
+      if (this.failedWithoutReply(reply) || !isOk(reply)) return false;
+      const list = listOf(reply);
+      runInAction(() => {
+        this.completedJobList = list;
+        this.update();
+      });
+      return true;
+    });
+  }
+
+  /** The day's three lists, requested together; resolves when all three have finished. */
+  async getDayJobLists(day: string, token: string): Promise<void> {
+    await Promise.all([
+      this.getPendingJobList(day, token),
+      this.getOngoingJobList(day, token),
+      this.getCompletedJobList(day, token),
+    ]);
+  }
+
+  async getTemplates(token: string): Promise<boolean> {
+    return this.guard('templates', async () => {
+      const reply = await this.deps.requests.getTemplates(token);
+      devLog('templates==>', codeOf(reply));
+      if (isOk(reply) && isMap(reply.data)) {
+        const data = reply.data;
+        runInAction(() => {
+          this.templates = data;
+          this.update();
+        });
+        return true;
+      }
+      this.update();
+      return false;
+    });
+  }
+
+  /** Reason and comment go out only when both are given. */
+  async updateSelectedJobStatus(
+    visitId: string,
+    newStatus: string,
+    currentStatus: string,
+    reasonId: string | undefined,
+    comment: string | undefined,
+    token: string,
+  ): Promise<boolean> {
+    return this.guard('update status', async () => {
+      const both = reasonId !== undefined && comment !== undefined;
+      const reply = await this.deps.requests.updateSelectedJobStatus(
+        visitId,
+        newStatus,
+        currentStatus,
+        both ? reasonId : undefined,
+        both ? comment : undefined,
+        token,
+      );
+      devLog('update status==>', codeOf(reply));
+      if (this.failedWithoutReply(reply)) return false;
+      if (!isOk(reply)) {
+        this.deps.ui.showErrorSnackBar(messageText(reply));
+        return false;
+      }
+      // The server has accepted the change, but without the updated visit there is nothing to show.
+      if (!isMap(reply.data)) throw new TypeError('status reply data is not a visit');
+      const visit = reply.data;
+      runInAction(() => {
+        this.selectedJob = visit;
+      });
+      await this.getJobList(token);
+      this.update();
+      return true;
+    });
+  }
+
+  /** Keeps the whole order detail reply (its figures sit at the top level). */
+  async getCheckoutJobDetail(jobId: string): Promise<boolean> {
+    return this.guard('order detail', async () => {
+      const reply = await this.deps.requests.getCheckoutJobDetail(jobId);
+      devLog('order detail==>', codeOf(reply));
+      if (isOk(reply)) {
+        runInAction(() => {
+          this.checkoutDetail = reply;
+          this.update();
+        });
+        return true;
+      }
+      this.update();
+      return false;
+    });
+  }
+
+  /** Completes the open visit after its sign-off. */
+  async jobVisitComplete(
+    visitId: string,
+    jobId: string,
+    engineerSignatureUrl: string,
+    customerSignatureUrl: string,
+  ): Promise<boolean> {
+    return this.guard('visit complete', async () => {
+      const reply = await this.deps.requests.jobVisitComplete(
+        visitId,
+        jobId,
+        engineerSignatureUrl,
+        customerSignatureUrl,
+      );
+      devLog('visit complete==>', codeOf(reply));
+      if (this.failedWithoutReply(reply)) return false;
+      if (!isOk(reply)) {
+        this.deps.ui.showErrorSnackBar(messageText(reply));
+        return false;
+      }
+      const clock = this.deps.workClock();
+      if (clock) {
+        await clock.saveCompleteJobVisitTime();
+        clock.stopTimer();
+      } else {
+        devLog('visit complete: no work clock open');
+      }
+      await this.showCompletion(reply, false);
+      this.update();
+      return true;
+    });
+  }
+
+  /** Completes the whole job from the checkout screen. */
+  async jobVisitCompleteFromCheckout(
+    jobId: string,
+    comment: string,
+    proceedToInvoice: boolean,
+  ): Promise<boolean> {
+    return this.guard('job complete', async () => {
+      const reply = await this.deps.requests.jobVisitCompleteFromCheckout(jobId, comment, proceedToInvoice);
+      devLog('job complete==>', codeOf(reply));
+      if (this.failedWithoutReply(reply)) return false;
+      if (!isOk(reply) || reply.message !== kCheckoutSuccessMessage) {
+        this.deps.ui.showErrorSnackBar(messageText(reply));
+        return false;
+      }
+      // Already on the checkout screen: its own "Payment Successful" dialog closes the job, so a
+      // second checkout screen is not pushed on top of it.
+      await this.showCompletion(reply, true);
+      this.update();
+      return true;
+    });
+  }
+
+  private async showCompletion(reply: Reply, fromCheckout: boolean): Promise<void> {
+    const ui = this.deps.ui;
+    const jobDone = String(reply.complete_job) === '1';
+    if (fromCheckout) {
+      ui.dismissLoading();
+      if (!jobDone && ui.isScreenShowing()) ui.showVisitSuccessful();
+      return;
+    }
+    if (jobDone) {
+      ui.dismissLoading();
+      await ui.openCheckout();
+    } else if (ui.isScreenShowing()) {
+      ui.dismissLoading();
+      ui.showVisitSuccessful();
+    }
+  }
+}
