@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { crc32 } from './crc32';
+import { ByteWriter } from './binary';
+import { writeFrame } from './frame_writer';
+import { TypeRegistry } from './registry';
+import { DIR, flipBit, hex, memoryStore, restart } from './test_support';
+import { encodeValue } from './value_codec';
+
+const FILE = `${DIR}/islogin.qbox`;
+
+describe('frame bytes', () => {
+  it('putting true under "isLogin" appends the 19-byte frame with checksum CD A7 D7 7A', async () => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('isLogin');
+    await box.put('isLogin', true);
+    expect(hex(fs.peek(FILE)!)).toBe('13 00 00 00 01 07 69 73 4C 6F 67 69 6E 03 01 CD A7 D7 7A');
+  });
+
+  it('CRC-32 is the zlib one', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('the integer 5 is type 1 with the double 5.0; a real stays type 2', () => {
+    const registry = new TypeRegistry();
+    expect(hex(encodeValue(5, registry))).toBe('01 00 00 00 00 00 00 14 40');
+    expect(hex(encodeValue(5.5, registry))).toBe('02 00 00 00 00 00 00 16 40');
+  });
+
+  it('a deletion frame is a key that ends at the checksum', () => {
+    const out = new ByteWriter();
+    expect(writeFrame(out, { key: 7, hasValue: false }, new TypeRegistry())).toBe(13);
+    expect(hex(out.toBytes().subarray(0, 9))).toBe('0D 00 00 00 00 07 00 00 00');
+  });
+});
+
+describe('opening', () => {
+  it('an empty file opens as an empty box with no repair', async () => {
+    const t = memoryStore();
+    t.fs.poke(FILE, new Uint8Array(0));
+    await t.fs.mkdirp(DIR);
+    const box = await t.store.openBox('isLogin');
+    expect(box.length).toBe(0);
+    expect(t.logs).toEqual([]);
+  });
+
+  it('a cold start creates the folder, the data file and the lock file; close deletes the lock file', async () => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('boxToken');
+    expect(fs.paths()).toEqual([`${DIR}/boxtoken.lock`, `${DIR}/boxtoken.qbox`]);
+    await box.close();
+    expect(fs.paths()).toEqual([`${DIR}/boxtoken.qbox`]);
+  });
+
+  it('box names are lower-cased, and opening an open box returns it', async () => {
+    const { store } = memoryStore();
+    const [a, b] = await Promise.all([store.openBox('IsLogin'), store.openBox('islogin')]);
+    expect(a).toBe(b);
+    expect(a.path).toBe(FILE);
+  });
+
+  it('a lost last byte cuts off the last frame only', async () => {
+    const t = memoryStore();
+    const box = await t.store.openBox('isLogin');
+    await box.put('a', 1);
+    await box.put('b', 2);
+    const full = t.fs.peek(FILE)!;
+    const t2 = restart(t);
+    t2.fs.poke(FILE, full.subarray(0, full.length - 1));
+    const again = await t2.store.openBox('isLogin');
+    expect(again.keys()).toEqual(['a']);
+    expect(t2.logs).toEqual(['Recovering corrupted box.']);
+    expect(t2.fs.peek(FILE)!.length).toBe(full.length / 2);
+  });
+
+  it('an altered checksum drops that frame and every frame after it', async () => {
+    const t = memoryStore();
+    const box = await t.store.openBox('isLogin');
+    for (const key of ['a', 'b', 'c']) await box.put(key, key);
+    const frame = t.fs.peek(FILE)!.length / 3;
+    const t2 = restart(t);
+    t2.fs.poke(FILE, flipBit(t.fs.peek(FILE)!, 2 * frame - 1));
+    const again = await t2.store.openBox('isLogin');
+    expect(again.keys()).toEqual(['a']);
+    expect(t2.fs.peek(FILE)!.length).toBe(frame);
+  });
+
+  it.each([
+    ['an unknown key kind', [0x02], 'Unsupported key type. Frame might be corrupted.'],
+    [
+      'an unknown value tag',
+      [0x00, 0, 0, 0, 0, 0x0d],
+      'Cannot read, unknown typeId: 13. Frame might be corrupted.',
+    ],
+    [
+      'a value running past the frame',
+      [0x00, 0, 0, 0, 0, 0x04, 9, 0, 0, 0, 0x41],
+      'Not enough bytes available.',
+    ],
+    ['malformed UTF-8', [0x00, 0, 0, 0, 0, 0x04, 1, 0, 0, 0, 0xff], 'Invalid UTF-8 text.'],
+    ['an unregistered record tag', [0x00, 0, 0, 0, 0, 40, 0], 'unknown typeId: 40'],
+  ])('a checksummed frame with %s fails the open', async (_what, body, message) => {
+    const t = memoryStore();
+    const frame = new Uint8Array(body.length + 8);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    await t.fs.mkdirp(DIR);
+    t.fs.poke(FILE, frame);
+    await expect(t.store.openBox('isLogin')).rejects.toThrow(message);
+    // the failed open leaves no lock behind and changes nothing
+    expect(t.fs.peek(FILE)).toEqual(frame);
+    expect(t.fs.paths()).toEqual([FILE]);
+  });
+
+  it('bytes left over inside a frame after its value are skipped', async () => {
+    const t = memoryStore();
+    const body = [0x00, 1, 0, 0, 0, 0x03, 1, 0xee, 0xee];
+    const frame = new Uint8Array(body.length + 8);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    await t.fs.mkdirp(DIR);
+    t.fs.poke(FILE, frame);
+    const box = await t.store.openBox('isLogin');
+    expect(box.get(1)).toBe(true);
+  });
+});
+
+describe('writing', () => {
+  it('putting one key 62 times compacts after the 62nd put to a single frame', async () => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('isLogin');
+    for (let i = 1; i <= 61; i++) await box.put('isLogin', i % 2 === 0);
+    expect(box.stale).toBe(60);
+    expect(fs.peek(FILE)!.length).toBe(61 * 19);
+    await box.put('isLogin', true);
+    await box.close(); // close waits for the compaction the 62nd put started
+    expect(fs.log.filter((op) => op.kind === 'rename')).toHaveLength(1);
+    expect(hex(fs.peek(FILE)!)).toBe('13 00 00 00 01 07 69 73 4C 6F 67 69 6E 03 01 CD A7 D7 7A');
+    const reopened = await memoryStore(fs).store.openBox('isLogin');
+    expect(reopened.stale).toBe(0);
+    await reopened.put('x', 1);
+    const again = await restart({ fs, store, logs: [] }).store.openBox('isLogin');
+    expect(again.get('isLogin')).toBe(true);
+    expect(again.get('x')).toBe(1);
+  });
+
+  it('after a restart, adding to a box whose highest key 7 was deleted uses 8', async () => {
+    const t = memoryStore();
+    const box = await t.store.openBox('boxWorkTime');
+    await box.put(7, 'seven');
+    await box.delete(7);
+    const again = await restart(t).store.openBox('boxWorkTime');
+    expect(again.length).toBe(0);
+    expect(await again.add('next')).toBe(8);
+  });
+
+  it('add on an empty box uses 0, then one above the highest', async () => {
+    const { store } = memoryStore();
+    const box = await store.openBox('b');
+    expect(await box.add('a')).toBe(0);
+    await box.put(10, 'x');
+    expect(await box.add('b')).toBe(11);
+  });
+
+  it('a deletion of an absent key writes nothing', async () => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('isLogin');
+    await box.put('a', 1);
+    const before = fs.peek(FILE)!;
+    await box.delete('nope');
+    await box.deleteAll(['nope', 'other']);
+    expect(fs.peek(FILE)).toEqual(before);
+  });
+
+  it('a read right after a put that is still on its way returns the new value', async () => {
+    const { store } = memoryStore();
+    const box = await store.openBox('b');
+    const writing = box.put('k', 'v');
+    expect(box.get('k')).toBe('v');
+    await writing;
+  });
+
+  it('putAll writes one batch with one append and one flush', async () => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('b');
+    const before = fs.log.length;
+    await box.putAll(
+      new Map<string | number, unknown>([
+        ['a', 1],
+        [2, 'b'],
+        ['c', [1, 'x', null]],
+      ]),
+    );
+    expect(fs.log.slice(before).map((op) => op.kind)).toEqual(['write', 'flush']);
+  });
+
+  it('values come in key order: integers ascending, then texts by code unit', async () => {
+    const { store } = memoryStore();
+    const box = await store.openBox('b');
+    await box.putAll([
+      ['b', 'b'],
+      [10, 10],
+      ['B', 'B'],
+      [2, 2],
+      ['é', 'é'],
+    ]);
+    expect(box.values()).toEqual([2, 10, 'B', 'b', 'é']);
+  });
+
+  it.each([
+    ['an unregistered class', new (class Thing {})(), 'unknown type: Thing'],
+    ['a function', () => 1, 'Cannot write a value of type function'],
+    ['an invalid date', new Date(NaN), 'invalid date'],
+  ])('a put of %s fails and leaves the box unchanged', async (_what, value, message) => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('b');
+    await box.put('k', 'old');
+    const before = fs.peek(`${DIR}/b.qbox`);
+    await expect(box.put('k', value)).rejects.toThrow(message);
+    expect(box.get('k')).toBe('old');
+    expect(fs.peek(`${DIR}/b.qbox`)).toEqual(before);
+  });
+
+  it.each([
+    [-1, 'Integer keys'],
+    [2 ** 32, 'Integer keys'],
+    [1.5, 'Integer keys'],
+    ['x'.repeat(256), 'at most 255 bytes'],
+  ])('key %s is refused', async (key, message) => {
+    const { store } = memoryStore();
+    const box = await store.openBox('b');
+    await expect(box.put(key, 1)).rejects.toThrow(message);
+    expect(box.length).toBe(0);
+  });
+});

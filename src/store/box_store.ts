@@ -1,0 +1,152 @@
+/** Opens boxes in one folder: clean-up of an interrupted compaction, lock, load, tail repair. */
+
+import { Box, type Entry, type LoadedState } from './box';
+import { COMPACTION_EXTENSION, DATA_EXTENSION, LOCK_EXTENSION, Messages } from './format';
+import { parseFrames } from './frame_reader';
+import { type FileHandle, type FileLock, type FileSystem, joinPath } from './fs';
+import type { BoxKey } from './keys';
+import { type RecordCodec, TypeRegistry } from './registry';
+import { ValueDecoder } from './value_codec';
+
+export interface BoxStoreOptions {
+  /** Where the store's diagnostics go ("Recovering corrupted box." and the like). */
+  log?: (line: string) => void;
+}
+
+export class BoxStore {
+  readonly registry = new TypeRegistry();
+  private dir: string | undefined;
+  private readonly open = new Map<string, Promise<Box<unknown>>>();
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly fs: FileSystem,
+    options: BoxStoreOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** Sets the folder of the box files (a trailing "/" is dropped); it is created on the first open. */
+  init(dir: string): void {
+    this.dir = dir.endsWith('/') ? dir.slice(0, -1) : dir;
+  }
+
+  registerAdapter(codec: RecordCodec): void {
+    this.registry.register(codec);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  /** Opens a box, or returns it when it is already open (or being opened). */
+  openBox<V = unknown>(name: string): Promise<Box<V>> {
+    const id = name.toLowerCase();
+    let opening = this.open.get(id);
+    if (!opening) {
+      opening = this.load(name, id);
+      this.open.set(id, opening);
+      // A failed open is forgotten so that a later open tries again; the caller still sees the error.
+      opening.catch(() => this.open.delete(id));
+    }
+    return opening as Promise<Box<V>>;
+  }
+
+  /** An already open box. */
+  async box<V = unknown>(name: string): Promise<Box<V>> {
+    const opening = this.open.get(name.toLowerCase());
+    if (!opening) throw new Error(`Box not found. Did you forget to open "${name}"?`);
+    return (await opening) as Box<V>;
+  }
+
+  async close(): Promise<void> {
+    const boxes = [...this.open.values()];
+    for (const opening of boxes) {
+      const box = await opening.catch(() => undefined);
+      await box?.close();
+    }
+  }
+
+  private async load(name: string, id: string): Promise<Box<unknown>> {
+    if (this.dir === undefined) throw new Error('The box store has no folder yet: call init(dir) first.');
+    const fs = this.fs;
+    const dir = this.dir;
+    const path = joinPath(dir, id + DATA_EXTENSION);
+    const compactionPath = joinPath(dir, id + COMPACTION_EXTENSION);
+    await fs.mkdirp(dir);
+    // The lock comes first: clearing a compaction file is only safe while nobody else has the box open.
+    const lock = await fs.lock(joinPath(dir, id + LOCK_EXTENSION));
+    let read: FileHandle | undefined;
+    let append: FileHandle | undefined;
+    try {
+      await this.cleanUpCompaction(path, compactionPath);
+      read = await fs.open(path);
+      append = await fs.open(path);
+      const state = await this.readState(path, append);
+      return new Box(
+        name,
+        fs,
+        { path, compactionPath, read, append, lock },
+        this.registry,
+        state,
+        this.log,
+        () => this.open.delete(id),
+      );
+    } catch (error) {
+      await closeQuietly(read);
+      await closeQuietly(append);
+      await lock.release();
+      throw error;
+    }
+  }
+
+  private async cleanUpCompaction(path: string, compactionPath: string): Promise<void> {
+    const fs = this.fs;
+    const hasData = await fs.exists(path);
+    const hasCompaction = await fs.exists(compactionPath);
+    if (hasData && hasCompaction) {
+      // The compaction never reached its rename: the data file is still the whole truth.
+      await fs.remove(compactionPath);
+    } else if (!hasData && hasCompaction) {
+      this.log(Messages.restoring);
+      await fs.rename(compactionPath, path);
+    } else if (!hasData) {
+      const created = await fs.open(path, { create: true });
+      await created.close();
+    }
+  }
+
+  private async readState(path: string, append: FileHandle): Promise<LoadedState> {
+    const data = await this.fs.readAll(path);
+    const entries = new Map<BoxKey, Entry>();
+    let highestIntKey = -1;
+    let staleCount = 0;
+    const registry = this.registry;
+    const { validBytes } = parseFrames(
+      data,
+      (reader) => new ValueDecoder(reader, registry).value(),
+      (frame) => {
+        if (typeof frame.key === 'number' && frame.key > highestIntKey) highestIntKey = frame.key;
+        if (entries.has(frame.key)) staleCount++;
+        if (frame.deleted) entries.delete(frame.key);
+        else entries.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+      },
+    );
+    if (validBytes < data.length) {
+      this.log(Messages.recovering);
+      await append.truncate(validBytes);
+      await append.flush();
+    }
+    return { entries, highestIntKey, staleCount, writeOffset: validBytes };
+  }
+}
+
+async function closeQuietly(handle: FileHandle | undefined): Promise<void> {
+  try {
+    await handle?.close();
+  } catch {
+    // the open already failed; its own error is the one reported
+  }
+}
+
+export type { FileLock };

@@ -1,0 +1,10 @@
+/** The box store's public surface. */
+export { Box } from './box';
+export { BoxObject } from './box_object';
+export { BoxStore, type BoxStoreOptions } from './box_store';
+export { BoxClosedError, BoxFormatError, BoxValueError } from './errors';
+export type { FileHandle, FileLock, FileSystem, OpenOptions } from './fs';
+export type { BoxKey } from './keys';
+export { RecordAdapter, type RecordCodec, TypeRegistry } from './registry';
+export { ValueDecoder, ValueEncoder } from './value_codec';
+export { LocalDateTime, Real, TypedList, UtcDateTime } from './values';

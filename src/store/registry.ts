@@ -1,0 +1,58 @@
+/** Record codecs, registered by type id. */
+
+import { BoxValueError } from './errors';
+import { MAX_TYPE_ID } from './format';
+import type { ValueDecoder, ValueEncoder } from './value_codec';
+
+/** Writes and reads one kind of record; the value is tagged with `typeId` + 32 in the file. */
+export interface RecordCodec<T extends object = object> {
+  readonly typeId: number;
+  /** True for the values this codec writes (usually an `instanceof` check). */
+  handles(value: unknown): value is T;
+  write(encoder: ValueEncoder, value: T): void;
+  read(decoder: ValueDecoder): T;
+  /** Codecs are equal when they are of the same kind and type id. */
+  equals(other: RecordCodec): boolean;
+}
+
+/** Base for record codecs: gives the equality rule. */
+export abstract class RecordAdapter<T extends object> implements RecordCodec<T> {
+  abstract readonly typeId: number;
+  abstract handles(value: unknown): value is T;
+  abstract write(encoder: ValueEncoder, value: T): void;
+  abstract read(decoder: ValueDecoder): T;
+
+  equals(other: RecordCodec): boolean {
+    return other.constructor === this.constructor && other.typeId === this.typeId;
+  }
+}
+
+export class TypeRegistry {
+  private readonly byId = new Map<number, RecordCodec>();
+
+  /** Registering an equal codec again is a no-op; a different codec for a taken id is refused. */
+  register(codec: RecordCodec): void {
+    if (!Number.isInteger(codec.typeId) || codec.typeId < 0 || codec.typeId > MAX_TYPE_ID) {
+      throw new BoxValueError(`Type id ${codec.typeId} is outside 0 to ${MAX_TYPE_ID}.`);
+    }
+    const existing = this.byId.get(codec.typeId);
+    if (existing) {
+      if (existing.equals(codec)) return;
+      throw new BoxValueError(`There is already a codec for type id ${codec.typeId}.`);
+    }
+    this.byId.set(codec.typeId, codec);
+  }
+
+  isRegistered(typeId: number): boolean {
+    return this.byId.has(typeId);
+  }
+
+  byTypeId(typeId: number): RecordCodec | undefined {
+    return this.byId.get(typeId);
+  }
+
+  forValue(value: object): RecordCodec | undefined {
+    for (const codec of this.byId.values()) if (codec.handles(value)) return codec;
+    return undefined;
+  }
+}

@@ -1,0 +1,284 @@
+/** The value encoding: one type byte, then the payload. See values.ts for the JavaScript mapping. */
+
+import { ByteReader, ByteWriter, utf8Encode } from './binary';
+import { BoxFormatError, BoxValueError } from './errors';
+import { RECORD_TAG_BASE, Tag } from './format';
+import type { TypeRegistry } from './registry';
+import { LocalDateTime, Real, TypedList, UtcDateTime } from './values';
+
+const TYPED_LIST_TAG = {
+  integer: Tag.integerList,
+  real: Tag.realList,
+  flag: Tag.flagList,
+  text: Tag.textList,
+};
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export class ValueEncoder {
+  constructor(
+    readonly out: ByteWriter,
+    readonly registry: TypeRegistry,
+  ) {}
+
+  byte(value: number): void {
+    this.out.byte(value);
+  }
+
+  /** Writes a record's fields: their count, then each field number and value, ascending. */
+  fields(fields: readonly (readonly [number, unknown])[]): void {
+    this.out.byte(fields.length);
+    for (const [number, value] of fields) {
+      this.out.byte(number);
+      this.value(value);
+    }
+  }
+
+  private text(text: string): void {
+    const bytes = utf8Encode(text);
+    this.out.uint32(bytes.length);
+    this.out.bytes(bytes);
+  }
+
+  private date(tag: number, date: Date): void {
+    const ms = date.getTime();
+    if (Number.isNaN(ms)) throw new BoxValueError('Cannot write an invalid date.');
+    this.out.byte(tag);
+    this.out.float64(Math.floor(ms));
+  }
+
+  value(value: unknown): void {
+    const out = this.out;
+    switch (typeof value) {
+      case 'undefined':
+        out.byte(Tag.absent);
+        return;
+      case 'boolean':
+        out.byte(Tag.flag);
+        out.byte(value ? 1 : 0);
+        return;
+      case 'number':
+        out.byte(Number.isInteger(value) ? Tag.integer : Tag.real);
+        out.float64(value);
+        return;
+      case 'string':
+        out.byte(Tag.text);
+        this.text(value);
+        return;
+      case 'bigint': {
+        const digits = value.toString();
+        if (digits.length > 255) throw new BoxValueError('Big integer has more than 255 digits.');
+        out.byte(Tag.bigInteger);
+        out.byte(digits.length);
+        for (let i = 0; i < digits.length; i++) out.byte(digits.charCodeAt(i));
+        return;
+      }
+      case 'object':
+        if (value === null) {
+          out.byte(Tag.absent);
+          return;
+        }
+        this.object(value);
+        return;
+      default:
+        throw new BoxValueError(`Cannot write a value of type ${typeof value}.`);
+    }
+  }
+
+  private object(value: object): void {
+    const out = this.out;
+    const codec = this.registry.forValue(value);
+    if (codec) {
+      out.byte(codec.typeId + RECORD_TAG_BASE);
+      codec.write(this, value);
+      return;
+    }
+    if (value instanceof Real) {
+      out.byte(Tag.real);
+      out.float64(value.value);
+    } else if (value instanceof Uint8Array) {
+      out.byte(Tag.bytes);
+      out.uint32(value.length);
+      out.bytes(value);
+    } else if (value instanceof LocalDateTime) {
+      this.date(Tag.localDateTime, value);
+    } else if (value instanceof Date) {
+      this.date(Tag.dateTime, value);
+      out.byte(value instanceof UtcDateTime ? 1 : 0);
+    } else if (value instanceof TypedList) {
+      this.typedList(value as TypedList);
+    } else if (Array.isArray(value)) {
+      out.byte(Tag.list);
+      out.uint32(value.length);
+      for (const item of value) this.value(item);
+    } else if (value instanceof Map) {
+      out.byte(Tag.map);
+      out.uint32(value.size);
+      for (const [k, v] of value) {
+        this.value(k);
+        this.value(v);
+      }
+    } else if (isPlainObject(value)) {
+      const entries = Object.entries(value);
+      out.byte(Tag.map);
+      out.uint32(entries.length);
+      for (const [k, v] of entries) {
+        this.value(k);
+        this.value(v);
+      }
+    } else {
+      const name = (value.constructor as { name?: string } | undefined)?.name ?? 'object';
+      throw new BoxValueError(`Cannot write, unknown type: ${name}. Is its codec registered?`);
+    }
+  }
+
+  private typedList(list: TypedList): void {
+    const out = this.out;
+    out.byte(TYPED_LIST_TAG[list.kind]);
+    out.uint32(list.items.length);
+    for (const item of list.items) {
+      if (list.kind === 'text') {
+        if (typeof item !== 'string') throw new BoxValueError('A list of texts holds a non-text element.');
+        this.text(item);
+      } else if (list.kind === 'flag') {
+        if (typeof item !== 'boolean') throw new BoxValueError('A list of flags holds a non-flag element.');
+        out.byte(item ? 1 : 0);
+      } else {
+        if (typeof item !== 'number')
+          throw new BoxValueError('A list of numbers holds a non-number element.');
+        out.float64(item);
+      }
+    }
+  }
+}
+
+export class ValueDecoder {
+  constructor(
+    readonly input: ByteReader,
+    readonly registry: TypeRegistry,
+  ) {}
+
+  byte(): number {
+    return this.input.byte();
+  }
+
+  /** Reads a record's (field number, value) pairs; a later duplicate number wins. */
+  fields(): Map<number, unknown> {
+    const count = this.input.byte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) {
+      const number = this.input.byte();
+      fields.set(number, this.value());
+    }
+    return fields;
+  }
+
+  private count(): number {
+    return this.input.uint32();
+  }
+
+  value(): unknown {
+    const input = this.input;
+    const tag = input.byte();
+    switch (tag) {
+      case Tag.absent:
+        return null;
+      case Tag.integer:
+      case Tag.real:
+        return input.float64();
+      case Tag.flag:
+        return input.byte() !== 0;
+      case Tag.text:
+        return input.text(this.count());
+      case Tag.bytes:
+        return input.bytes(this.count());
+      case Tag.integerList:
+      case Tag.realList: {
+        const n = this.count();
+        const items: number[] = [];
+        for (let i = 0; i < n; i++) items.push(input.float64());
+        return new TypedList(tag === Tag.integerList ? 'integer' : 'real', items);
+      }
+      case Tag.flagList: {
+        const n = this.count();
+        const items: boolean[] = [];
+        for (let i = 0; i < n; i++) items.push(input.byte() !== 0);
+        return new TypedList('flag', items);
+      }
+      case Tag.textList: {
+        const n = this.count();
+        const items: string[] = [];
+        for (let i = 0; i < n; i++) items.push(input.text(this.count()));
+        return new TypedList('text', items);
+      }
+      case Tag.list: {
+        const n = this.count();
+        const items: unknown[] = [];
+        for (let i = 0; i < n; i++) items.push(this.value());
+        return items;
+      }
+      case Tag.map:
+        return this.map();
+      case Tag.localDateTime:
+        return new LocalDateTime(input.float64());
+      case Tag.bigInteger: {
+        const n = input.byte();
+        const digits = String.fromCharCode(...input.bytes(n));
+        if (!/^-?\d+$/.test(digits))
+          throw new BoxFormatError('Invalid big integer. Frame might be corrupted.');
+        return BigInt(digits);
+      }
+      case Tag.dateTime: {
+        const ms = input.float64();
+        return input.byte() !== 0 ? new UtcDateTime(ms) : new Date(ms);
+      }
+      default: {
+        const codec = tag >= RECORD_TAG_BASE ? this.registry.byTypeId(tag - RECORD_TAG_BASE) : undefined;
+        if (!codec)
+          throw new BoxFormatError(`Cannot read, unknown typeId: ${tag}. Frame might be corrupted.`);
+        return codec.read(this);
+      }
+    }
+  }
+
+  private map(): unknown {
+    const n = this.count();
+    const entries: [unknown, unknown][] = [];
+    let allText = true;
+    for (let i = 0; i < n; i++) {
+      const key = this.value();
+      if (typeof key !== 'string') allText = false;
+      entries.push([key, this.value()]);
+    }
+    if (!allText) return new Map(entries);
+    const object: Record<string, unknown> = {};
+    for (const [key, value] of entries) {
+      // defineProperty so that a "__proto__" key stays an ordinary member
+      Object.defineProperty(object, key as string, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return object;
+  }
+}
+
+/** Encodes one value on its own (tests and tools). */
+export function encodeValue(value: unknown, registry: TypeRegistry): Uint8Array {
+  const out = new ByteWriter();
+  new ValueEncoder(out, registry).value(value);
+  return out.toBytes();
+}
+
+/** Decodes one value that fills `bytes` exactly. */
+export function decodeValue(bytes: Uint8Array, registry: TypeRegistry): unknown {
+  const reader = new ByteReader(bytes);
+  const value = new ValueDecoder(reader, registry).value();
+  if (reader.remaining !== 0) throw new BoxFormatError('Trailing bytes after a value.');
+  return value;
+}
