@@ -1,9 +1,24 @@
+import { AuthController } from '../controller/auth_controller';
+import { DashboardController } from '../controller/dashboard_controller';
+import { JobController } from '../controller/job_controller';
+import { NotesController } from '../controller/notes_controller';
+import { NotificationController } from '../controller/notification_controller';
+import { SplashController } from '../controller/splash_controller';
+import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
+import { WorkTimeController } from '../controller/workTime_controller';
+import { controllerFactories } from './controller_factories';
+
 /**
  * Process-wide service registry: controllers are registered lazily by class, created on first
  * lookup and shared afterwards. A route may `put` instances for its own lifetime and `delete` them.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any shape are keys
-type Ctor<T> = abstract new (...args: any[]) => T;
+export type Ctor<T> = abstract new (...args: any[]) => T;
+
+/** Controllers with something to stop (timers, subscriptions) implement this. */
+interface Closable {
+  onClose(): void;
+}
 
 interface Entry {
   factory?: () => unknown;
@@ -12,6 +27,7 @@ interface Entry {
 
 export class ServiceRegistry {
   private readonly entries = new Map<Ctor<unknown>, Entry>();
+  private tracking: Ctor<unknown>[] | null = null;
 
   /** Stores only the factory; the instance is made on the first `find`. */
   lazyPut<T>(type: Ctor<T>, factory: () => T): void {
@@ -23,7 +39,27 @@ export class ServiceRegistry {
   /** Registers a ready instance, replacing any earlier one. */
   put<T>(type: Ctor<T>, instance: T): T {
     this.entries.set(type, { instance });
+    this.tracking?.push(type);
     return instance;
+  }
+
+  /** Runs `body` and answers the types it `put` (a route's binding, released with the route). */
+  track(body: () => void): Ctor<unknown>[] {
+    const outer = this.tracking;
+    const seen: Ctor<unknown>[] = [];
+    this.tracking = seen;
+    try {
+      body();
+    } finally {
+      this.tracking = outer;
+    }
+    outer?.push(...seen);
+    return seen;
+  }
+
+  /** The instance if one exists, without creating it. */
+  peek<T>(type: Ctor<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
   }
 
   find<T>(type: Ctor<T>): T {
@@ -45,9 +81,12 @@ export class ServiceRegistry {
     return this.entries.get(type)?.instance !== undefined;
   }
 
-  /** Releases the instance and its registration. */
+  /** Releases the instance (calling its `onClose`, if any) and its registration. */
   delete(type: Ctor<unknown>): boolean {
-    return this.entries.delete(type);
+    const instance = this.entries.get(type)?.instance;
+    const existed = this.entries.delete(type);
+    if (isClosable(instance)) instance.onClose();
+    return existed;
   }
 
   /** Order of registration, for diagnostics and tests. */
@@ -66,4 +105,46 @@ export function resetRegistry(): ServiceRegistry {
 
 export function find<T>(type: Ctor<T>): T {
   return Get.find(type);
+}
+
+function isClosable(value: unknown): value is Closable {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as Partial<Closable>).onClose === 'function'
+  );
+}
+
+/**
+ * Registers the controllers and opens the box store, in this order: the six long-lived
+ * controllers; the store, its codecs and seven boxes; the two timer controllers; the timer codec
+ * and the two timer boxes. Every step is awaited; a failure stops start-up.
+ */
+export async function init(registry: ServiceRegistry = Get): Promise<void> {
+  const f = controllerFactories;
+  registry.lazyPut(AuthController, f.auth);
+  registry.lazyPut(SplashController, f.splash);
+  registry.lazyPut(DashboardController, f.dashboard);
+  registry.lazyPut(NotificationController, f.notification);
+  registry.lazyPut(JobController, f.job);
+  registry.lazyPut(NotesController, f.notes);
+
+  // BOX STORE STEPS (box store work): initialise the store in the documents directory, register
+  // UserModelAdapter (0), EngineerAdapter (1), WorksheetDataSubmitModelAdapter (5), then open
+  // "boxUserModel", "isLogin", "boxToken", "boxCurrentWorkingUrl", "boxWorkSpaceDataBoxName",
+  // "boxKeyOfWorkSpace", "boxWorkSpaceSubmittedDataBoxName".
+  await openMainBoxes();
+
+  registry.lazyPut(TimeToReachSiteController, f.timeToReachSite);
+  registry.lazyPut(WorkTimeController, f.workTime);
+
+  // BOX STORE STEPS (box store work): register TimerModelAdapter (8), then open "boxTimer" and
+  // "boxWorkTime".
+  await openTimerBoxes();
+}
+
+async function openMainBoxes(): Promise<void> {
+  // Box store steps go here.
+}
+
+async function openTimerBoxes(): Promise<void> {
+  // Box store steps go here.
 }

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { TKDismiss } from '../utils/keyboard_dismiss';
+import { InterimPage, InterimSplash } from './interim_page';
+import type { RouteEntry } from './navigator';
+
+/** Route names. */
+export const kRouteSplash = '/routeSplash';
+export const kRouteLogin = '/routeLogin';
+export const kRouteDashboard = '/routeDashboard';
+export const kRouteWorksheetsDetail = '/routeWorksheetsDetail';
+export const kRouteVisitDetail = '/routeVisitDetail';
+export const kRouteImageView = '/routeImageView';
+export const kRoutePdfView = '/routePdfView';
+export const kRouteBothSignature = '/routeBothSignature';
+export const kRouteVisitCheckout = '/routeVisitCheckout';
+export const kRouteRejectJob = '/routeRejectJob';
+export const kRouteNoAccess = '/routeNoAccess';
+export const kRouteDisplayImageOfNote = '/routeDisplayImageOfNote';
+export const kRouteTypeNote = '/routeTypeNote';
+export const kRouteTypeSignature = '/routeTypeSignature';
+export const kRouteRegisterWeb = '/routeRegisterWeb';
+export const kRouteInsuranceWebview = '/routeInsuranceWebview';
+
+function screen(build: () => ReactNode): () => ReactNode {
+  return () => <TKDismiss>{build()}</TKDismiss>;
+}
+
+/** The visit screen registers its two timer controllers here each time it opens. */
+function visitDetailBinding(): void {
+  // Filled in with the visit screen.
+}
+
+let table: RouteEntry[] | null = null;
+
+export const Routes = {
+  /** The 16 routes, built once on first use. */
+  get routes(): RouteEntry[] {
+    table ??= buildRoutes();
+    return table;
+  },
+};
+
+function buildRoutes(): RouteEntry[] {
+  return [
+    { name: kRouteSplash, page: screen(() => <InterimSplash />) },
+    { name: kRouteLogin, page: screen(() => <InterimPage name="LoginScreen" />) },
+    { name: kRouteDashboard, page: screen(() => <InterimPage name="Dashboard" />) },
+    {
+      name: kRouteWorksheetsDetail,
+      page: screen(() => <InterimPage name="WorksheetsDetailScreen" />),
+      binding: () => undefined,
+    },
+    {
+      name: kRouteVisitDetail,
+      page: screen(() => <InterimPage name="VisitDetail" />),
+      binding: visitDetailBinding,
+      transition: 'none',
+      transitionDuration: 0,
+    },
+    { name: kRouteImageView, page: screen(() => <InterimPage name="ImageView" />) },
+    { name: kRoutePdfView, page: screen(() => <InterimPage name="PdfView" />) },
+    { name: kRouteBothSignature, page: screen(() => <InterimPage name="BothSignature" />) },
+    { name: kRouteVisitCheckout, page: screen(() => <InterimPage name="VisitCheckout" />) },
+    { name: kRouteRejectJob, page: screen(() => <InterimPage name="RejectJob" />) },
+    { name: kRouteNoAccess, page: screen(() => <InterimPage name="NoAccess" />) },
+    { name: kRouteDisplayImageOfNote, page: screen(() => <InterimPage name="DisplayNotesImageScreen" />) },
+    { name: kRouteTypeNote, page: screen(() => <InterimPage name="TypeNoteScreen" />) },
+    { name: kRouteTypeSignature, page: screen(() => <InterimPage name="TypeSignatureScreen" />) },
+    { name: kRouteRegisterWeb, page: screen(() => <InterimPage name="RegisterWebview" />) },
+    { name: kRouteInsuranceWebview, page: screen(() => <InterimPage name="InsuranceWebview" />) },
+  ];
+}

@@ -1,0 +1,28 @@
+import { AuthController } from '../controller/auth_controller';
+import { DashboardController } from '../controller/dashboard_controller';
+import { JobController } from '../controller/job_controller';
+import { NotesController } from '../controller/notes_controller';
+import { NotificationController } from '../controller/notification_controller';
+import { SplashController } from '../controller/splash_controller';
+import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
+import { WorkTimeController } from '../controller/workTime_controller';
+
+/**
+ * How each controller is made, with its collaborators (repositories, boxes, `Util`, `Nav`). The
+ * registry calls these on first lookup. Each controller's owner wires its own line; a controller
+ * that needs collaborators not wired yet fails loudly when first looked up.
+ */
+export const controllerFactories = {
+  auth: (): AuthController => new AuthController(),
+  splash: (): SplashController => new SplashController(),
+  dashboard: (): DashboardController => new DashboardController(),
+  notification: (): NotificationController => new NotificationController(),
+  job: (): JobController => notWired('JobController'),
+  notes: (): NotesController => new NotesController(),
+  timeToReachSite: (): TimeToReachSiteController => notWired('TimeToReachSiteController'),
+  workTime: (): WorkTimeController => notWired('WorkTimeController'),
+};
+
+function notWired(name: string): never {
+  throw new Error(`${name} is not wired to its collaborators yet`);
+}

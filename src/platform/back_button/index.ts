@@ -1,0 +1,7 @@
+/** The system back action: Android's back key, or the browser's back button. */
+export interface BackButtonPort {
+  /** Calls `handler` on every system back; the app decides what it does. */
+  onBack(handler: () => void): () => void;
+  /** Leaves the app (Android); the browser has no such thing and ignores it. */
+  exitApp(): Promise<void>;
+}

@@ -1,0 +1,29 @@
+import type { BackButtonPort } from './index';
+
+/**
+ * Keeps one extra history entry in front of the app, so the browser's back button lands in a
+ * `popstate` the app can answer (and re-arms the entry) instead of leaving the page.
+ */
+export function createWebBackButton(): BackButtonPort {
+  const handlers = new Set<() => void>();
+  let armed = false;
+  const arm = () => history.pushState({ quillonBackTrap: true }, '');
+  const onPop = () => {
+    arm();
+    for (const handler of [...handlers]) handler();
+  };
+  return {
+    onBack(handler: () => void): () => void {
+      if (!armed) {
+        armed = true;
+        arm();
+        window.addEventListener('popstate', onPop);
+      }
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    exitApp(): Promise<void> {
+      return Promise.resolve();
+    },
+  } satisfies BackButtonPort;
+}

@@ -1,0 +1,43 @@
+import type { BackButtonPort } from './back_button';
+import type { ConnectivityPort } from './connectivity';
+import type { DevicePort } from './device';
+import type { DocumentsPort } from './documents';
+import type { LauncherPort } from './launcher';
+import type { LocalNotificationsPort } from './local_notifications';
+import type { OrientationPort, SystemBarsPort } from './orientation';
+import type { PackageInfoPort } from './package_info';
+import type { PermissionsPort } from './permissions';
+import type { PushPort } from './push';
+import type { StoreListingPort } from './store_listing';
+
+/** Every capability the app takes from the phone or the browser. */
+export interface Platform {
+  connectivity: ConnectivityPort;
+  device: DevicePort;
+  packageInfo: PackageInfoPort;
+  storeListing: StoreListingPort;
+  launcher: LauncherPort;
+  permissions: PermissionsPort;
+  orientation: OrientationPort;
+  systemBars: SystemBarsPort;
+  localNotifications: LocalNotificationsPort;
+  push: PushPort;
+  documents: DocumentsPort;
+  backButton: BackButtonPort;
+  // More capabilities join here, each with its adapters in web.ts, native.ts and fake.ts.
+}
+
+/** Stands in until start-up chooses the adapters, so a forgotten `setPlatform` fails loudly. */
+const unset = new Proxy({} as Platform, {
+  get(_target, name) {
+    throw new Error(`platform.${String(name)} used before setPlatform()`);
+  },
+});
+
+/** The adapters in use; read it at call time (`platform.push...`), never keep a copy. */
+export let platform: Platform = unset;
+
+export function setPlatform(next: Platform): Platform {
+  platform = next;
+  return next;
+}

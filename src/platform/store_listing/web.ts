@@ -1,0 +1,25 @@
+import type { StoreListingPort } from './index';
+
+/**
+ * Asks a store look-up service at `lookupBase` ("store/version?id=...&hl=en", answering
+ * `{ "version": "x.y.z" }`); the local job server provides one for development and tests.
+ */
+export function createStoreListing(lookupBase: string, listingBase: string): StoreListingPort {
+  return {
+    async publishedVersion(packageName: string): Promise<string | null> {
+      const url = `${lookupBase}store/version?id=${encodeURIComponent(packageName)}&hl=en`;
+      const reply = await fetch(url, { headers: { Accept: 'application/json' } });
+      if (reply.status !== 200) return null;
+      const body = (await reply.json()) as { version?: unknown };
+      return typeof body.version === 'string' ? body.version : null;
+    },
+    listingUrl(packageName: string): string {
+      return `${listingBase}${encodeURIComponent(packageName)}`;
+    },
+  } satisfies StoreListingPort;
+}
+
+/** The store page a browser opens. */
+export const webListingBase = 'https://play.google.com/store/apps/details?id=';
+/** On the phone the store app itself opens. */
+export const nativeListingBase = 'market://details?id=';

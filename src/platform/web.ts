@@ -1,0 +1,30 @@
+import type { Platform } from './index';
+import { createWebBackButton } from './back_button/web';
+import { webConnectivity } from './connectivity/web';
+import { webDevice } from './device/web';
+import { webDocuments } from './documents/web';
+import { webLauncher } from './launcher/web';
+import { webLocalNotifications } from './local_notifications/web';
+import { webOrientation, webSystemBars } from './orientation/web';
+import { webPackageInfo } from './package_info/web';
+import { webPermissions } from './permissions/web';
+import { WebPush } from './push/web';
+import { createStoreListing, webListingBase } from './store_listing/web';
+
+/** The browser's adapters. */
+export function createWebPlatform(): Platform {
+  return {
+    connectivity: webConnectivity,
+    device: webDevice,
+    packageInfo: webPackageInfo,
+    storeListing: createStoreListing(import.meta.env.QUILLON_PRODUCTION_URL, webListingBase),
+    launcher: webLauncher,
+    permissions: webPermissions,
+    orientation: webOrientation,
+    systemBars: webSystemBars,
+    localNotifications: webLocalNotifications,
+    push: new WebPush(),
+    documents: webDocuments,
+    backButton: createWebBackButton(),
+  };
+}

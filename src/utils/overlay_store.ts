@@ -1,0 +1,153 @@
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+
+/** A snack bar at the top ("title" over "message") or the bottom. */
+export interface SnackBarSpec {
+  id: number;
+  title: string;
+  message: string;
+  titleColor: string;
+  position: 'top' | 'bottom';
+  /** "banner": the white in-app push banner instead of the grey snack bar. */
+  variant: 'snackBar' | 'banner';
+  onTap?: () => void;
+}
+
+/** A modal layer: a dialog or a bottom sheet. */
+export interface LayerSpec {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: () => ReactNode;
+  /** A tap on the backdrop closes it. */
+  barrierDismissible: boolean;
+  /** The system back key closes it. */
+  backDismissible: boolean;
+  barrierColor: string;
+  transitionMs: number;
+  close: (result: unknown) => void;
+}
+
+/** How long a snack bar stays (the usual snack bar time). */
+export const kSnackBarDuration = 3000;
+export const kToastDuration = 2000;
+/** The loading overlay's fade. */
+export const kLoadingFadeMs = 400;
+
+/**
+ * Everything drawn above the pages, rendered by the one overlay host at the root: the loading
+ * overlay, the snack bars, the toast, and the stack of dialogs and sheets.
+ */
+export class OverlayStore {
+  /** Status text of the loading overlay; null when hidden. */
+  loading: string | null = null;
+  topSnackBar: SnackBarSpec | null = null;
+  bottomSnackBar: SnackBarSpec | null = null;
+  toast: string | null = null;
+  layers: LayerSpec[] = [];
+
+  private nextId = 1;
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    makeObservable(this, {
+      loading: observable,
+      topSnackBar: observableRef,
+      bottomSnackBar: observableRef,
+      toast: observable,
+      layers: observableShallow,
+      showLoading: action,
+      dismissLoading: action,
+      showSnackBar: action,
+      hideSnackBar: action,
+      showToast: action,
+      openLayer: action,
+      removeLayer: action,
+    });
+  }
+
+  showLoading(status: string): void {
+    this.loading = status;
+  }
+
+  /** One dismiss hides the overlay whatever the number of shows; harmless when hidden. */
+  dismissLoading(): void {
+    this.loading = null;
+  }
+
+  /** A new snack bar replaces the one shown in the same place. */
+  showSnackBar(spec: Omit<SnackBarSpec, 'id'>): SnackBarSpec {
+    const bar = { ...spec, id: this.nextId++ };
+    if (bar.position === 'top') this.topSnackBar = bar;
+    else this.bottomSnackBar = bar;
+    this.restartTimer(bar.position, kSnackBarDuration, () => this.hideSnackBar(bar.id));
+    return bar;
+  }
+
+  hideSnackBar(id: number): void {
+    if (this.topSnackBar?.id === id) this.topSnackBar = null;
+    if (this.bottomSnackBar?.id === id) this.bottomSnackBar = null;
+  }
+
+  showToast(text: string): void {
+    this.toast = text;
+    this.restartTimer(
+      'toast',
+      kToastDuration,
+      action(() => (this.toast = null)),
+    );
+  }
+
+  /** Opens a dialog or sheet; the promise settles with the value it is closed with. */
+  openLayer<T>(spec: Omit<LayerSpec, 'id' | 'close'>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const layer: LayerSpec = {
+        ...spec,
+        id,
+        close: (result: unknown) => {
+          this.removeLayer(id);
+          resolve(result as T | undefined);
+        },
+      };
+      this.layers.push(layer);
+    });
+  }
+
+  removeLayer(id: number): void {
+    this.layers = this.layers.filter((layer) => layer.id !== id);
+  }
+
+  /** The top-most dialog or sheet, if any. */
+  get topLayer(): LayerSpec | undefined {
+    return this.layers[this.layers.length - 1];
+  }
+
+  /** Clears everything (tests, and a fresh root). */
+  reset(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    action(() => {
+      this.loading = null;
+      this.topSnackBar = null;
+      this.bottomSnackBar = null;
+      this.toast = null;
+      this.layers = [];
+    })();
+  }
+
+  private restartTimer(slot: string, ms: number, done: () => void): void {
+    const previous = this.timers.get(slot);
+    if (previous) clearTimeout(previous);
+    // Snack bars and toasts leave by themselves; nothing waits for them.
+    this.timers.set(
+      slot,
+      setTimeout(() => {
+        this.timers.delete(slot);
+        done();
+      }, ms),
+    );
+  }
+}
+
+/** The app's one overlay service. */
+export const overlays = new OverlayStore();

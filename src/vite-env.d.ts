@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly QUILLON_PRODUCTION_URL: string;
+  readonly QUILLON_DEVELOPMENT_URL: string;
+  readonly QUILLON_INSURANCE_URL: string;
+  readonly QUILLON_INSURANCE_PARTNER: string;
+  readonly QUILLON_MAP_TILES: string;
+  readonly QUILLON_DEV_BUILD: boolean;
+}
