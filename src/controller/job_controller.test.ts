@@ -1,38 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../utils/dev_log';
-import { JobController, type JobRequests, type JobControllerUi, type Visit } from './job_controller';
-
-/** A reply, or a function giving one (or throwing). */
-type Scripted = unknown;
-
-/** Job requests answering from a script; every call is recorded with its arguments. */
-class ScriptedRequests implements JobRequests {
-  replies = new Map<keyof JobRequests, Scripted>();
-  calls: [keyof JobRequests, unknown[]][] = [];
-
-  answer(name: keyof JobRequests, reply: Scripted): this {
-    this.replies.set(name, reply);
-    return this;
-  }
-
-  private async reply(name: keyof JobRequests, args: unknown[]): Promise<unknown> {
-    this.calls.push([name, args]);
-    await Promise.resolve();
-    const scripted = this.replies.get(name);
-    return typeof scripted === 'function' ? (scripted as () => unknown)() : (scripted ?? null);
-  }
-
-  getJobList = (...a: unknown[]) => this.reply('getJobList', a);
-  getPendingJobList = (...a: unknown[]) => this.reply('getPendingJobList', a);
-  getOngoingJobList = (...a: unknown[]) => this.reply('getOngoingJobList', a);
-  getCompletedJobList = (...a: unknown[]) => this.reply('getCompletedJobList', a);
-  getAssignedJobList = (...a: unknown[]) => this.reply('getAssignedJobList', a);
-  getTemplates = (...a: unknown[]) => this.reply('getTemplates', a);
-  updateSelectedJobStatus = (...a: unknown[]) => this.reply('updateSelectedJobStatus', a);
-  getCheckoutJobDetail = (...a: unknown[]) => this.reply('getCheckoutJobDetail', a);
-  jobVisitComplete = (...a: unknown[]) => this.reply('jobVisitComplete', a);
-  jobVisitCompleteFromCheckout = (...a: unknown[]) => this.reply('jobVisitCompleteFromCheckout', a);
-}
+import { JobController, type JobControllerUi, type Visit } from './job_controller';
+import { ScriptedRequests } from './job_requests_fake';
 
 class RecordingUi implements JobControllerUi {
   events: string[] = [];

@@ -1,0 +1,106 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { JobController } from '../../../controller/job_controller';
+import { dayRequestText, stepDays } from '../../../utils/date_format';
+
+export type ScheduleTab = 'pending' | 'ongoing' | 'completed';
+
+/** What the schedule needs from the rest of the app. */
+export interface ScheduleDeps {
+  jobs: () => JobController;
+  token: () => string;
+  showLoading: (status: string) => void;
+  dismissLoading: () => void;
+  /** The date picker; resolves with nothing when dismissed. */
+  pickDate: () => Promise<Date | null | undefined>;
+  wait: (ms: number) => Promise<void>;
+  now?: () => Date;
+}
+
+/** The pending tab keeps its spinner this much longer after its reload. */
+export const kPendingRefreshPauseMs = 2000;
+
+/** State and actions of the Schedule tab; lives as long as the dashboard. */
+export class ScheduleState {
+  mapFlag = false;
+  selectedDate: Date;
+  dayText = '';
+
+  constructor(private readonly deps: ScheduleDeps) {
+    this.selectedDate = (deps.now ?? (() => new Date()))();
+    makeObservable<ScheduleState, 'setDate'>(this, {
+      mapFlag: observable,
+      selectedDate: observable,
+      dayText: observable,
+      toggleMap: action,
+      setDate: action,
+      recomputeDayText: action,
+    });
+  }
+
+  toggleMap(): void {
+    this.mapFlag = !this.mapFlag;
+  }
+
+  recomputeDayText(): void {
+    this.dayText = dayRequestText(this.selectedDate);
+  }
+
+  private setDate(date: Date): void {
+    this.selectedDate = date;
+    this.recomputeDayText();
+  }
+
+  /** The three lists of the day text, under the loading overlay. */
+  private async reloadDay(): Promise<void> {
+    this.deps.showLoading('Fetching Data');
+    try {
+      await this.deps.jobs().getDayJobLists(this.dayText, this.deps.token());
+    } finally {
+      this.deps.dismissLoading();
+    }
+  }
+
+  /** First load when the screen starts. */
+  async loadData(): Promise<void> {
+    this.deps.showLoading('Fetching Data');
+    try {
+      this.recomputeDayText();
+      await this.deps.jobs().getDayJobLists(this.dayText, this.deps.token());
+    } finally {
+      this.deps.dismissLoading();
+    }
+  }
+
+  /** Moves by exactly 86400 seconds, so a short or long day can be skipped or repeated. */
+  async stepDay(direction: -1 | 1): Promise<void> {
+    this.deps.showLoading('Fetching Data');
+    try {
+      this.setDate(stepDays(this.selectedDate, direction));
+      await this.deps.jobs().getDayJobLists(this.dayText, this.deps.token());
+    } finally {
+      this.deps.dismissLoading();
+    }
+  }
+
+  /** Picks a day; a dismissed picker still reloads the unchanged day. */
+  async pickDate(): Promise<void> {
+    const picked = await this.deps.pickDate();
+    if (picked) this.setDate(picked);
+    await this.reloadDay();
+  }
+
+  /** Pull-to-refresh of one tab reloads only that tab's list. */
+  async refreshTab(tab: ScheduleTab): Promise<void> {
+    this.recomputeDayText();
+    const jobs = this.deps.jobs();
+    const token = this.deps.token();
+    if (tab === 'pending') {
+      await jobs.getPendingJobList(this.dayText, token);
+      await this.deps.wait(kPendingRefreshPauseMs);
+    } else if (tab === 'ongoing') {
+      await jobs.getOngoingJobList(this.dayText, token);
+    } else {
+      await jobs.getCompletedJobList(this.dayText, token);
+    }
+  }
+}

@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { JobController, type Visit } from '../../controller/job_controller';
+import { okReply, ScriptedRequests } from '../../controller/job_requests_fake';
+import { ScheduleState } from '../dashboard/schedule/schedule_state';
+import { searchVisits, visitsOfCustomerDay, VisitsState } from './visits_state';
+
+const person = (id: number, name: unknown, createdAt?: unknown): Visit => ({
+  id,
+  status: 12,
+  customer: name === undefined && createdAt === undefined ? undefined : { name, created_at: createdAt },
+});
+
+let requests: ScriptedRequests;
+let jobs: JobController;
+let events: string[];
+let picked: Date | null;
+
+const deps = () => ({
+  jobs: () => jobs,
+  token: () => 'tok',
+  showLoading: (status: string) => events.push(`loading:${status}`),
+  dismissLoading: () => events.push('dismiss'),
+  pickDate: () => Promise.resolve(picked),
+  wait: (ms: number) => {
+    events.push(`wait:${ms}`);
+    return Promise.resolve();
+  },
+  now: () => new Date(2026, 11, 19, 10, 0),
+});
+
+beforeEach(() => {
+  requests = new ScriptedRequests();
+  for (const op of ['getJobList', 'getPendingJobList', 'getOngoingJobList', 'getCompletedJobList'] as const) {
+    requests.answer(op, okReply([]));
+  }
+  jobs = new JobController({
+    requests,
+    ui: {
+      showErrorSnackBar: () => undefined,
+      dismissLoading: () => undefined,
+      openCheckout: () => undefined,
+      showVisitSuccessful: () => undefined,
+      isScreenShowing: () => true,
+    },
+    workClock: () => undefined,
+  });
+  events = [];
+  picked = null;
+});
+
+const calls = () => requests.calls.map(([name, args]) => `${name}(${args.join(',')})`);
+
+describe('search by customer name', () => {
+  const list = [
+    person(1, 'smith'),
+    person(2, 'Smithers'),
+    person(3, 'Jones'),
+    person(4, 'Blacksmith'),
+    person(5, undefined),
+    person(6, null, '2024-06-25'),
+    person(7, 42),
+  ];
+
+  it('matches the trimmed, lower-cased text anywhere in the name, in list order', () => {
+    expect(searchVisits(list, '  SMITH ').map((v) => v.id)).toEqual([1, 2, 4]);
+    expect(searchVisits(list, '4').map((v) => v.id)).toEqual([7]);
+    // An empty text keeps every visit that has a name at all.
+    expect(searchVisits(list, '   ').map((v) => v.id)).toEqual([1, 2, 3, 4, 7]);
+  });
+
+  it('keeps the previous result until the first keystroke after reopening', () => {
+    jobs.jobList = list;
+    const state = new VisitsState(deps());
+    state.setSearchFlag(true);
+    state.search(' SMITH');
+    const found = jobs.filteredJobList;
+    state.setSearchFlag(false);
+    state.setSearchFlag(true);
+    expect(jobs.filteredJobList).toBe(found);
+    expect(found[0]).toBe(list[0]);
+    state.search('jo');
+    expect(jobs.filteredJobList.map((v) => v.id)).toEqual([3]);
+  });
+});
+
+describe('date filter on the customer creation date', () => {
+  const list = [
+    person(1, 'a', '2024-06-25T10:00:00.000000Z'),
+    person(2, 'b', '2024-06-26 09:00:00'),
+    person(3, 'c', '2024-06-25'),
+    person(4, 'd'),
+  ];
+
+  it('picking 25 June 2024 shows exactly the visits created that day; pulling shows all again', async () => {
+    jobs.jobList = list;
+    const state = new VisitsState(deps());
+    picked = new Date(2024, 5, 25);
+    await state.dateFilter();
+    expect(state.dateFilterFlag).toBe(true);
+    expect(state.dayText).toBe('2024-06-25');
+    expect(jobs.filteredJobList.map((v) => v.id)).toEqual([1, 3]);
+    expect(state.selectedDate).toBe(picked);
+
+    await state.refreshAll();
+    expect(state.dateFilterFlag).toBe(false);
+    expect(requests.calls).toEqual([]);
+    await state.refreshAll();
+    expect(calls()).toEqual(['getJobList(tok)']);
+  });
+
+  it('a picker dismissed before any pick filters on the request day text and finds nothing', async () => {
+    jobs.jobList = list;
+    const state = new VisitsState(deps());
+    await state.loadData();
+    expect(state.dayText).toBe('12/19/2026');
+    await state.dateFilter();
+    expect(state.dateFilterFlag).toBe(true);
+    expect(jobs.filteredJobList).toEqual([]);
+  });
+
+  it('ignores texts and letter case of the creation date', () => {
+    expect(
+      visitsOfCustomerDay([person(1, 'a', '2024-06-25T10:00:00Z')], '2024-06-25t10').map((v) => v.id),
+    ).toEqual([1]);
+  });
+});
+
+describe('visits tab actions', () => {
+  it('starts with today under the overlay, and the assigned pull uses the selected day then pauses', async () => {
+    const state = new VisitsState(deps());
+    await state.loadData();
+    expect(events).toEqual(['loading:Fetching Data', 'dismiss']);
+    picked = new Date(2024, 5, 25);
+    await state.dateFilter();
+    events = [];
+    await state.refreshAssigned();
+    expect(calls()).toEqual(['getPendingJobList(tok,12/19/2026)', 'getPendingJobList(tok,06/25/2024)']);
+    expect(events).toEqual(['wait:2000']);
+  });
+
+  it('the overlay is dismissed even when the request throws', async () => {
+    requests.answer('getPendingJobList', () => {
+      throw new Error('offline');
+    });
+    await new VisitsState(deps()).loadData();
+    expect(events).toEqual(['loading:Fetching Data', 'dismiss']);
+  });
+
+  it('back waits 100 ms, closes the search and always refuses to leave', async () => {
+    const state = new VisitsState(deps());
+    state.setSearchFlag(true);
+    expect(await state.leaveCheck()).toBe(false);
+    expect(state.searchFlag).toBe(false);
+    expect(await state.leaveCheck()).toBe(false);
+    expect(events).toEqual(['wait:100', 'wait:100']);
+  });
+});
+
+describe('schedule day navigation', () => {
+  it('loads the day, steps 86400 s either way and reloads all three lists each time', async () => {
+    const state = new ScheduleState(deps());
+    await state.loadData();
+    await state.stepDay(-1);
+    await state.stepDay(1);
+    await state.stepDay(1);
+    expect(calls().filter((c) => c.startsWith('getPending'))).toEqual([
+      'getPendingJobList(tok,12/19/2026)',
+      'getPendingJobList(tok,12/18/2026)',
+      'getPendingJobList(tok,12/19/2026)',
+      'getPendingJobList(tok,12/20/2026)',
+    ]);
+    expect(calls()).toHaveLength(12);
+    expect(events.filter((e) => e === 'dismiss')).toHaveLength(4);
+  });
+
+  it('a cancelled date picker still reloads the unchanged day; a picked one moves to it', async () => {
+    const state = new ScheduleState(deps());
+    await state.loadData();
+    requests.calls = [];
+    await state.pickDate();
+    expect(calls()).toEqual([
+      'getPendingJobList(tok,12/19/2026)',
+      'getOngoingJobList(tok,12/19/2026)',
+      'getCompletedJobList(tok,12/19/2026)',
+    ]);
+    requests.calls = [];
+    picked = new Date(2024, 5, 25, 8);
+    await state.pickDate();
+    expect(state.dayText).toBe('06/25/2024');
+    expect(calls()[0]).toBe('getPendingJobList(tok,06/25/2024)');
+  });
+
+  it.each([
+    ['pending', ['getPendingJobList(tok,12/19/2026)'], ['wait:2000']],
+    ['ongoing', ['getOngoingJobList(tok,12/19/2026)'], []],
+    ['completed', ['getCompletedJobList(tok,12/19/2026)'], []],
+  ] as const)('pulling the %s tab reloads that list only', async (tab, sent, waits) => {
+    const state = new ScheduleState(deps());
+    await state.refreshTab(tab);
+    expect(calls()).toEqual(sent);
+    expect(events).toEqual(waits);
+  });
+
+  it('the map toggle flips between lists and map', () => {
+    const state = new ScheduleState(deps());
+    state.toggleMap();
+    expect(state.mapFlag).toBe(true);
+    state.toggleMap();
+    expect(state.mapFlag).toBe(false);
+  });
+});

@@ -1,0 +1,140 @@
+import { action, makeObservable, observable } from 'mobx';
+import { isMap, type JobController, type Visit } from '../../controller/job_controller';
+import { dayRequestText, isoDayText } from '../../utils/date_format';
+import { devLog } from '../../utils/dev_log';
+import { kPendingRefreshPauseMs } from '../dashboard/schedule/schedule_state';
+
+export interface VisitsDeps {
+  jobs: () => JobController;
+  token: () => string;
+  showLoading: (status: string) => void;
+  dismissLoading: () => void;
+  /** The date picker; resolves with nothing when dismissed. */
+  pickDate: () => Promise<Date | null | undefined>;
+  wait: (ms: number) => Promise<void>;
+  now?: () => Date;
+}
+
+/** Back on the Visits tab waits this long before closing the search. */
+export const kBackPauseMs = 100;
+
+function lowerText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value.toLowerCase();
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value).toLowerCase();
+  return undefined;
+}
+
+function customerMember(visit: Visit, key: string): unknown {
+  return isMap(visit.customer) ? visit.customer[key] : undefined;
+}
+
+/** Visits whose customer name contains the typed text, trimmed, in any letter case. */
+export function searchVisits(list: readonly Visit[], typed: string): Visit[] {
+  const needle = typed.trim().toLowerCase();
+  return list.filter((visit) => lowerText(customerMember(visit, 'name'))?.includes(needle) ?? false);
+}
+
+/** Visits whose customer record was created on the day text (a plain text match). */
+export function visitsOfCustomerDay(list: readonly Visit[], dayText: string): Visit[] {
+  return list.filter((visit) => lowerText(customerMember(visit, 'created_at'))?.includes(dayText) ?? false);
+}
+
+/** State and actions of the Visits tab; lives as long as the dashboard. */
+export class VisitsState {
+  dayText = '';
+  searchFlag = false;
+  dateFilterFlag = false;
+  selectedDate: Date;
+  searchText = '';
+
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: VisitsDeps) {
+    this.now = deps.now ?? (() => new Date());
+    this.selectedDate = this.now();
+    makeObservable(this, {
+      dayText: observable,
+      searchFlag: observable,
+      dateFilterFlag: observable,
+      selectedDate: observable,
+      searchText: observable,
+      setSearchFlag: action,
+      setDateFilterFlag: action,
+      search: action,
+    });
+  }
+
+  setSearchFlag(on: boolean): void {
+    this.searchFlag = on;
+  }
+
+  setDateFilterFlag(on: boolean): void {
+    this.dateFilterFlag = on;
+  }
+
+  /** Start-up: today's not-yet-accepted visits. */
+  async loadData(): Promise<void> {
+    this.deps.showLoading('Fetching Data');
+    try {
+      action(() => {
+        this.dayText = dayRequestText(this.now());
+      })();
+      await this.deps.jobs().getPendingJobList(this.dayText, this.deps.token());
+    } finally {
+      this.deps.dismissLoading();
+    }
+  }
+
+  /** ASSIGNED VISITS pull-to-refresh: the selected day, then a pause before the spinner stops. */
+  async refreshAssigned(): Promise<void> {
+    action(() => {
+      this.dayText = dayRequestText(this.selectedDate);
+    })();
+    await this.deps.jobs().getPendingJobList(this.dayText, this.deps.token());
+    await this.deps.wait(kPendingRefreshPauseMs);
+  }
+
+  /** ALL VISITS pull-to-refresh: a filtered list returns to the full one without a request. */
+  async refreshAll(): Promise<void> {
+    if (this.dateFilterFlag) {
+      this.setDateFilterFlag(false);
+      return;
+    }
+    await this.deps.jobs().getJobList(this.deps.token());
+  }
+
+  /** Search mode pull-to-refresh. */
+  async refreshSearch(): Promise<void> {
+    await this.deps.jobs().getJobList(this.deps.token());
+  }
+
+  search(typed: string): void {
+    this.searchText = typed;
+    const jobs = this.deps.jobs();
+    const found = searchVisits(jobs.jobList, typed);
+    devLog('search result ==>', found.length, 'visits');
+    jobs.changeFilteredJobList(found);
+  }
+
+  /** The calendar action; a dismissed picker filters on the day text as it stands. */
+  async dateFilter(): Promise<void> {
+    this.setDateFilterFlag(true);
+    const picked = await this.deps.pickDate();
+    if (picked) {
+      action(() => {
+        this.selectedDate = picked;
+        this.dayText = isoDayText(picked);
+      })();
+    }
+    devLog('date filter ==>', this.dayText);
+    const jobs = this.deps.jobs();
+    jobs.changeFilteredJobList(visitsOfCustomerDay(jobs.jobList, this.dayText));
+  }
+
+  /** The system back key: closes the search after a short pause and never leaves. */
+  async leaveCheck(): Promise<boolean> {
+    await this.deps.wait(kBackPauseMs);
+    if (this.searchFlag) this.setSearchFlag(false);
+    return false;
+  }
+}
