@@ -1,0 +1,157 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { isLocalOrigin, type ServerContext } from './context';
+import { isEmpty, openDatabase, setSetting, type Db } from './db';
+import { PushHub } from './push';
+import { adminRoutes } from './routes/admin_routes';
+import { authRoutes } from './routes/auth_routes';
+import { eventRoutes } from './routes/event_routes';
+import { jobRoutes } from './routes/job_routes';
+import { notificationRoutes } from './routes/notification_routes';
+import { pageRoutes } from './routes/page_routes';
+import { seedDatabase, type SeedOptions } from './seed';
+import { MAX_UPLOAD_BYTES, uploadDir } from './uploads';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Loopback unless said otherwise. */
+  host?: string;
+  /** Where the database and the uploaded files live. */
+  dataDir: string;
+  /** A built app to serve at "/" on the same port. */
+  appDir?: string;
+  /**
+   * Demo data: true (the default) seeds an empty database, "reset" wipes and reseeds, false leaves
+   * the database as it is. An object seeds like true with those options.
+   */
+  seed?: boolean | 'reset' | (SeedOptions & { reset?: boolean });
+  /** The published version the store look-up answers. */
+  storeVersion?: string;
+  /** Fastify's request log on standard output. */
+  log?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  host: string;
+  app: FastifyInstance;
+  db: Db;
+  push: PushHub;
+  /** Wipes the database and uploads and reseeds. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** Builds the server (not listening yet): used by `startServer` and by in-process tests. */
+export async function buildServer(
+  options: ServerOptions,
+  ownUrl: () => string,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const db = openDatabase(options.dataDir);
+  const seedOptions: SeedOptions = typeof options.seed === 'object' ? options.seed : {};
+  const reset = () => {
+    rmSync(uploadDir(options.dataDir), { recursive: true, force: true });
+    seedDatabase(db, options.dataDir, seedOptions);
+  };
+  const wantsReset =
+    options.seed === 'reset' || (typeof options.seed === 'object' && options.seed.reset === true);
+  if (wantsReset || (options.seed !== false && isEmpty(db))) reset();
+  if (options.storeVersion !== undefined) setSetting(db, 'store_version', options.storeVersion);
+
+  const push = new PushHub();
+  const ctx: ServerContext = { db, dataDir: options.dataDir, push, ownUrl, reset };
+
+  const app = Fastify({
+    // Addresses carry tokens in their queries, so only the path is ever logged.
+    logger: options.log
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || isLocalOrigin(origin)),
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'content-disposition'],
+    methods: ['GET', 'POST', 'OPTIONS'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 21 },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    const message =
+      status === 500
+        ? 'Server error.'
+        : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'The body must be a JSON object.'
+          : error.message;
+    return reply.code(status).send({ code: status, message });
+  });
+
+  authRoutes(app, ctx);
+  jobRoutes(app, ctx);
+  eventRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  pageRoutes(app, ctx);
+
+  if (options.appDir !== undefined) {
+    const root = path.resolve(options.appDir);
+    if (!existsSync(path.join(root, 'index.html')))
+      throw new Error(`No built app in ${root} (index.html is missing)`);
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url;
+      if (request.method === 'GET' && !/^\/(api|admin|uploads)(\/|$)/.test(url))
+        return reply.sendFile('index.html');
+      return reply.code(404).send({ code: 404, message: 'Not found.' });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: 'Not found.' }));
+  }
+
+  app.addHook('onClose', () => {
+    push.close();
+    db.close();
+  });
+  return { app, ctx };
+}
+
+/** Starts the local job server and answers once it listens. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  let url = '';
+  const { app, ctx } = await buildServer(options, () => url);
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  url = `http://${shownHost}:${port}/`;
+  return {
+    url,
+    port,
+    host,
+    app,
+    db: ctx.db,
+    push: ctx.push,
+    reset: ctx.reset,
+    close: () => app.close(),
+  };
+}

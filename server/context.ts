@@ -1,0 +1,73 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { requestToken, userForToken, type SessionUser } from './auth';
+import type { Db } from './db';
+import type { ParsedForm } from './multipart_form';
+import type { PushHub } from './push';
+
+/** What every group of routes shares. */
+export interface ServerContext {
+  db: Db;
+  dataDir: string;
+  push: PushHub;
+  /** The server's own address, used when a request's Host header cannot be trusted. */
+  ownUrl: () => string;
+  /** Back to the seed: used by the admin API. */
+  reset: () => void;
+  /** Test hook: sees every request as it arrived (multipart bodies once they are read). */
+  record?: (request: FastifyRequest, form?: ParsedForm) => void;
+}
+
+/** The JSON envelope of every reply: "code" mirrors the HTTP status. */
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+) {
+  return reply.code(status).send({ code: status, message, ...extra });
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** Base for file addresses in replies: the address the caller used, when it is a plain host name. */
+export function requestOrigin(ctx: ServerContext, request: FastifyRequest): string {
+  const host = request.headers.host;
+  if (typeof host === 'string' && HOST.test(host)) return `${request.protocol}://${host}`;
+  return ctx.ownUrl().replace(/\/$/, '');
+}
+
+/**
+ * The signed-in user of a request, or a 401 reply already sent (then nothing is returned).
+ * `formToken` is the "token" field of a multipart form, for the uploads that carry it there.
+ */
+export function authenticate(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  formToken?: string,
+): SessionUser | undefined {
+  const token = requestToken(request, formToken);
+  const user = token === undefined ? undefined : userForToken(ctx.db, token);
+  if (!user) {
+    void fail(reply, 401, 'Unauthenticated.');
+    return undefined;
+  }
+  return user;
+}
+
+/** A text or number member read as a positive whole number (ids arrive as text or as numbers). */
+export function readId(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return undefined;
+  const n = Number(text);
+  return n > 0 ? n : undefined;
+}
+
+export function readText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+}
+
+/** Browsers on this machine, and the Android shell's own origins. */
+export function isLocalOrigin(origin: string): boolean {
+  return /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/.test(origin);
+}

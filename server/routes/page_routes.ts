@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import path from 'node:path';
+import { fail, isLocalOrigin, type ServerContext } from '../context';
+import { getSetting } from '../db';
+import { DEVICE_TOKEN } from '../push';
+import { STORED_NAME, uploadDir } from '../uploads';
+
+const page = (title: string, body: string) =>
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+  `<title>${title}</title><style>body{font-family:sans-serif;margin:24px;color:#263773}h1{font-size:22px}p{color:#333;line-height:1.5}` +
+  `a.button{display:inline-block;margin-top:16px;padding:12px 20px;background:#43ce6a;color:#fff;border-radius:6px;text-decoration:none}</style>` +
+  `</head><body>${body}</body></html>`;
+
+/** Files, the two web pages the app embeds, the store look-up and the push stream. */
+export function pageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/uploads/:name', (request, reply) => {
+    const name = (request.params as { name: string }).name;
+    if (!STORED_NAME.test(name)) return fail(reply, 404, 'Not found.');
+    const row = db.prepare('SELECT content_type FROM uploads WHERE stored_name = ?').get(name) as
+      { content_type: string } | undefined;
+    const file = path.join(uploadDir(ctx.dataDir), name);
+    if (!row || !existsSync(file)) return fail(reply, 404, 'Not found.');
+    return reply
+      .header('Content-Type', row.content_type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Disposition', `inline; filename="${name}"`)
+      .header('Cache-Control', 'private, max-age=3600')
+      .send(createReadStream(file));
+  });
+
+  app.get('/insurance/', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Engineer insurance',
+          '<h1>Engineer insurance</h1><p>Public liability and tools cover for gas engineers, arranged by our insurance partner.</p>' +
+            '<p>This is the local demo page that stands in for the partner\u2019s site.</p><a class="button" href="#">Get a quote</a>',
+        ),
+      ),
+  );
+
+  app.get('/service-provider/register', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Register as a service provider',
+          '<h1>Register as a service provider</h1><p>Engineers join through the office. Ask your manager for an account.</p>' +
+            '<p>This is the local demo page that stands in for the company\u2019s registration form.</p>',
+        ),
+      ),
+  );
+
+  // Stand-in for the store listing: the published version of a package, or 404 when unknown.
+  app.get('/store/lookup', (request, reply) => {
+    const id = (request.query as Record<string, unknown>).id;
+    const version = getSetting(db, 'store_version');
+    if (typeof id !== 'string' || id !== getSetting(db, 'store_package') || !version)
+      return fail(reply, 404, 'No such app.');
+    return reply.send({ code: 200, id, version });
+  });
+
+  app.get('/api/push/stream', (request, reply) => {
+    const token = (request.query as Record<string, unknown>).device_token;
+    if (typeof token !== 'string' || !DEVICE_TOKEN.test(token))
+      return fail(reply, 400, 'A device_token is required.');
+    const origin = request.headers.origin;
+    reply.hijack();
+    const headers: Record<string, string> = {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    };
+    // The hijacked reply skips the CORS plugin, so the same rule is applied here.
+    if (typeof origin === 'string' && isLocalOrigin(origin)) headers['Access-Control-Allow-Origin'] = origin;
+    reply.raw.writeHead(200, headers);
+    ctx.push.subscribe(token, reply.raw);
+  });
+}
