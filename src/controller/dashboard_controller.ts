@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { handleInitialFcmMessage, onFgNotification } from '../helper/fcm';
 
 /** Start-up steps of the push work that the dashboard runs once per app run. */
 export interface DashboardPushSteps {
@@ -8,9 +9,14 @@ export interface DashboardPushSteps {
   handleInitialFcmMessage(): Promise<void>;
 }
 
-const noPushSteps: DashboardPushSteps = {
-  onFgNotification: () => undefined,
-  handleInitialFcmMessage: () => Promise.resolve(),
+// The subscriptions last as long as the app runs, so their unsubscribe handles are not kept.
+const fcmPushSteps: DashboardPushSteps = {
+  onFgNotification: () => {
+    onFgNotification();
+  },
+  handleInitialFcmMessage: async () => {
+    await handleInitialFcmMessage();
+  },
 };
 
 /** The dashboard's small state: the selected tab and whether the push listener is registered. */
@@ -20,8 +26,8 @@ export class DashboardController {
   /** Bumped by `update()`; every bound view reads it. */
   version = 0;
 
-  /** Wired by the push work at start-up; until then the dashboard registers nothing. */
-  pushSteps: DashboardPushSteps = noPushSteps;
+  /** Tests replace these with fakes. */
+  pushSteps: DashboardPushSteps = fcmPushSteps;
 
   constructor() {
     makeObservable(this, {
