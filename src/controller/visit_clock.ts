@@ -109,6 +109,11 @@ export class VisitClock {
     this.cancelTick();
   }
 
+  /** Called by the registry when the visit screen's route releases the controller. */
+  onClose(): void {
+    this.dispose();
+  }
+
   protected onSecond(_seconds: number): void {}
 
   private applyTick(seconds: number): void {
