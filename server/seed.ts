@@ -13,7 +13,7 @@ export const SECOND_EMAIL = 'alex@quillon.test';
 export const SECOND_PASSWORD = 'quillon-alex';
 
 export const DEFAULT_STORE_VERSION = '1.0.0';
-export const DEFAULT_PACKAGE_ID = 'com.quillon.engineer';
+export const DEFAULT_PACKAGE_ID = 'com.quillon.app';
 
 export interface SeedOptions {
   /** The demo day, "yyyy-MM-dd" (default: today on this machine). */

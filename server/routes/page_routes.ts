@@ -56,7 +56,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // Stand-in for the store listing: the published version of a package, or 404 when unknown.
-  app.get('/store/lookup', (request, reply) => {
+  app.get('/store/version', (request, reply) => {
     const id = (request.query as Record<string, unknown>).id;
     const version = getSetting(db, 'store_version');
     if (typeof id !== 'string' || id !== getSetting(db, 'store_package') || !version)
