@@ -1,0 +1,25 @@
+import { AuthController } from '../controller/auth_controller';
+import { ApiHelper, type ApiReply } from '../helper/api';
+import { Get } from '../helper/get_di';
+import { devLog } from '../utils/dev_log';
+import { withSegment } from './query';
+
+function headers(api: ApiHelper): Record<string, string> {
+  const signedIn = Get.isRegistered(AuthController) && Get.find(AuthController).isLoggedIn;
+  return signedIn ? api.getAuthHeader() : api.defaultHeader;
+}
+
+/** The server's notification list and its read marks. */
+export class NotificationRepo {
+  get(): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.get(api.getApiUrls().kGetNotifications, headers(api));
+  }
+
+  notificationReadMark(notificationId: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    const url = `${withSegment(api.getApiUrls().kMarkNotificationAsRead, notificationId)}/markAsRead`;
+    devLog(url);
+    return api.get(url, headers(api));
+  }
+}

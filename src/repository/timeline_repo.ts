@@ -1,0 +1,10 @@
+import { ApiHelper, type ApiReply } from '../helper/api';
+
+/** Worked time of the running visit. */
+export class TimelineRepo {
+  /** `duration` is the worked time in milliseconds, sent as a number. */
+  postWorkedTime(duration: number, visitId: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.post(api.getApiUrls().kWorkedTime, api.getAuthHeader(), { id: visitId, duration });
+  }
+}
