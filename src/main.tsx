@@ -1,4 +1,67 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import './theme/global.css';
+import {
+  checkPermissions,
+  enableIOSForeground,
+  initAndroidForegroundFcm,
+  onBgNotification,
+  requestDeviceFcmPermissions,
+} from './helper/fcm';
+import { init } from './helper/get_di';
+import { MyApp } from './my_app';
+import { platform, setPlatform, type Platform } from './platform';
+import { choosePlatform } from './platform/compose';
+import type { PushMessage } from './platform/push';
+import { StartupErrorScreen } from './screens/components/startup_error_screen';
+import { applyScale } from './theme/scale';
+import { devLog } from './utils/dev_log';
 
-// Interim entry until the start-up sequence lands.
-createRoot(document.getElementById('root')!).render(<div>Quillon</div>);
+/** Runs for push messages that arrive in the background; touches no screen or controller. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await onBgNotification(message);
+}
+
+export interface StartOptions {
+  /** Where the app is drawn (default: `#root`). */
+  container?: HTMLElement;
+  /** Picks the platform's adapters (tests pass fakes). */
+  choosePlatform?: () => Promise<Platform>;
+}
+
+/**
+ * The start-up sequence: each step awaited before the next; a failing step stops the sequence and
+ * shows why the app could not start instead of the app.
+ */
+export async function main(options: StartOptions = {}): Promise<Root> {
+  const container = options.container ?? document.getElementById('root');
+  if (!container) throw new Error('no #root element to draw the app in');
+  const root = createRoot(container);
+  try {
+    setPlatform(await (options.choosePlatform ?? choosePlatform)());
+    await platform.push.initialize();
+    devLog('Firebase Initialized Successfully');
+    await platform.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+    await init();
+    await checkPermissions();
+    await initAndroidForegroundFcm();
+    await enableIOSForeground();
+    await requestDeviceFcmPermissions();
+    await platform.push.getInitialMessage();
+    await platform.orientation.lockPortrait();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    devLog(`Start-up stopped: ${reason}`);
+    applyScale();
+    root.render(<StartupErrorScreen reason={reason} onRetry={() => window.location.reload()} />);
+    return root;
+  }
+  root.render(<MyApp />);
+  return root;
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((error: unknown) => {
+    // Only a missing #root gets here; there is nowhere to draw a message.
+    console.error(error);
+  });
+}

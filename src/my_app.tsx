@@ -1,0 +1,61 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { Nav } from './config/navigator';
+import { NavigatorView } from './config/navigator_view';
+import { kRouteSplash, Routes } from './config/routes';
+import { galleryRoutes } from './screens/components/gallery/gallery_routes';
+import { AppColors } from './helper/app_colors';
+import { platform } from './platform';
+import { OverlayHost } from './screens/components/overlay_host';
+import { applyScale } from './theme/scale';
+import { kAppTheme, themeVariables } from './theme/themes';
+import { devLog } from './utils/dev_log';
+import { getPermission } from './utils/extra_function';
+
+export const kAppTitle = 'Quilmart';
+
+/** Installs the route table and opens the initial route, once. */
+export function startNavigation(): void {
+  if (Nav.current) return;
+  Nav.setRoutes([...Routes.routes, ...galleryRoutes()]);
+  void Nav.offAllNamed(kRouteSplash);
+}
+
+/** The root view: theme, layout scaling, system bars, the pages and the overlay host. */
+export function MyApp() {
+  startNavigation();
+
+  // Every build: ask for location (the OS asks only while undecided) and set the system bars.
+  useEffect(() => {
+    // Nothing waits for the permission answer; a refusal is simply ignored.
+    getPermission().catch((error: unknown) => devLog(`Location permission request failed: ${String(error)}`));
+    platform.systemBars
+      .setStyle({
+        statusBarColor: AppColors.primary,
+        statusBarLightIcons: true,
+        navigationBarColor: AppColors.white,
+        navigationBarDarkIcons: true,
+      })
+      .catch((error: unknown) => devLog(`System bar colours not set: ${String(error)}`));
+  });
+
+  useLayoutEffect(() => {
+    document.title = kAppTitle;
+    const root = document.documentElement;
+    root.lang = 'en-US';
+    for (const [name, value] of Object.entries(themeVariables(kAppTheme)))
+      root.style.setProperty(name, value);
+    applyScale(root);
+    const onResize = () => applyScale(root);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  useEffect(() => platform.backButton.onBack(() => void Nav.systemBack()), []);
+
+  return (
+    <div className="quillon-app" data-testid="app-root">
+      <NavigatorView />
+      <OverlayHost />
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+
+interface InkProps {
+  onTap?: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+  /** Ink colour; the ripple is clipped to the element's rounded shape. */
+  inkColor?: string;
+  disabled?: boolean;
+  ariaLabel?: string;
+  testId?: string;
+}
+
+interface Ripple {
+  id: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+let rippleId = 0;
+
+/** A button surface with an ink ripple where it was touched. */
+export function InkButton({
+  onTap,
+  children,
+  style,
+  inkColor = 'rgba(255,255,255,0.6)',
+  disabled,
+  ariaLabel,
+  testId,
+}: InkProps) {
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (disabled) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const size = Math.hypot(box.width, box.height) * 2;
+    const ripple = {
+      id: ++rippleId,
+      x: event.clientX - box.left - size / 2,
+      y: event.clientY - box.top - size / 2,
+      size,
+    };
+    setRipples((list) => [...list.slice(-2), ripple]);
+  };
+  return (
+    <button
+      type="button"
+      aria-label={ariaLabel}
+      data-testid={testId}
+      disabled={disabled}
+      onPointerDown={onPointerDown}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        border: 'none',
+        padding: 0,
+        margin: 0,
+        background: 'transparent',
+        cursor: disabled ? 'default' : 'pointer',
+        ...style,
+      }}
+    >
+      {children}
+      {ripples.map((ripple) => (
+        <span
+          key={ripple.id}
+          onAnimationEnd={() => setRipples((list) => list.filter((r) => r.id !== ripple.id))}
+          style={{
+            position: 'absolute',
+            left: ripple.x,
+            top: ripple.y,
+            width: ripple.size,
+            height: ripple.size,
+            borderRadius: '50%',
+            background: inkColor,
+            pointerEvents: 'none',
+            animation: 'quillon-ripple 450ms ease-out forwards',
+          }}
+        />
+      ))}
+    </button>
+  );
+}

@@ -1,0 +1,185 @@
+import { observer } from 'mobx-react-lite';
+import { useId, useState, type CSSProperties } from 'react';
+import { AppColors } from '../../helper/app_colors';
+import { kTextStyle12Normal } from '../../theme/text_styles';
+import { h, r, sp, w } from '../../theme/scale';
+import { useFormField, type TextController, type Validator } from './form';
+import { Icon } from './icon';
+import { InkButton } from './ink';
+
+export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
+
+export interface InputWithInnerLabelProps {
+  validator?: Validator;
+  onSaved?: (value: string) => void;
+  labelText?: string;
+  initialText?: string;
+  /** Used instead of `initialText` when given. */
+  controller?: TextController;
+  /** An icon path shown as a button at the end of the field. */
+  iconData?: string;
+  suffixOnTap?: () => void;
+  onTap?: () => void;
+  onChanged?: (value: string) => void;
+  readOnly?: boolean;
+  obscureText?: boolean;
+  enabled?: boolean;
+  maxLines?: number;
+  autovalidateMode?: AutovalidateMode;
+  /** Removes the underline in every state. */
+  disableBorder?: boolean;
+  inputMode?: 'text' | 'email' | 'numeric' | 'decimal' | 'tel';
+  name?: string;
+  testId?: string;
+}
+
+/** A text field with a floating label, an underline, an optional suffix button and its message. */
+export const InputWithInnerLabel = observer(function InputWithInnerLabel({
+  validator,
+  onSaved,
+  labelText,
+  initialText,
+  controller,
+  iconData,
+  suffixOnTap,
+  onTap,
+  onChanged,
+  readOnly = false,
+  obscureText = false,
+  enabled = true,
+  maxLines = 1,
+  autovalidateMode = 'disabled',
+  disableBorder = false,
+  inputMode,
+  name,
+  testId,
+}: InputWithInnerLabelProps) {
+  const id = useId();
+  const [ownText, setOwnText] = useState(initialText ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const text = controller ? controller.text : ownText;
+
+  const check = (value: string): boolean => {
+    const message = validator?.(value) ?? null;
+    setError(message);
+    return message === null;
+  };
+  useFormField({
+    validate: () => check(text),
+    save: () => onSaved?.(text),
+    reset: () => setError(null),
+  });
+
+  const change = (value: string) => {
+    if (controller) controller.setText(value);
+    else setOwnText(value);
+    if (autovalidateMode === 'onUserInteraction') check(value);
+    onChanged?.(value);
+  };
+  const shownError = autovalidateMode === 'always' ? (validator?.(text) ?? null) : error;
+  const floating = focused || text.length > 0;
+
+  const fieldStyle: CSSProperties = {
+    ...kTextStyle12Normal,
+    width: '100%',
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    padding: `${h(4)} 0 ${h(8)}`,
+    margin: 0,
+    resize: 'none',
+    color: enabled ? AppColors.black : AppColors.grey600,
+    display: 'block',
+  };
+  const common = {
+    id,
+    name,
+    'data-testid': testId,
+    value: text,
+    readOnly,
+    disabled: !enabled,
+    inputMode,
+    'aria-invalid': shownError !== null || undefined,
+    onChange: (event: { target: { value: string } }) => change(event.target.value),
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    onClick: onTap,
+    className: 'quillon-input',
+    placeholder: labelText ?? '',
+  };
+  return (
+    <div style={{ width: '100%' }}>
+      <div
+        data-testid={testId ? `${testId}-box` : undefined}
+        data-underline={!disableBorder}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'flex-end',
+          paddingTop: labelText ? h(16) : 0,
+          borderBottom: disableBorder ? 'none' : `${r(1)} solid ${AppColors.black}`,
+        }}
+      >
+        {labelText && (
+          <label
+            htmlFor={id}
+            style={{
+              ...kTextStyle12Normal,
+              position: 'absolute',
+              left: 0,
+              top: floating ? 0 : h(20),
+              fontSize: floating ? sp(9) : sp(12),
+              color: AppColors.grey600,
+              transition: 'top 150ms ease, font-size 150ms ease',
+              pointerEvents: 'none',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {labelText}
+          </label>
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {maxLines > 1 ? (
+            <textarea {...common} rows={maxLines} style={fieldStyle} />
+          ) : (
+            <input
+              {...common}
+              type={obscureText ? 'password' : 'text'}
+              autoComplete={obscureText ? 'current-password' : undefined}
+              style={fieldStyle}
+            />
+          )}
+        </div>
+        {iconData && (
+          <InkButton
+            onTap={suffixOnTap}
+            ariaLabel={labelText ? `${labelText} action` : 'Field action'}
+            testId={testId ? `${testId}-suffix` : undefined}
+            inkColor="rgba(0,0,0,0.15)"
+            style={{
+              width: r(36),
+              height: r(36),
+              borderRadius: '50%',
+              color: AppColors.grey900,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flex: 'none',
+            }}
+          >
+            <Icon path={iconData} size={r(20)} />
+          </InkButton>
+        )}
+      </div>
+      {shownError && (
+        <div
+          role="alert"
+          style={{ fontSize: sp(11), color: AppColors.themeError, marginTop: h(4), paddingRight: w(4) }}
+        >
+          {shownError}
+        </div>
+      )}
+    </div>
+  );
+});

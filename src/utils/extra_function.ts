@@ -1,0 +1,47 @@
+import { platform } from '../platform';
+import { createElement, type ReactNode } from 'react';
+import { CustomDialogCard } from '../screens/components/custom_dialog';
+import { showDatePicker } from '../screens/components/date_picker_dialog';
+import { showDialog } from '../screens/components/dialogs';
+
+/** The model name the platform reports for the device (ends every status change log). */
+export async function getDeviceModel(): Promise<string> {
+  return platform.device.getModel();
+}
+
+/** Asks for the location permission; the answer is not used. */
+export async function getPermission(): Promise<void> {
+  await platform.permissions.requestLocation();
+}
+
+export interface CustomDialogOptions {
+  /** The success mark (`<CustomDialogTick />`), shown between the texts and the buttons. */
+  tick?: ReactNode;
+  leftLabel: string;
+  /** Must close the dialog itself (usually `Nav.back()`). */
+  onLeft: () => void;
+  rightLabel: string;
+  /** Must close the dialog itself (usually `Nav.back()`). */
+  onRight: () => void;
+  message: string;
+  title: string;
+  showLeftButton?: boolean;
+}
+
+/** The yes/no dialog; a tap on the backdrop does not close it. Settles once it is closed. */
+export async function customDialog(options: CustomDialogOptions): Promise<void> {
+  await showDialog(() => createElement(CustomDialogCard, options), {
+    barrierDismissible: false,
+    barrierColor: 'rgba(0, 0, 0, 0.2)',
+    transitionMs: 300,
+  });
+}
+
+/** The date picker from today, between 1 January 1900 and 1 January 2101; null when cancelled. */
+export async function pickDateAndAssign(): Promise<Date | null> {
+  return await showDatePicker({
+    initialDate: new Date(),
+    firstDate: new Date(1900, 0, 1),
+    lastDate: new Date(2101, 0, 1),
+  });
+}
