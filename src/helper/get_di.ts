@@ -7,6 +7,7 @@ import { SplashController } from '../controller/splash_controller';
 import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
 import { WorkTimeController } from '../controller/workTime_controller';
 import { controllerFactories } from './controller_factories';
+import { openMainBoxes, openTimerBoxes } from './box_setup';
 
 /**
  * Process-wide service registry: controllers are registered lazily by class, created on first
@@ -139,12 +140,4 @@ export async function init(registry: ServiceRegistry = Get): Promise<void> {
   // BOX STORE STEPS (box store work): register TimerModelAdapter (8), then open "boxTimer" and
   // "boxWorkTime".
   await openTimerBoxes();
-}
-
-async function openMainBoxes(): Promise<void> {
-  // Box store steps go here.
-}
-
-async function openTimerBoxes(): Promise<void> {
-  // Box store steps go here.
 }

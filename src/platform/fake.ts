@@ -11,6 +11,8 @@ import { FakePackageInfo } from './package_info/fake';
 import { FakePermissions } from './permissions/fake';
 import { FakePush } from './push/fake';
 import { FakeStoreListing } from './store_listing/fake';
+import { MemoryFileSystem } from './files/fake';
+import { FakeSecureKey } from './secure_key/fake';
 
 export { CallLog } from './fake_log';
 
@@ -29,6 +31,8 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   documents: FakeDocuments;
   backButton: FakeBackButton;
+  files: MemoryFileSystem;
+  secureKey: FakeSecureKey;
 }
 
 export function createFakePlatform(log = new CallLog()): FakePlatform {
@@ -46,5 +50,7 @@ export function createFakePlatform(log = new CallLog()): FakePlatform {
     push: new FakePush(log),
     documents: new FakeDocuments(log),
     backButton: new FakeBackButton(log),
+    files: new MemoryFileSystem(),
+    secureKey: new FakeSecureKey(),
   };
 }

@@ -9,6 +9,8 @@ import type { PackageInfoPort } from './package_info';
 import type { PermissionsPort } from './permissions';
 import type { PushPort } from './push';
 import type { StoreListingPort } from './store_listing';
+import type { FilesPort } from './files';
+import type { SecureKeyPort } from './secure_key';
 
 /** Every capability the app takes from the phone or the browser. */
 export interface Platform {
@@ -24,6 +26,10 @@ export interface Platform {
   push: PushPort;
   documents: DocumentsPort;
   backButton: BackButtonPort;
+  /** Files of the box store (the boxes live in `documents.directory()`). */
+  files: FilesPort;
+  /** Seals secrets at rest (the session token). */
+  secureKey: SecureKeyPort;
   // More capabilities join here, each with its adapters in web.ts, native.ts and fake.ts.
 }
 

@@ -10,6 +10,8 @@ import { nativePackageInfo } from './package_info/native';
 import { webPermissions } from './permissions/web';
 import { NativePush } from './push/native';
 import { createStoreListing, nativeListingBase } from './store_listing/web';
+import { nativeFiles } from './files/native';
+import { nativeSecureKey } from './secure_key/native';
 
 /** The Android shell's adapters; where the WebView already does the job, the web adapter serves. */
 export async function createNativePlatform(): Promise<Platform> {
@@ -26,5 +28,7 @@ export async function createNativePlatform(): Promise<Platform> {
     push: new NativePush(),
     documents: nativeDocuments,
     backButton: await createNativeBackButton(),
+    files: nativeFiles,
+    secureKey: nativeSecureKey,
   };
 }

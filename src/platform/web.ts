@@ -10,6 +10,8 @@ import { webPackageInfo } from './package_info/web';
 import { webPermissions } from './permissions/web';
 import { WebPush } from './push/web';
 import { createStoreListing, webListingBase } from './store_listing/web';
+import { webFiles } from './files/web';
+import { webSecureKey } from './secure_key/web';
 
 /** The browser's adapters. */
 export function createWebPlatform(): Platform {
@@ -26,5 +28,7 @@ export function createWebPlatform(): Platform {
     push: new WebPush(),
     documents: webDocuments,
     backButton: createWebBackButton(),
+    files: webFiles,
+    secureKey: webSecureKey,
   };
 }

@@ -1,0 +1,64 @@
+/** The box steps of start-up: the store in the documents directory, the codecs, the nine boxes in order. */
+
+import { EngineerAdapter, UserModelAdapter } from '../model/user_model';
+import { TimerModelAdapter } from '../model/timer_model';
+import { WorksheetDataSubmitModelAdapter } from '../model/worksheet_data_submit_model';
+import { platform } from '../platform';
+import { BoxStore } from '../store';
+import { devLog } from '../utils/dev_log';
+import {
+  kBoxCurrentWorkingUrl,
+  kBoxKeyOfWorkSpace,
+  kBoxTimer,
+  kBoxToken,
+  kBoxUserModel,
+  kBoxWorkSpaceData,
+  kBoxWorkSpaceSubmittedData,
+  kBoxWorkTime,
+  kIsLogin,
+  resetBoxes,
+  setOpenBox,
+} from './app_boxes';
+import { SealedTextBox } from './token_box';
+
+let store: BoxStore | undefined;
+
+function currentStore(): BoxStore {
+  if (!store) throw new Error('The box store is not initialised.');
+  return store;
+}
+
+/** Initialises the store, registers the user, engineer and worksheet codecs, opens the first seven boxes. */
+export async function openMainBoxes(): Promise<void> {
+  // A second start in one process (tests) must not wait for the locks of the first.
+  await closeAppBoxes();
+  const next = new BoxStore(platform.files, { log: (line) => devLog(line) });
+  store = next;
+  next.init(await platform.documents.directory());
+  next.registerAdapter(new UserModelAdapter());
+  next.registerAdapter(new EngineerAdapter());
+  next.registerAdapter(new WorksheetDataSubmitModelAdapter());
+  setOpenBox('userModel', await next.openBox(kBoxUserModel));
+  setOpenBox('isLogin', await next.openBox(kIsLogin));
+  setOpenBox('token', await SealedTextBox.open(await next.openBox(kBoxToken), platform.secureKey));
+  setOpenBox('currentWorkingUrl', await next.openBox(kBoxCurrentWorkingUrl));
+  setOpenBox('savedWorkSpaceData', await next.openBox(kBoxWorkSpaceData));
+  setOpenBox('keysOfWorkSpaceData', await next.openBox(kBoxKeyOfWorkSpace));
+  setOpenBox('submittedWorkSpaceData', await next.openBox(kBoxWorkSpaceSubmittedData));
+}
+
+/** Registers the timer codec and opens the two timer boxes. */
+export async function openTimerBoxes(): Promise<void> {
+  const current = currentStore();
+  current.registerAdapter(new TimerModelAdapter());
+  setOpenBox('timer', await current.openBox(kBoxTimer));
+  setOpenBox('workTime', await current.openBox(kBoxWorkTime));
+}
+
+/** Closes every box and forgets them (the app never does this; tests and tools do). */
+export async function closeAppBoxes(): Promise<void> {
+  const current = store;
+  store = undefined;
+  resetBoxes();
+  await current?.close();
+}

@@ -1,0 +1,205 @@
+/**
+ * Android: files in the app's private data directory through Capacitor's Filesystem plugin. The plugin
+ * has no random access, so appends at the end use appendFile and anything else rewrites the file; the
+ * box store only appends, except for cutting a torn tail. The plugin closes the file after every call
+ * (bytes handed to the system), but offers no fsync: a write survives the app being killed, and a
+ * power cut only once the system has written it out.
+ */
+
+import { Filesystem } from '@capacitor/filesystem';
+import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+function isMissing(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /does not exist|not exist|no such file/i.test(message);
+}
+
+/** The plugin's calls, as far as this adapter needs them (tests pass an in-memory stand-in). */
+export type FilesystemApi = Pick<
+  typeof Filesystem,
+  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'rename' | 'stat'
+>;
+
+export class CapacitorFileSystem implements FileSystem {
+  /** Content of open files, kept in step with our own writes (the lock makes us the only writer). */
+  private readonly content = new Map<string, { bytes: Uint8Array; users: number }>();
+  private readonly locks = new Map<string, Promise<void>>();
+
+  constructor(private readonly api: FilesystemApi = Filesystem) {}
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.api.stat({ path });
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async mkdirp(path: string): Promise<void> {
+    if (await this.exists(path)) return;
+    await this.api.mkdir({ path, recursive: true });
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    const cached = this.content.get(path);
+    if (cached) return cached.bytes.slice();
+    const { data } = await this.api.readFile({ path });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  /** @internal */
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.api.writeFile({ path, data: toBase64(bytes) });
+  }
+
+  async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
+    let entry = this.content.get(path);
+    if (!entry) {
+      let bytes: Uint8Array;
+      if (await this.exists(path)) bytes = await this.readAll(path);
+      else if (options.create) {
+        bytes = new Uint8Array(0);
+        await this.write(path, bytes);
+      } else throw new Error(`File does not exist: ${path}`);
+      entry = { bytes, users: 0 };
+      this.content.set(path, entry);
+    }
+    if (options.truncate && entry.bytes.length > 0) {
+      await this.write(path, new Uint8Array(0));
+      entry.bytes = new Uint8Array(0);
+    }
+    entry.users++;
+    return new CapacitorFileHandle(this, this.api, path, entry);
+  }
+
+  /** @internal */
+  release(path: string): void {
+    const entry = this.content.get(path);
+    if (entry && --entry.users === 0) this.content.delete(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (this.content.has(from) || this.content.has(to)) throw new Error('Cannot rename an open file.');
+    // The plugin deletes an existing target before renaming: a crash in between leaves only the source,
+    // which the store's open restores.
+    await this.api.rename({ from, to });
+  }
+
+  async remove(path: string): Promise<void> {
+    if (this.content.has(path)) throw new Error('Cannot remove an open file.');
+    try {
+      await this.api.deleteFile({ path });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  /** The app is one process: the lock is held in memory, and its file marks the box as open. */
+  async lock(path: string): Promise<FileLock> {
+    const before = this.locks.get(path) ?? Promise.resolve();
+    let free!: () => void;
+    const mine = new Promise<void>((resolve) => (free = resolve));
+    const queue = before.then(() => mine);
+    this.locks.set(path, queue);
+    await before;
+    const done = (): void => {
+      free();
+      if (this.locks.get(path) === queue) this.locks.delete(path);
+    };
+    try {
+      await this.write(path, new Uint8Array(0));
+    } catch (error) {
+      done();
+      throw error;
+    }
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        try {
+          await this.remove(path);
+        } finally {
+          done();
+        }
+      },
+    };
+  }
+}
+
+class CapacitorFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(
+    private readonly fs: CapacitorFileSystem,
+    private readonly api: FilesystemApi,
+    private readonly path: string,
+    private readonly entry: { bytes: Uint8Array },
+  ) {}
+
+  private check(): void {
+    if (this.closed) throw new Error('The handle is closed.');
+  }
+
+  size(): Promise<number> {
+    this.check();
+    return Promise.resolve(this.entry.bytes.length);
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    this.check();
+    const bytes = this.entry.bytes;
+    return Promise.resolve(bytes.slice(offset, Math.min(bytes.length, offset + length)));
+  }
+
+  async write(offset: number, data: Uint8Array): Promise<void> {
+    this.check();
+    const old = this.entry.bytes;
+    const next = new Uint8Array(Math.max(old.length, offset + data.length));
+    next.set(old);
+    next.set(data, offset);
+    if (offset === old.length) await this.api.appendFile({ path: this.path, data: toBase64(data) });
+    else await this.fs.write(this.path, next);
+    this.entry.bytes = next;
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.check();
+    const old = this.entry.bytes;
+    const next = new Uint8Array(length);
+    next.set(old.subarray(0, Math.min(length, old.length)));
+    await this.fs.write(this.path, next);
+    this.entry.bytes = next;
+  }
+
+  flush(): Promise<void> {
+    this.check();
+    return Promise.resolve();
+  }
+
+  close(): Promise<void> {
+    if (!this.closed) {
+      this.closed = true;
+      this.fs.release(this.path);
+    }
+    return Promise.resolve();
+  }
+}
+
+export const nativeFiles = new CapacitorFileSystem() satisfies FileSystem;

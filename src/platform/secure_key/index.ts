@@ -1,0 +1,11 @@
+/** Protects short secrets at rest with a device key that never leaves the platform's key store. */
+export interface SecureKeyPort {
+  /** Encrypts `plain` with the device key (made on first use); the result is a text safe to store. */
+  seal(plain: string): Promise<string>;
+  /** Decrypts a text made by `seal`; rejects with `SecretUnreadableError` when the key is gone or the text is not ours. */
+  unseal(sealed: string): Promise<string>;
+}
+
+export class SecretUnreadableError extends Error {
+  override name = 'SecretUnreadableError';
+}

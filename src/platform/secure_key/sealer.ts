@@ -1,0 +1,81 @@
+/** AES-GCM sealing of texts: "qs1:" then base64 of a 12-byte random nonce and the ciphertext with its tag. */
+
+import { type SecureKeyPort, SecretUnreadableError } from './index';
+
+const PREFIX = 'qs1:';
+const NONCE_BYTES = 12;
+
+/** Where the device key lives; the key is a non-extractable AES-GCM CryptoKey. */
+export interface KeyStore {
+  load(): Promise<CryptoKey | undefined>;
+  save(key: CryptoKey): Promise<void>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+export function generateDeviceKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+export class AesGcmSealer implements SecureKeyPort {
+  private key: Promise<CryptoKey | undefined> | undefined;
+
+  constructor(private readonly keys: KeyStore) {}
+
+  private async deviceKey(create: boolean): Promise<CryptoKey | undefined> {
+    this.key ??= this.keys.load();
+    const existing = await this.key;
+    if (existing || !create) return existing;
+    const made = generateDeviceKey().then(async (key) => {
+      await this.keys.save(key);
+      return key;
+    });
+    this.key = made;
+    try {
+      return await made;
+    } catch (error) {
+      this.key = undefined;
+      throw error;
+    }
+  }
+
+  async seal(plain: string): Promise<string> {
+    const key = (await this.deviceKey(true))!;
+    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(plain)),
+    );
+    const out = new Uint8Array(NONCE_BYTES + cipher.length);
+    out.set(nonce);
+    out.set(cipher, NONCE_BYTES);
+    return PREFIX + toBase64(out);
+  }
+
+  async unseal(sealed: string): Promise<string> {
+    if (!sealed.startsWith(PREFIX)) throw new SecretUnreadableError('The stored text is not sealed.');
+    const key = await this.deviceKey(false);
+    if (!key) throw new SecretUnreadableError('The device key is gone.');
+    try {
+      const bytes = fromBase64(sealed.slice(PREFIX.length));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) },
+        key,
+        bytes.subarray(NONCE_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      throw new SecretUnreadableError('The stored text does not open with the device key.');
+    }
+  }
+}
