@@ -14,7 +14,7 @@ export interface WorkClockDeps {
   store: () => TimerStorePort;
   /** The open visit's "id" as text. */
   visitId: () => string;
-  /** Reports the worked time (request kWorkedTime); resolves with the reply, or rejects. */
+  /** Reports the worked time (request kWorkedTime); resolves with the reply or nothing, or rejects. */
   postWorkedTime: (durationMs: number, visitId: string) => Promise<unknown>;
   now?: Clock;
 }
@@ -44,8 +44,9 @@ export class WorkTimeController extends VisitClock {
   /** Reports the worked time; a failure is dropped (the next report carries the newer value). */
   async postWorkedTime(visitId: string, milliseconds: number): Promise<void> {
     try {
-      await this.deps.postWorkedTime(milliseconds, visitId);
-      devLog('Posted Work Time Duration Successfully');
+      const reply = await this.deps.postWorkedTime(milliseconds, visitId);
+      // No reply at all (offline, a refused HTTP status) is a dropped report.
+      if (reply !== undefined && reply !== null) devLog('Posted Work Time Duration Successfully');
     } catch (error) {
       devLog('Posting work time failed', String(error));
     }

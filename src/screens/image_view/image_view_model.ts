@@ -1,0 +1,4 @@
+/** The argument of the image viewer route: the image's address. */
+export class ImageViewModel {
+  constructor(readonly url: string) {}
+}

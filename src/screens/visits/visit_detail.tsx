@@ -1,0 +1,121 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { JobController } from '../../controller/job_controller';
+import { NotificationController } from '../../controller/notification_controller';
+import { AppColors } from '../../helper/app_colors';
+import { Get } from '../../helper/get_di';
+import { kTextStyle12Normal } from '../../theme/text_styles';
+import { h } from '../../theme/scale';
+import { CustomAppbar } from '../components/custom_app_bar';
+import { TabStrip } from '../components/tab_strip';
+import { VisitDetailBottomButton } from '../components/visit_detail_bottom_button';
+import { barStatusOf } from '../components/visit_status_actions';
+import { Detail } from './detail';
+import { NotificationDetail } from './notification_details';
+import { Timeline } from './timeline';
+
+const kTabs = ['Details', 'Worksheets', 'Timeline', 'Notes'];
+
+function referenceOf(visit: Record<string, unknown>): string {
+  const ref = visit.ref_number;
+  if (ref === undefined || ref === null) return '';
+  return typeof ref === 'string' ? ref : JSON.stringify(ref);
+}
+
+/** Whether the notification list opened this visit (its flag, when the controller has one). */
+function openedFromNotification(): boolean {
+  const controller: Partial<{ openedFromNotification: boolean }> = Get.find(NotificationController);
+  return controller.openedFromNotification === true;
+}
+
+/** Stands in for a tab whose screen is not built yet. */
+function PendingTab({ name }: { name: string }) {
+  return (
+    <div style={{ ...kTextStyle12Normal, color: AppColors.grey600, textAlign: 'center', paddingTop: h(40) }}>
+      {name}
+    </div>
+  );
+}
+
+/** The screen of the open visit: four swipeable tabs and, under the details, the action bar. */
+export const VisitDetail = observer(function VisitDetail() {
+  const job = Get.find(JobController);
+  void job.version;
+  const [tab, setTab] = useState(0);
+  // Set only by tapping a tab label; swiping leaves it as it is.
+  const [barShown, setBarShown] = useState(true);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const visit = job.selectedJob;
+  const title = `Visit Detail - ${referenceOf(visit)} `;
+
+  const onTabTap = (index: number) => {
+    setBarShown(index === 0);
+    setTab(index);
+    const el = pager.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+
+  const onSwipe = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (index !== tab) setTab(index);
+  };
+
+  const panes: ReactNode[] = [
+    openedFromNotification() ? <NotificationDetail /> : <Detail />,
+    <PendingTab name="Worksheets" />,
+    <Timeline />,
+    <PendingTab name="Notes" />,
+  ];
+
+  return (
+    <div
+      data-testid="visit-detail"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}
+    >
+      <CustomAppbar
+        title={title}
+        showBack
+        bottom={
+          <TabStrip labels={kTabs.map((label) => label.toUpperCase())} index={tab} onChange={onTabTap} />
+        }
+      />
+      <div
+        ref={pager}
+        data-testid="visit-tabs"
+        onScroll={onSwipe}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {panes.map((pane, index) => (
+          <section
+            key={kTabs[index]}
+            data-testid={`visit-tab-${index}`}
+            aria-hidden={index !== tab}
+            style={{
+              flex: 'none',
+              width: '100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              overflow: 'hidden',
+            }}
+          >
+            {pane}
+          </section>
+        ))}
+      </div>
+      {barShown && <VisitDetailBottomButton status={barStatusOf(visit)} />}
+    </div>
+  );
+});
