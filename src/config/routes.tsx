@@ -2,6 +2,11 @@ import type { ReactNode } from 'react';
 import { TKDismiss } from '../utils/keyboard_dismiss';
 import { InterimPage, InterimSplash } from './interim_page';
 import type { RouteEntry } from './navigator';
+import { visitDetailBinding } from '../controller/visit_clocks';
+import { VisitDetail } from '../screens/visits/visit_detail';
+import { BothSignaturePage, NoAccessPage, RejectJobPage } from '../screens/visits/handover_pages';
+import { ImageViewRoute } from '../screens/image_view/image_view_route';
+import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
 
 /** Route names. */
 export const kRouteSplash = '/routeSplash';
@@ -25,10 +30,6 @@ function screen(build: () => ReactNode): () => ReactNode {
   return () => <TKDismiss>{build()}</TKDismiss>;
 }
 
-/** The visit screen registers its two timer controllers here each time it opens. */
-function visitDetailBinding(): void {
-  // Filled in with the visit screen.
-}
 
 let table: RouteEntry[] | null = null;
 
@@ -52,17 +53,17 @@ function buildRoutes(): RouteEntry[] {
     },
     {
       name: kRouteVisitDetail,
-      page: screen(() => <InterimPage name="VisitDetail" />),
+      page: screen(() => <VisitDetail />),
       binding: visitDetailBinding,
       transition: 'none',
       transitionDuration: 0,
     },
-    { name: kRouteImageView, page: screen(() => <InterimPage name="ImageView" />) },
-    { name: kRoutePdfView, page: screen(() => <InterimPage name="PdfView" />) },
-    { name: kRouteBothSignature, page: screen(() => <InterimPage name="BothSignature" />) },
+    { name: kRouteImageView, page: screen(() => <ImageViewRoute />) },
+    { name: kRoutePdfView, page: screen(() => <PdfViewRoute />) },
+    { name: kRouteBothSignature, page: screen(() => <BothSignaturePage />) },
     { name: kRouteVisitCheckout, page: screen(() => <InterimPage name="VisitCheckout" />) },
-    { name: kRouteRejectJob, page: screen(() => <InterimPage name="RejectJob" />) },
-    { name: kRouteNoAccess, page: screen(() => <InterimPage name="NoAccess" />) },
+    { name: kRouteRejectJob, page: screen(() => <RejectJobPage />) },
+    { name: kRouteNoAccess, page: screen(() => <NoAccessPage />) },
     { name: kRouteDisplayImageOfNote, page: screen(() => <InterimPage name="DisplayNotesImageScreen" />) },
     { name: kRouteTypeNote, page: screen(() => <InterimPage name="TypeNoteScreen" />) },
     { name: kRouteTypeSignature, page: screen(() => <InterimPage name="TypeSignatureScreen" />) },
