@@ -1,0 +1,41 @@
+// A page that runs the file-system conformance suite and box store scenarios on the OPFS adapter.
+import { runConformance } from '../../src/platform/files/conformance';
+import { OpfsFileSystem } from '../../src/platform/files/web';
+import { BoxStore } from '../../src/store';
+
+declare global {
+  interface Window {
+    runChecks: (phase: string) => Promise<unknown>;
+  }
+}
+
+const fs = new OpfsFileSystem();
+
+async function clearAll(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+}
+
+window.runChecks = async (phase: string) => {
+  if (phase === 'conformance') {
+    await clearAll();
+    return { failures: await runConformance(fs, '/conformance') };
+  }
+  const store = new BoxStore(fs, { log: (line) => console.log(line) });
+  store.init('/');
+  if (phase === 'write') {
+    // Written, then the page is reloaded without closing: the next page must find it all.
+    const box = await store.openBox('isLogin');
+    await box.put('isLogin', true);
+    for (let i = 0; i < 70; i++) await box.put('n', i);
+    return { length: box.length, value: box.get('n') };
+  }
+  if (phase === 'read') {
+    const box = await store.openBox('isLogin');
+    const bytes = await fs.readAll('islogin.qbox');
+    const values = [box.get('isLogin'), box.get('n')];
+    await box.close();
+    return { values, bytes: bytes.length, lockLeft: await fs.exists('islogin.lock') };
+  }
+  throw new Error(`unknown phase ${phase}`);
+};

@@ -1,0 +1,62 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH; a browser is never downloaded. */
+function findChromium(): string | undefined {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return existsSync(named) ? named : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+let url: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: 'e2e/opfs',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, fs: { allow: ['.'] } },
+  });
+  await server.listen();
+  url = server.resolvedUrls!.local[0];
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
+  browser = await chromium.launch({ executablePath, headless: true });
+  page = await browser.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.runChecks === 'function');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const run = (phase: string): Promise<unknown> => page.evaluate((p) => window.runChecks(p), phase);
+
+describe('the OPFS file system in Chromium', () => {
+  it('passes the conformance suite', async () => {
+    expect(await run('conformance')).toEqual({ failures: [] });
+  });
+
+  it('keeps a box across a page reload that never closed it, compacted', async () => {
+    expect(await run('write')).toEqual({ length: 2, value: 69 });
+    await page.reload();
+    await page.waitForFunction(() => typeof window.runChecks === 'function');
+    const result = (await run('read')) as { values: unknown[]; bytes: number; lockLeft: boolean };
+    expect(result.values).toEqual([true, 69]);
+    // 71 puts of two keys compacted once stale frames passed 60, so far fewer than 71 frames remain
+    expect(result.bytes).toBeLessThan(40 * 19);
+    expect(result.lockLeft).toBe(false);
+  });
+});
