@@ -34,6 +34,23 @@ export interface ServerOptions {
   storeVersion?: string;
   /** Fastify's request log on standard output. */
   log?: boolean;
+  /** Test hook: every request as it arrived (tests of the app's requests read these). */
+  recorder?: (entry: RecordedRequest) => void;
+}
+
+/** One request as the server received it. */
+export interface RecordedRequest {
+  method: string;
+  /** The path without the query. */
+  path: string;
+  /** The query exactly as sent, without "?" ("" when none). */
+  rawQuery: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The decoded JSON body, when there was one. */
+  body?: unknown;
+  /** Multipart text fields in arrival order, and the file part. */
+  fields?: [string, string][];
+  file?: { field: string; filename: string; contentType: string; size: number };
 }
 
 export interface RunningServer {
@@ -66,6 +83,33 @@ export async function buildServer(
 
   const push = new PushHub();
   const ctx: ServerContext = { db, dataDir: options.dataDir, push, ownUrl, reset };
+  const recorder = options.recorder;
+  if (recorder) {
+    ctx.record = (request, form) => {
+      const [pathPart, query = ''] = request.url.split(/\?(.*)/s);
+      const entry: RecordedRequest = {
+        method: request.method,
+        path: pathPart,
+        rawQuery: query,
+        headers: { ...request.headers },
+      };
+      if (form) {
+        entry.fields = form.fields;
+        if (form.file) {
+          const f = form.file;
+          entry.file = {
+            field: f.field,
+            filename: f.filename,
+            contentType: f.contentType,
+            size: f.bytes.length,
+          };
+        }
+      } else if (request.body !== undefined) {
+        entry.body = request.body;
+      }
+      recorder(entry);
+    };
+  }
 
   const app = Fastify({
     // Addresses carry tokens in their queries, so only the path is ever logged.
@@ -103,6 +147,15 @@ export async function buildServer(
           : error.message;
     return reply.code(status).send({ code: status, message });
   });
+
+  if (ctx.record) {
+    const record = ctx.record;
+    // Multipart bodies are recorded by their routes once read.
+    app.addHook('preHandler', (request, _reply, done) => {
+      if (!request.isMultipart()) record(request);
+      done();
+    });
+  }
 
   authRoutes(app, ctx);
   jobRoutes(app, ctx);

@@ -1,0 +1,196 @@
+import type { JobRequests } from '../controller/job_controller';
+import { ApiHelper, uploadFileAt, type ApiReply } from '../helper/api';
+import { jobStatusChangeLog } from '../helper/job_status';
+import { devLog } from '../utils/dev_log';
+import { getDeviceModel } from '../utils/extra_function';
+import { plainJsonHeader, withQuery, withSegment } from './query';
+
+/** An entered worksheet value (the form field's key, type and value). */
+export interface WorksheetValue {
+  fName: string;
+  fType: string;
+  fValue: string;
+}
+
+/** A photo or signature field of a worksheet; `url` is empty until its file is uploaded. */
+export interface WorksheetFileRecord {
+  fName: string;
+  url: string;
+}
+
+/**
+ * The "worksheet_data" text: compact JSON entries joined by ", " inside "[" and "]": the non-empty
+ * values, then the uploaded photos, then the uploaded signatures.
+ */
+export function buildWorksheetData(
+  values: readonly WorksheetValue[],
+  photos: readonly WorksheetFileRecord[],
+  signatures: readonly WorksheetFileRecord[],
+): string {
+  const entry = (f_name: string, f_type: string, f_value: string) =>
+    JSON.stringify({ f_name, f_type, f_value });
+  const entries = [
+    ...values.filter((v) => v.fValue !== '').map((v) => entry(v.fName, v.fType, v.fValue)),
+    ...photos.filter((p) => p.url !== '').map((p) => entry(p.fName, 'image', p.url)),
+    ...signatures.filter((s) => s.url !== '').map((s) => entry(s.fName, 'signature', s.url)),
+  ];
+  return `[${entries.join(', ')}]`;
+}
+
+/** Visit lists, status changes, completions, order detail, worksheets and their files. */
+export class JobRepo implements JobRequests {
+  getJobList(token: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.get(withQuery(api.getApiUrls().kJobList, [['token', token]]), plainJsonHeader());
+  }
+
+  /** `day` is "MM/dd/yyyy". */
+  getPendingJobList(token: string, day: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    const url = withQuery(api.getApiUrls().kJobList, [
+      ['date', day],
+      ['status', '12'],
+      ['token', token],
+    ]);
+    return api.get(url, plainJsonHeader());
+  }
+
+  getOngoingJobList(token: string, day: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    const url = withQuery(api.getApiUrls().kJobList, [
+      ['date', day],
+      ['token', token],
+    ]);
+    return api.get(url, plainJsonHeader());
+  }
+
+  getCompletedJobList(token: string, day: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    const url = withQuery(api.getApiUrls().kJobList, [
+      ['date', day],
+      ['status', '1'],
+      ['token', token],
+    ]);
+    return api.get(url, plainJsonHeader());
+  }
+
+  getAssignedJobList(token: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.get(withQuery(api.getApiUrls().kJobAssigned, [['token', token]]), plainJsonHeader());
+  }
+
+  getTemplates(token: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.get(withQuery(api.getApiUrls().kTemplates, [['token', token]]), api.getAuthHeader());
+  }
+
+  /** "reason_id" and "comment" go only when both are given; the log waits for the device model. */
+  async updateSelectedJobStatus(
+    visitId: string,
+    newStatus: string,
+    currentStatus: string,
+    reasonId: string | undefined,
+    comment: string | undefined,
+    token: string,
+  ): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    const body: Record<string, unknown> = { id: visitId, status: newStatus, current_status: currentStatus };
+    if (reasonId !== undefined && comment !== undefined) {
+      body.reason_id = reasonId;
+      body.comment = comment;
+    }
+    body.job_logs = jobStatusChangeLog(currentStatus, newStatus, await getDeviceModel());
+    body.duration = '1000';
+    body.token = token;
+    return api.post(
+      withQuery(api.getApiUrls().kJobUpdateStatus, [['token', token]]),
+      plainJsonHeader(),
+      body,
+    );
+  }
+
+  jobVisitComplete(
+    visitId: string,
+    jobId: string,
+    engineerSignatureUrl: string,
+    customerSignatureUrl: string,
+  ): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.post(api.getApiUrls().kJobVisitComplete, api.getAuthHeader(), {
+      _visit_id: visitId,
+      _job_id: jobId,
+      visit_id: visitId,
+      status: '1',
+      worked_time: '0',
+      proceed_invoice: '1',
+      engineer_signature: engineerSignatureUrl,
+      customer_signature: customerSignatureUrl,
+    });
+  }
+
+  jobVisitCompleteFromCheckout(
+    jobId: string,
+    comment: string,
+    proceedToInvoice: boolean,
+  ): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.post(api.getApiUrls().kJobComplete, api.getAuthHeader(), {
+      job_id: jobId,
+      status: '1',
+      job_completed_comment: comment,
+      proceed_invoice: proceedToInvoice ? '1' : '0',
+      care_plan: '0',
+      care_plan_user_id: '0',
+    });
+  }
+
+  getCheckoutJobDetail(jobId: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.get(`${withSegment(api.getApiUrls().job, jobId)}/order_detail`, api.getAuthHeader());
+  }
+
+  /** `jobId` is sent as a number, as received. */
+  submitWorkSheetWithApi(
+    identifier: string,
+    jobId: number,
+    values: readonly WorksheetValue[],
+    photos: readonly WorksheetFileRecord[],
+    signatures: readonly WorksheetFileRecord[],
+  ): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    const url = withSegment(api.getApiUrls().kSubmitForm, identifier);
+    devLog('api = ', url);
+    return api.post(url, api.getAuthHeader(), {
+      job_id: jobId,
+      worksheet_data: buildWorksheetData(values, photos, signatures),
+    });
+  }
+
+  uploadFormImagesWithApi(filePath: string): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.imageUpload(api.getApiUrls().kUploadFile, api.getAuthHeader(), uploadFileAt(filePath));
+  }
+
+  eventAddUploadSignature(
+    filePath: string,
+    createdBy: string,
+    type: string,
+    jobId: string,
+    notes: string,
+    token: string,
+    fileName: string,
+  ): Promise<ApiReply | undefined> {
+    const api = new ApiHelper();
+    return api.signatureUpload(
+      api.getApiUrls().kEventAdd,
+      plainJsonHeader(),
+      uploadFileAt(filePath),
+      createdBy,
+      type,
+      jobId,
+      notes,
+      token,
+      fileName,
+    );
+  }
+}
