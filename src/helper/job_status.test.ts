@@ -27,10 +27,13 @@ describe('visit status labels and log sentences', () => {
     expect(returnJobStatusUpdateMessage(code)).toBe(sentence);
   });
 
-  it.each([[-1], [18], [null], [undefined], ['abc'], ['7.5'], [true], [{}]])('%j is Unknown with no sentence', (value) => {
-    expect(returnJobStatus(value)).toBe('Unknown');
-    expect(returnJobStatusUpdateMessage(value)).toBe('');
-  });
+  it.each([[-1], [18], [null], [undefined], ['abc'], ['7.5'], [true], [{}]])(
+    '%j is Unknown with no sentence',
+    (value) => {
+      expect(returnJobStatus(value)).toBe('Unknown');
+      expect(returnJobStatusUpdateMessage(value)).toBe('');
+    },
+  );
 });
 
 describe('status change log', () => {
