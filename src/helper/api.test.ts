@@ -1,0 +1,253 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appAgainst, startTestServer, type TestServer } from '../repository/test_server';
+import { setLogSink } from '../utils/dev_log';
+import { Util } from '../utils/util';
+import { ApiHelper, ApiTimeoutError, uploadFileFromBytes } from './api';
+
+/** A scripted HTTP server: each test says how the next requests are answered; all are recorded. */
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+let answer: (req: IncomingMessage, res: ServerResponse) => void = (_req, res) => res.end('{}');
+const seen: Seen[] = [];
+let stub: Server;
+let stubUrl = '';
+
+function reply(status: number, body: string) {
+  return (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  };
+}
+
+let job: TestServer;
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  stub = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      answer(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
+  stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}/`;
+  job = await startTestServer();
+});
+afterAll(async () => {
+  stub.closeAllConnections();
+  await new Promise((resolve) => stub.close(resolve));
+  await job.close();
+});
+
+let snack: { mock: { calls: unknown[][] } };
+let platform: ReturnType<typeof appAgainst>['platform'];
+beforeEach(() => {
+  ({ platform } = appAgainst(stubUrl));
+  seen.length = 0;
+  snack = vi.spyOn(Util, 'showErrorSnackBar').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  ApiHelper.timeouts = { jsonMs: 30_000, uploadMs: 120_000 };
+});
+
+const png = uploadFileFromBytes('/docs/a/photo.jpeg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+
+describe('no network', () => {
+  it.each([
+    ['get', (api: ApiHelper) => api.get(`${stubUrl}x`)],
+    ['post', (api: ApiHelper) => api.post(`${stubUrl}x`, undefined, { a: 1 })],
+    ['imageUpload', (api: ApiHelper) => api.imageUpload(`${stubUrl}x`, {}, png)],
+    [
+      'signatureUpload',
+      (api: ApiHelper) => api.signatureUpload(`${stubUrl}x`, {}, png, '1', '1', '2', 'n', 't'),
+    ],
+  ])('%s shows "Internet Not Available" once, sends nothing and yields nothing', async (_name, call) => {
+    platform.connectivity.types = ['none'];
+    expect(await call(new ApiHelper())).toBeUndefined();
+    expect(snack.mock.calls).toEqual([['Internet Not Available']]);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([[['mobile']], [['wifi']], [['ethernet']], [['vpn', 'ethernet']]] as const)(
+    '%j counts as online',
+    async (types) => {
+      platform.connectivity.types = [...types];
+      expect(await new ApiHelper().internetAvailabilityCheck()).toBe(true);
+      expect(snack).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([[['bluetooth']], [['vpn']], [[]]] as const)('%j alone is offline', async (types) => {
+    platform.connectivity.types = [...types];
+    expect(await new ApiHelper().internetAvailabilityCheck()).toBe(false);
+  });
+});
+
+describe('reply check by HTTP status', () => {
+  it.each([200, 202, 422])('%i hands the body over without a message', async (status) => {
+    answer = reply(status, '{"code":422,"message":"These credentials do not match our records."}');
+    expect(await new ApiHelper().get(`${stubUrl}x`)).toEqual({
+      code: 422,
+      message: 'These credentials do not match our records.',
+    });
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('400 shows the reply\u2019s "message" and yields nothing', async () => {
+    answer = reply(400, '{"code":400,"message":"The email and password fields are required."}');
+    expect(await new ApiHelper().post(`${stubUrl}x`, undefined, {})).toBeUndefined();
+    expect(snack.mock.calls).toEqual([['The email and password fields are required.']]);
+  });
+
+  it.each([500, 401, 404, 201])('%i yields nothing and shows nothing', async (status) => {
+    answer = reply(status, '{"code":1,"message":"no"}');
+    expect(await new ApiHelper().get(`${stubUrl}x`)).toBeUndefined();
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('a body that is not JSON reaches the caller as an error', async () => {
+    answer = reply(200, '<html>proxy error</html>');
+    await expect(new ApiHelper().get(`${stubUrl}x`)).rejects.toThrow(SyntaxError);
+  });
+
+  it('an unreachable server reaches the caller as an error', async () => {
+    await expect(new ApiHelper().get('http://127.0.0.1:1/x')).rejects.toThrow();
+  });
+
+  it('a server that never answers ends in a time-out error', async () => {
+    ApiHelper.timeouts = { jsonMs: 150, uploadMs: 150 };
+    answer = () => undefined; // never answers
+    await expect(new ApiHelper().get(`${stubUrl}x`)).rejects.toBeInstanceOf(ApiTimeoutError);
+    await expect(new ApiHelper().imageUpload(`${stubUrl}x`, {}, png)).rejects.toBeInstanceOf(ApiTimeoutError);
+  });
+});
+
+describe('uploads', () => {
+  it('only an exact 200 counts: 201 yields nothing, with no message', async () => {
+    answer = reply(201, '{"code":200,"url":"http://x/y.png"}');
+    expect(await new ApiHelper().imageUpload(`${stubUrl}x`, {}, png)).toBeUndefined();
+    answer = reply(422, '{"code":422,"message":"no"}');
+    expect(await new ApiHelper().imageUpload(`${stubUrl}x`, {}, png)).toBeUndefined();
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('a jpeg goes as part "image" with type image/jpeg and its own name; the boundary type replaces Content-Type', async () => {
+    answer = reply(200, '{"code":200,"url":"u"}');
+    const result = await new ApiHelper().imageUpload(
+      `${stubUrl}x`,
+      { 'Content-Type': 'application/json', Accept: 'application/json' },
+      png,
+    );
+    expect(result).toEqual({ code: 200, url: 'u' });
+    const req = seen[0];
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.headers.accept).toBe('application/json');
+    const text = req.body.toString('latin1');
+    expect(text).toContain(
+      'Content-Disposition: form-data; name="image"; filename="photo.jpeg"\r\nContent-Type: image/jpeg\r\n',
+    );
+  });
+
+  it('signatureUpload sends its seven fields in order, then the file under the given name; the log hides the token', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    answer = reply(200, '{"code":200,"data":{"url":"u"}}');
+    await new ApiHelper().signatureUpload(
+      `${stubUrl}x`,
+      {},
+      png,
+      '7',
+      '7',
+      '42',
+      'Ann Signature',
+      'secret-token',
+      'k9.png',
+    );
+    const names = [...seen[0].body.toString('latin1').matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual([
+      'created_by',
+      'token',
+      'type',
+      'clientVisibility',
+      'job_id',
+      'notes',
+      'attachment_type',
+      'image',
+    ]);
+    expect(seen[0].body.toString('latin1')).toContain('filename="k9.png"');
+    expect(lines.join('\n')).toContain('fields = ');
+    expect(lines.join('\n')).not.toContain('secret-token');
+    setLogSink(() => undefined);
+  });
+});
+
+describe('addresses and headers', () => {
+  it('a switch of base address applies to the very next request', async () => {
+    answer = reply(200, '{"code":200}');
+    await new ApiHelper().get(new ApiHelper().getApiUrls().kJobList);
+    expect(seen.map((s) => s.url)).toEqual(['/api/job/list']);
+    ApiHelper.baseUrl = job.server.url;
+    // Sent without a token, so the job server refuses it (401: nothing for the caller).
+    expect(await new ApiHelper().get(new ApiHelper().getApiUrls().kJobList)).toBeUndefined();
+    expect(seen).toHaveLength(1);
+    expect(job.last('/api/job/list').method).toBe('GET');
+  });
+
+  it('the URL table has the 22 keys on the current base address', () => {
+    ApiHelper.baseUrl = 'https://jobs.example.com/';
+    const urls = new ApiHelper().getApiUrls();
+    expect(Object.keys(urls)).toHaveLength(22);
+    expect(String(urls.kJobAttachments)).toBe('https://jobs.example.com/job_attachments/');
+    expect(String(urls.kUploadNotesSignature)).toBe('https://jobs.example.com/api/event/add');
+  });
+
+  it('the authorised header reads the session token at the moment of the call', () => {
+    const { auth } = appAgainst(stubUrl);
+    const api = new ApiHelper();
+    auth.token = 'first';
+    expect(api.getAuthHeader()).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer first',
+    });
+    auth.token = 'second';
+    expect(api.getAuthHeader().Authorization).toBe('Bearer second');
+  });
+
+  it('post sends JSON in UTF-8 and logs the body and headers without secrets', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    answer = reply(200, '{"code":200}');
+    await new ApiHelper().post(
+      `${stubUrl}x`,
+      { Authorization: 'Bearer abc123', Accept: 'application/json' },
+      { email: 'a@b.c', password: 'pw-9876', token: 'tk-5555', name: 'Zoë' },
+    );
+    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(seen[0].body.toString('utf8'))).toEqual({
+      email: 'a@b.c',
+      password: 'pw-9876',
+      token: 'tk-5555',
+      name: 'Zoë',
+    });
+    const log = lines.join('\n');
+    expect(log).toContain('Body = ');
+    expect(log).toContain('Header = ');
+    expect(log).toContain('a@b.c');
+    for (const secret of ['pw-9876', 'tk-5555', 'abc123']) expect(log).not.toContain(secret);
+    setLogSink(() => undefined);
+  });
+});
