@@ -17,6 +17,8 @@ export const kAppTitle = 'Quilmart';
 export function startNavigation(): void {
   if (Nav.current) return;
   Nav.setRoutes([...Routes.routes, ...galleryRoutes()]);
+  // Development builds let browser tests drive the navigator.
+  if (import.meta.env.QUILLON_DEV_BUILD) (window as unknown as { quillonNav?: typeof Nav }).quillonNav = Nav;
   void Nav.offAllNamed(kRouteSplash);
 }
 

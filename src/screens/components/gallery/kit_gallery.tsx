@@ -35,6 +35,11 @@ import { CustomLargeButton } from '../large_button';
 import { RefreshIndicator } from '../pull_to_refresh';
 import { TabStrip } from '../tab_strip';
 
+/** Full-width parts (bars docked at an edge) are shown edge to edge. */
+function Bleed({ children }: { children: ReactNode }) {
+  return <div style={{ margin: `0 calc(${w(16)} * -1)` }}>{children}</div>;
+}
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section
@@ -64,14 +69,22 @@ export default function KitGallery() {
         showBack
         actions={[<Icon key="more" path={mdiDotsVertical} size={r(24)} />]}
       />
-      <div className="quillon-scroll" style={{ flex: 1, overflowY: 'auto' }} data-testid="gallery-scroll">
+      <div
+        className="quillon-scroll"
+        style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}
+        data-testid="gallery-scroll"
+      >
         <Section title="App bars">
-          <CustomAppbar title="Without back arrow" />
-          <CustomAppbar
-            title="With tabs"
-            showBack
-            bottom={<TabStrip labels={['PENDING', 'ONGOING', 'COMPLETED']} index={tab} onChange={setTab} />}
-          />
+          <Bleed>
+            <CustomAppbar title="Without back arrow" />
+          </Bleed>
+          <Bleed>
+            <CustomAppbar
+              title="With tabs"
+              showBack
+              bottom={<TabStrip labels={['PENDING', 'ONGOING', 'COMPLETED']} index={tab} onChange={setTab} />}
+            />
+          </Bleed>
         </Section>
         <Section title="Buttons">
           <CustomLargeButton
@@ -97,29 +110,35 @@ export default function KitGallery() {
           />
         </Section>
         <Section title="Bottom bars">
-          <BottomSheetButton
-            label="Start travelling"
-            onTap={() => undefined}
-            bgColor={AppColors.primary}
-            borderColor={AppColors.primary}
-          />
-          <BottomSheetTwoButton
-            leftLabel="Reject"
-            rightLabel="Accept"
-            onLeftTap={() => undefined}
-            onRightTap={() => undefined}
-          />
-          <BottomSheetTwoButton
-            leftLabel="No access"
-            rightLabel="Arrive at site"
-            onLeftTap={() => undefined}
-            onRightTap={() => undefined}
-            bgColor={AppColors.white}
-            textColor={AppColors.red}
-            borderColor={AppColors.red}
-            bgColor2={AppColors.green}
-            borderColor2={AppColors.green}
-          />
+          <Bleed>
+            <BottomSheetButton
+              label="Start travelling"
+              onTap={() => undefined}
+              bgColor={AppColors.primary}
+              borderColor={AppColors.primary}
+            />
+          </Bleed>
+          <Bleed>
+            <BottomSheetTwoButton
+              leftLabel="Reject"
+              rightLabel="Accept"
+              onLeftTap={() => undefined}
+              onRightTap={() => undefined}
+            />
+          </Bleed>
+          <Bleed>
+            <BottomSheetTwoButton
+              leftLabel="No access"
+              rightLabel="Arrive at site"
+              onLeftTap={() => undefined}
+              onRightTap={() => undefined}
+              bgColor={AppColors.white}
+              textColor={AppColors.red}
+              borderColor={AppColors.red}
+              bgColor2={AppColors.green}
+              borderColor2={AppColors.green}
+            />
+          </Bleed>
         </Section>
         <Section title="Inputs">
           <Form formKey={form}>

@@ -1,0 +1,155 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app';
+
+export const kViewport = { width: 360, height: 800 };
+export const kArtifacts = path.resolve('e2e/artifacts');
+
+/** Debian's Chromium (or CHROMIUM_PATH); a browser is never downloaded. */
+export function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`);
+    return named;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found on PATH: apt-get install -y chromium (or set CHROMIUM_PATH)');
+}
+
+export interface OpenedApp {
+  page: Page;
+  server: RunningServer;
+  browser: Browser;
+  /** Address the app was opened at. */
+  url: string;
+  /** Errors thrown in the page and console errors, in order. */
+  pageErrors: string[];
+  /** Lines the app wrote to its developer log (the browser console). */
+  logLines: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  /** Seed and store settings for the fresh local job server. */
+  server?: Pick<ServerOptions, 'seed' | 'storeVersion'>;
+  /** Do not wait for the first page to be drawn. */
+  noWait?: boolean;
+}
+
+/**
+ * A fresh local job server (fresh data directory) serving the built app, and the app opened in
+ * headless Chromium at 360 x 800 with touch, as a phone.
+ */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const port = inject('e2ePort');
+  const appDir = inject('e2eAppDir');
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quillon-e2e-'));
+  const server = await startServer({ port, dataDir, appDir, ...options.server });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--no-sandbox', '--disable-dev-shm-usage', '--lang=en-US'],
+    });
+    const context = await browser.newContext({
+      viewport: kViewport,
+      screen: kViewport,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: 'Europe/London',
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    const logLines: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(message.text());
+      else logLines.push(message.text());
+    });
+    const url = `http://localhost:${port}/`;
+    await page.goto(url);
+    if (!options.noWait) await page.locator('.quillon-page').first().waitFor({ timeout: 15_000 });
+    const opened = browser;
+    return {
+      page,
+      server,
+      browser: opened,
+      url,
+      pageErrors,
+      logLines,
+      async close() {
+        await opened.close();
+        await server.close();
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Saves a screenshot of the viewport as e2e/artifacts/NAME.png and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(kArtifacts, { recursive: true });
+  // Lets entrance transitions (at most 500 ms) finish, so the picture shows the settled look.
+  await page.waitForTimeout(550);
+  const file = path.join(kArtifacts, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Name of the route on top of the navigator. */
+export async function currentRoute(page: Page): Promise<string | null> {
+  return await page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.quillon-page:not([aria-hidden="true"])')];
+    return pages[pages.length - 1]?.dataset.route ?? null;
+  });
+}
+
+/** Pushes a route from the page (development builds expose the navigator for tests). */
+export async function pushRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([route, routeArgs]) => {
+      const nav = (
+        window as unknown as { quillonNav?: { toNamed(n: string, a?: unknown): Promise<unknown> } }
+      ).quillonNav;
+      if (!nav) throw new Error('this build does not expose the navigator');
+      void nav.toNamed(route, routeArgs);
+    },
+    [name, args] as const,
+  );
+  await page.locator(`.quillon-page[data-route="${name}"]`).waitFor();
+}
+
+/** Drags down on `selector` with touch, like a pull-to-refresh gesture. */
+export async function touchPull(page: Page, selector: string, distance = 200): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
