@@ -53,7 +53,8 @@ export const VisitDetail = observer(function VisitDetail() {
     setBarShown(index === 0);
     setTab(index);
     const el = pager.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (el && typeof el.scrollTo === 'function')
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
 
   const onSwipe = () => {
