@@ -146,7 +146,8 @@ export class Box<V = unknown> implements BindingBox {
     const seen = new Set<BoxKey>();
     for (const key of keys) {
       checkKey(key);
-      if (seen.has(key) || !this.entries.has(key)) continue;
+      // A key only absent because a queued batch deletes it still gets its frame: that batch may yet fail.
+      if (seen.has(key) || (!this.entries.has(key) && !firstOpFor(this.pending, key))) continue;
       seen.add(key);
       ops.push({ key, hasValue: false });
     }
