@@ -1,5 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { handleInitialFcmMessage, onFgNotification } from '../helper/fcm';
+import { find } from '../helper/get_di';
+import { Util } from '../utils/util';
+import { AuthController } from './auth_controller';
+import { loadDashboardJobs } from './dashboard_jobs';
+import { JobController } from './job_controller';
 
 /** Start-up steps of the push work that the dashboard runs once per app run. */
 export interface DashboardPushSteps {
@@ -54,9 +59,14 @@ export class DashboardController {
     this.update();
   }
 
-  /** Loads the visit lists and templates; the jobs work fills this in. */
+  /** Loads all visits, the assigned visits and the templates under "Fetching Data". */
   getJobs(): Promise<void> {
-    return Promise.resolve();
+    return loadDashboardJobs({
+      jobs: find(JobController),
+      token: () => find(AuthController).token,
+      showLoading: (status) => Util.showLoading(status),
+      dismissLoading: () => Util.dismiss(),
+    });
   }
 
   /** Registers the foreground push listener once for as long as this controller lives. */

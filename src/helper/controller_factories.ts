@@ -1,11 +1,15 @@
 import { AuthController } from '../controller/auth_controller';
 import { DashboardController } from '../controller/dashboard_controller';
 import { JobController } from '../controller/job_controller';
+import { jobControllerUi } from '../controller/job_controller_ui';
+import { JobRepo } from '../repository/job_repo';
+import { Get } from './get_di';
 import { NotesController } from '../controller/notes_controller';
 import { NotificationController } from '../controller/notification_controller';
 import { SplashController } from '../controller/splash_controller';
 import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
 import { WorkTimeController } from '../controller/workTime_controller';
+import { newTimeToReachSiteController, newWorkTimeController } from '../controller/visit_clocks';
 
 /**
  * How each controller is made, with its collaborators (repositories, boxes, `Util`, `Nav`). The
@@ -17,12 +21,13 @@ export const controllerFactories = {
   splash: (): SplashController => new SplashController(),
   dashboard: (): DashboardController => new DashboardController(),
   notification: (): NotificationController => new NotificationController(),
-  job: (): JobController => notWired('JobController'),
+  job: (): JobController =>
+    new JobController({
+      requests: new JobRepo(),
+      ui: jobControllerUi,
+      workClock: () => Get.peek(WorkTimeController),
+    }),
   notes: (): NotesController => new NotesController(),
-  timeToReachSite: (): TimeToReachSiteController => notWired('TimeToReachSiteController'),
-  workTime: (): WorkTimeController => notWired('WorkTimeController'),
+  timeToReachSite: (): TimeToReachSiteController => newTimeToReachSiteController(),
+  workTime: (): WorkTimeController => newWorkTimeController(),
 };
-
-function notWired(name: string): never {
-  throw new Error(`${name} is not wired to its collaborators yet`);
-}

@@ -46,6 +46,8 @@ export class VisitsState {
   dateFilterFlag = false;
   selectedDate: Date;
   searchText = '';
+  /** 0 ASSIGNED VISITS, 1 ALL VISITS. */
+  tabIndex = 0;
 
   private readonly now: () => Date;
 
@@ -58,10 +60,16 @@ export class VisitsState {
       dateFilterFlag: observable,
       selectedDate: observable,
       searchText: observable,
+      tabIndex: observable,
+      selectTab: action,
       setSearchFlag: action,
       setDateFilterFlag: action,
       search: action,
     });
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
   }
 
   setSearchFlag(on: boolean): void {

@@ -22,6 +22,8 @@ export const kPendingRefreshPauseMs = 2000;
 /** State and actions of the Schedule tab; lives as long as the dashboard. */
 export class ScheduleState {
   mapFlag = false;
+  /** The list tab shown (0 PENDING, 1 ONGOING, 2 COMPLETED); kept while the map is shown. */
+  tabIndex = 0;
   selectedDate: Date;
   dayText = '';
 
@@ -29,9 +31,11 @@ export class ScheduleState {
     this.selectedDate = (deps.now ?? (() => new Date()))();
     makeObservable<ScheduleState, 'setDate'>(this, {
       mapFlag: observable,
+      tabIndex: observable,
       selectedDate: observable,
       dayText: observable,
       toggleMap: action,
+      selectTab: action,
       setDate: action,
       recomputeDayText: action,
     });
@@ -39,6 +43,10 @@ export class ScheduleState {
 
   toggleMap(): void {
     this.mapFlag = !this.mapFlag;
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
   }
 
   recomputeDayText(): void {

@@ -1,5 +1,6 @@
 import type { Visit } from '../../../controller/job_controller';
 import { isMap } from '../../../controller/job_controller';
+import { statusCodeOf } from '../../../helper/job_status';
 import { formatServerDate } from '../../../utils/date_format';
 
 /** The texts of one visit list row; a missing key gives its documented default. */
@@ -33,9 +34,7 @@ function member(map: unknown, key: string): unknown {
 
 /** The status code as every view reads it: absent is -1, anything that is not an integer is -1. */
 export function statusCodeOfVisit(visit: Visit): number {
-  const raw = visit.status;
-  const asText = raw === undefined || raw === null ? '-1' : (text(raw) ?? '-1');
-  return /^[+-]?\d+$/.test(asText.trim()) ? Number.parseInt(asText, 10) : -1;
+  return statusCodeOf(visit.status);
 }
 
 export function visitRowText(visit: Visit): VisitRowText {

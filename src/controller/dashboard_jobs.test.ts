@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { JobController } from './job_controller';
+import { okReply, ScriptedRequests } from './job_requests_fake';
+import { loadDashboardJobs } from './dashboard_jobs';
+
+function setUp() {
+  const requests = new ScriptedRequests();
+  const events: string[] = [];
+  const jobs = new JobController({
+    requests,
+    ui: {
+      showErrorSnackBar: (m) => events.push(`error:${m}`),
+      dismissLoading: () => undefined,
+      openCheckout: () => undefined,
+      showVisitSuccessful: () => undefined,
+      isScreenShowing: () => true,
+    },
+    workClock: () => undefined,
+  });
+  const run = () =>
+    loadDashboardJobs({
+      jobs,
+      token: () => 'tok',
+      showLoading: (s) => events.push(`loading:${s}:${jobs.isLoading}`),
+      dismissLoading: () => events.push(`dismiss:${jobs.isLoading}`),
+    });
+  return { requests, events, jobs, run };
+}
+
+describe('dashboard job loading', () => {
+  it('sends the three requests one after another while isLoading is true, then dismisses', async () => {
+    const { requests, events, jobs, run } = setUp();
+    const seenLoading: boolean[] = [];
+    requests.answer('getJobList', () => (seenLoading.push(jobs.isLoading), okReply([{ id: 1 }])));
+    requests.answer('getAssignedJobList', () => (seenLoading.push(jobs.isLoading), okReply([])));
+    requests.answer('getTemplates', () => (seenLoading.push(jobs.isLoading), okReply({ reject_job: [] })));
+    await run();
+    expect(requests.calls.map(([name, args]) => `${name}(${args.join(',')})`)).toEqual([
+      'getJobList(tok)',
+      'getAssignedJobList(tok)',
+      'getTemplates(tok)',
+    ]);
+    expect(seenLoading).toEqual([true, true, true]);
+    expect(events).toEqual(['loading:Fetching Data:true', 'dismiss:false']);
+    expect(jobs.jobList).toHaveLength(1);
+  });
+
+  it('goes on after failures and still clears the flag and the overlay', async () => {
+    const { requests, events, jobs, run } = setUp();
+    requests.answer('getJobList', () => {
+      throw new Error('offline');
+    });
+    await run();
+    expect(requests.calls.map(([name]) => name)).toEqual([
+      'getJobList',
+      'getAssignedJobList',
+      'getTemplates',
+    ]);
+    expect(jobs.isLoading).toBe(false);
+    expect(events.at(-1)).toBe('dismiss:false');
+  });
+});

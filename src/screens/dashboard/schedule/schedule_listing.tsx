@@ -1,0 +1,67 @@
+import { useCallback } from 'react';
+import type { Visit } from '../../../controller/job_controller';
+import { EmptyStateView } from '../../components/empty_state_view';
+import { RefreshIndicator } from '../../components/pull_to_refresh';
+import { openVisit } from './open_visit';
+import { ScheduleRow } from './schedule_row';
+import { VirtualList } from './virtual_list';
+
+export const kNoVisitMessage = 'No visit found\nSwipe down to refresh';
+
+/** A card's height before it is measured (a full card with all its lines, at 360 wide). */
+const kEstimatedRowHeight = 150;
+
+export interface ScheduleListingProps {
+  /** Rows to show: the list's length when the view is built. */
+  count: number;
+  list: readonly Visit[];
+  /** Gap above the empty-state message, in design units. */
+  gap: number;
+  /** While true an empty list shows nothing instead of the message. */
+  isLoading: boolean;
+  onRefresh: () => Promise<void>;
+  testId?: string;
+}
+
+function keyOf(visit: Visit | undefined, index: number): string {
+  const id = visit?.id;
+  return `${typeof id === 'number' || typeof id === 'string' ? id : ''}#${index}`;
+}
+
+/** The visit list of the schedule and Visits tabs: last server entry first, pull to refresh. */
+export function ScheduleListing({ count, list, gap, isLoading, onRefresh, testId }: ScheduleListingProps) {
+  const entry = useCallback((row: number) => list[count - 1 - row], [list, count]);
+  const rowKey = useCallback((row: number) => keyOf(entry(row), count - 1 - row), [entry, count]);
+  const renderRow = useCallback(
+    (row: number) => {
+      const visit = entry(row);
+      return visit ? <ScheduleRow visit={visit} onOpen={openVisit} /> : null;
+    },
+    [entry],
+  );
+
+  let body;
+  if (count > 0) {
+    body = (
+      <VirtualList
+        count={count}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        estimatedRowHeight={kEstimatedRowHeight}
+        className="quillon-scroll"
+        style={{ height: '100%' }}
+        testId="visit-list"
+      />
+    );
+  } else if (isLoading) {
+    body = <div className="quillon-scroll" style={{ height: '100%', overflowY: 'auto' }} />;
+  } else {
+    body = <EmptyStateView message={kNoVisitMessage} gap={gap} />;
+  }
+
+  return (
+    <div data-testid={testId} style={{ height: '100%' }}>
+      <RefreshIndicator onRefresh={onRefresh}>{body}</RefreshIndicator>
+    </div>
+  );
+}

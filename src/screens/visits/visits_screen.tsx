@@ -1,0 +1,228 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { mdiArrowLeft, mdiCalendarMonth, mdiMagnify } from '@mdi/js';
+import { AuthController } from '../../controller/auth_controller';
+import { DashboardController } from '../../controller/dashboard_controller';
+import { JobController } from '../../controller/job_controller';
+import { useLeaveCheck } from '../../config/page_context';
+import { find } from '../../helper/get_di';
+import { AppColors } from '../../helper/app_colors';
+import { h, r, w } from '../../theme/scale';
+import { kTextStyle14Normal } from '../../theme/text_styles';
+import { pickDateAndAssign } from '../../utils/extra_function';
+import { Util } from '../../utils/util';
+import { CustomAnimateSwitcher } from '../components/custom_animate_switcher';
+import { CustomAppbar } from '../components/custom_app_bar';
+import { Icon } from '../components/icon';
+import { InkButton } from '../components/ink';
+import { TabStrip } from '../components/tab_strip';
+import { ScheduleListing } from '../dashboard/schedule/schedule_listing';
+import { VisitsState } from './visits_state';
+
+/** Gap above the empty-state message in every Visits list. */
+const kEmptyGap = 310;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function createVisitsState(): VisitsState {
+  return new VisitsState({
+    jobs: () => find(JobController),
+    token: () => find(AuthController).token,
+    showLoading: (status) => Util.showLoading(status),
+    dismissLoading: () => Util.dismiss(),
+    pickDate: () => pickDateAndAssign(),
+    wait,
+  });
+}
+
+function BarButton({
+  label,
+  icon,
+  color,
+  onTap,
+  testId,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <InkButton
+      onTap={onTap}
+      ariaLabel={label}
+      testId={testId}
+      inkColor={color === AppColors.white ? undefined : 'rgba(38,55,115,0.2)'}
+      style={{
+        width: r(44),
+        height: r(44),
+        borderRadius: '50%',
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon path={icon} size={r(24)} />
+    </InkButton>
+  );
+}
+
+const Lists = observer(function Lists({ state }: { state: VisitsState }) {
+  const jobs = find(JobController);
+  void jobs.version; // redraws on every signal of the controller
+  const all = state.dateFilterFlag ? jobs.filteredJobList : jobs.jobList;
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div
+        data-testid="visits-tab-assigned"
+        hidden={state.tabIndex !== 0}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        <ScheduleListing
+          count={jobs.pendingJobList.length}
+          list={jobs.pendingJobList}
+          gap={kEmptyGap}
+          isLoading={jobs.isLoading}
+          onRefresh={() => state.refreshAssigned()}
+        />
+      </div>
+      <div
+        data-testid="visits-tab-all"
+        hidden={state.tabIndex !== 1}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        <ScheduleListing
+          count={all.length}
+          list={all}
+          gap={kEmptyGap}
+          isLoading={jobs.isLoading}
+          onRefresh={() => state.refreshAll()}
+        />
+      </div>
+    </div>
+  );
+});
+
+const NormalMode = observer(function NormalMode({ state }: { state: VisitsState }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <CustomAppbar
+        title="Visits"
+        actions={[
+          <BarButton
+            key="search"
+            label="Search"
+            icon={mdiMagnify}
+            color={AppColors.white}
+            onTap={() => state.setSearchFlag(true)}
+            testId="visits-search"
+          />,
+          <BarButton
+            key="date"
+            label="Filter by date"
+            icon={mdiCalendarMonth}
+            color={AppColors.white}
+            onTap={() => void state.dateFilter()}
+            testId="visits-date-filter"
+          />,
+        ]}
+        bottom={
+          <TabStrip
+            labels={['ASSIGNED VISITS', 'ALL VISITS']}
+            index={state.tabIndex}
+            onChange={(i) => state.selectTab(i)}
+          />
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <Lists state={state} />
+      </div>
+    </div>
+  );
+});
+
+const SearchMode = observer(function SearchMode({ state }: { state: VisitsState }) {
+  const jobs = find(JobController);
+  void jobs.version;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <header
+        data-testid="visits-search-bar"
+        style={{
+          flex: 'none',
+          height: h(56),
+          background: AppColors.white,
+          boxShadow: '0 0.5px 1.5px rgba(0,0,0,0.3)',
+          display: 'flex',
+          alignItems: 'center',
+          position: 'relative',
+          zIndex: 2,
+        }}
+      >
+        <div style={{ width: w(56), display: 'flex', justifyContent: 'center' }}>
+          <BarButton
+            label="Close search"
+            icon={mdiArrowLeft}
+            color={AppColors.primary}
+            onTap={() => state.setSearchFlag(false)}
+            testId="visits-search-close"
+          />
+        </div>
+        <input
+          type="search"
+          data-testid="visits-search-input"
+          placeholder="Search"
+          aria-label="Search"
+          // The field opens ready for typing, as the search bar replaces the title bar.
+          autoFocus
+          value={state.searchText}
+          onChange={(event) => state.search(event.target.value)}
+          style={{
+            ...kTextStyle14Normal,
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            padding: `${h(8)} ${w(8)}`,
+            color: AppColors.black,
+          }}
+        />
+      </header>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ScheduleListing
+          count={jobs.filteredJobList.length}
+          list={jobs.filteredJobList}
+          gap={kEmptyGap}
+          isLoading={jobs.isLoading}
+          onRefresh={() => state.refreshSearch()}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The Visits tab: today's visits to accept and all visits, with search and a date filter. */
+export const VisitsScreen = observer(function VisitsScreen() {
+  const [state] = useState(createVisitsState);
+
+  useEffect(() => {
+    void state.loadData();
+  }, [state]);
+
+  // Asked only on the Visits tab; on another tab the dashboard's own rule goes back to Visits.
+  useLeaveCheck(() => (find(DashboardController).currentIndex !== 0 ? true : state.leaveCheck()));
+
+  return (
+    <div
+      data-testid="visits-screen"
+      style={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr)', height: '100%', background: '#f5f5f5' }}
+    >
+      <CustomAnimateSwitcher contentKey={state.searchFlag ? 'search' : 'normal'}>
+        {state.searchFlag ? <SearchMode state={state} /> : <NormalMode state={state} />}
+      </CustomAnimateSwitcher>
+    </div>
+  );
+});
