@@ -94,7 +94,7 @@ describe('crash policy', () => {
     for (let cut = 0; cut <= bytes.length; cut++) {
       const good = frames.filter((f) => f.end <= cut).at(-1);
       const { box, fs, logs } = await openWith(bytes.subarray(0, cut));
-      expect(contents(box), `cut at ${cut}`).toEqual(sorted(good?.model ?? new Map()));
+      expect(contents(box), `cut at ${cut}`).toEqual(sorted(good?.model ?? (new Map() as Model)));
       expect(fs.peek(FILE)!.length).toBe(good?.end ?? 0);
       expect(logs).toEqual(cut === (good?.end ?? 0) ? [] : ['Recovering corrupted box.']);
     }
@@ -106,7 +106,9 @@ describe('crash policy', () => {
       for (const bit of [0, 7]) {
         const before = frames.filter((f) => f.end <= at).at(-1);
         const { box, fs } = await openWith(flipBit(bytes, at, bit));
-        expect(contents(box), `bit ${bit} of byte ${at}`).toEqual(sorted(before?.model ?? new Map()));
+        expect(contents(box), `bit ${bit} of byte ${at}`).toEqual(
+          sorted(before?.model ?? (new Map() as Model)),
+        );
         expect(fs.peek(FILE)!.length).toBe(before?.end ?? 0);
       }
     }
