@@ -90,14 +90,14 @@ describe('sign-in', () => {
     expect(reply.code).toBe(200);
     const user = reply.data as Record<string, unknown>;
     expect(user).toMatchObject({
-      id: expect.any(Number),
+      id: expect.any(Number) as unknown,
       name: 'Sam Porter',
       email: DEMO_EMAIL,
       approved: 1,
       verified: 1,
     });
     expect(user.engineer).toMatchObject({
-      id: expect.any(Number),
+      id: expect.any(Number) as unknown,
       current_lat: '51.5450',
       current_long: '-0.1100',
     });
@@ -196,7 +196,7 @@ describe('token checks', () => {
       attachment_type: 'image',
     }))
       form.append(k, val);
-    form.append('image', new Blob([makeDemoPng(4, 4)], { type: 'image/png' }), 'sig.png');
+    form.append('image', new Blob([new Uint8Array(makeDemoPng(4, 4))], { type: 'image/png' }), 'sig.png');
     expect((await call('POST', '/api/event/add', { form })).status).toBe(200);
   });
 
@@ -269,7 +269,7 @@ describe('visit lists', () => {
       customer: { name: 'Priya Shah', phone_number: '07700 900103' },
       site: { postal_code: 'NW5 2QB', lat: '51.5530', long: '-0.1420' },
       job_type: { title: 'Radiator Repair' },
-      order: { created_at: expect.any(String) },
+      order: { created_at: expect.any(String) as unknown },
     });
     expect((v.persons as Visit[])[0].phone_number).toBe('07700 900103');
     expect((v.timelines as Visit[]).at(-1)).toMatchObject({
@@ -504,7 +504,7 @@ describe('uploads', () => {
   it('a part under another name, or an empty file, is refused', async () => {
     const token = await signIn();
     const form = new FormData();
-    form.append('file', new Blob([makeDemoPng(2, 2)], { type: 'image/png' }), 'a.png');
+    form.append('file', new Blob([new Uint8Array(makeDemoPng(2, 2))], { type: 'image/png' }), 'a.png');
     expect((await call('POST', '/api/upload_files', { token, form })).status).toBe(400);
     expect((await upload(token, new Uint8Array(0), 'a.png')).status).toBe(400);
   });
@@ -589,7 +589,7 @@ describe('notifications, worked time, devices', () => {
     expect(list).toHaveLength(4);
     const noted = list.find((n) => n.jobattachment !== undefined) as Visit;
     expect(noted.jobattachment).toMatchObject({
-      notes: expect.any(String),
+      notes: expect.any(String) as unknown,
       type: 'note',
       client_visibility: 1,
     });
@@ -598,7 +598,7 @@ describe('notifications, worked time, devices', () => {
     expect(withVisit.jobvisit).toMatchObject({
       ref_number: 'VIS-3001',
       status: 12,
-      engineer_id: expect.any(Number),
+      engineer_id: expect.any(Number) as unknown,
       worked_time: 0,
     });
     expect(list.find((n) => n.title === 'Worksheets reminder')).not.toHaveProperty('jobvisit');
@@ -690,7 +690,7 @@ describe('push messages over Server-Sent Events', () => {
     expect(await reading).toEqual([
       { data: { k: 'v' }, notification: { title: 'Early' } },
       {
-        data: { notification_id: expect.any(String), visit_id: '' },
+        data: { notification_id: expect.any(String) as unknown, visit_id: '' },
         notification: { title: 'New job', body: 'Boiler at 3 Elm St' },
       },
     ]);
