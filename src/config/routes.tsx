@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { TKDismiss } from '../utils/keyboard_dismiss';
-import { InterimPage, InterimSplash } from './interim_page';
+import { InterimPage } from './interim_page';
+import { SplashScreen } from '../screens/splash/splash_screen';
+import { LoginScreen } from '../screens/authentication/login_screen';
+import { RegisterWebview } from '../screens/authentication/register_webview';
+import { Dashboard } from '../screens/dashboard/dashboard';
+import { InsuranceWebview } from '../screens/dashboard/insurance_webview';
 import type { RouteEntry } from './navigator';
 import { visitDetailBinding } from '../controller/visit_clocks';
 import { VisitDetail } from '../screens/visits/visit_detail';
@@ -30,7 +35,6 @@ function screen(build: () => ReactNode): () => ReactNode {
   return () => <TKDismiss>{build()}</TKDismiss>;
 }
 
-
 let table: RouteEntry[] | null = null;
 
 export const Routes = {
@@ -43,9 +47,9 @@ export const Routes = {
 
 function buildRoutes(): RouteEntry[] {
   return [
-    { name: kRouteSplash, page: screen(() => <InterimSplash />) },
-    { name: kRouteLogin, page: screen(() => <InterimPage name="LoginScreen" />) },
-    { name: kRouteDashboard, page: screen(() => <InterimPage name="Dashboard" />) },
+    { name: kRouteSplash, page: screen(() => <SplashScreen />) },
+    { name: kRouteLogin, page: screen(() => <LoginScreen />) },
+    { name: kRouteDashboard, page: screen(() => <Dashboard />) },
     {
       name: kRouteWorksheetsDetail,
       page: screen(() => <InterimPage name="WorksheetsDetailScreen" />),
@@ -67,7 +71,7 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteDisplayImageOfNote, page: screen(() => <InterimPage name="DisplayNotesImageScreen" />) },
     { name: kRouteTypeNote, page: screen(() => <InterimPage name="TypeNoteScreen" />) },
     { name: kRouteTypeSignature, page: screen(() => <InterimPage name="TypeSignatureScreen" />) },
-    { name: kRouteRegisterWeb, page: screen(() => <InterimPage name="RegisterWebview" />) },
-    { name: kRouteInsuranceWebview, page: screen(() => <InterimPage name="InsuranceWebview" />) },
+    { name: kRouteRegisterWeb, page: screen(() => <RegisterWebview />) },
+    { name: kRouteInsuranceWebview, page: screen(() => <InsuranceWebview />) },
   ];
 }

@@ -3,6 +3,8 @@ import { createElement, type ReactNode } from 'react';
 import { CustomDialogCard } from '../screens/components/custom_dialog';
 import { showDatePicker } from '../screens/components/date_picker_dialog';
 import { showDialog } from '../screens/components/dialogs';
+import { showUpdateDialog } from '../screens/splash/update_dialog';
+import { runVersionCheck } from './version_check';
 
 /** The model name the platform reports for the device (ends every status change log). */
 export async function getDeviceModel(): Promise<string> {
@@ -43,5 +45,16 @@ export async function pickDateAndAssign(): Promise<Date | null> {
     initialDate: new Date(),
     firstDate: new Date(1900, 0, 1),
     lastDate: new Date(2101, 0, 1),
+  });
+}
+
+export { emailValidator, passwordValidator } from './validators';
+
+/** Shows the undismissable update dialog when the store has a newer version; never fails. */
+export async function checkVersion(): Promise<void> {
+  await runVersionCheck({
+    packageInfo: platform.packageInfo,
+    storeListing: platform.storeListing,
+    showUpdateDialog,
   });
 }

@@ -1,0 +1,38 @@
+import { AuthController } from '../../controller/auth_controller';
+import { SplashController } from '../../controller/splash_controller';
+import { Nav } from '../../config/navigator';
+import { kRouteDashboard, kRouteLogin } from '../../config/routes';
+import { ApiHelper } from '../../helper/api';
+import { Boxes } from '../../helper/app_boxes';
+import { find } from '../../helper/get_di';
+import { checkVersion } from '../../utils/extra_function';
+import { kProductionUrl } from './server_addresses';
+
+/** Pause between the splash's first frame and the decision where to go. */
+export const kSplashDelayMs = 1000;
+
+/**
+ * Restores the server address and any stored session, replaces the splash with sign-in or the
+ * dashboard, then checks the store for a newer version.
+ */
+export async function leaveSplash(): Promise<void> {
+  const urlBox = Boxes.getCurrentWorkingUrl();
+  const storedUrl = urlBox.get('boxCurrentWorkingUrl');
+  if (typeof storedUrl === 'string' && storedUrl !== '') {
+    ApiHelper.baseUrl = storedUrl;
+  } else {
+    await urlBox.put('boxCurrentWorkingUrl', kProductionUrl);
+    ApiHelper.baseUrl = kProductionUrl;
+  }
+
+  let target = kRouteLogin;
+  if (Boxes.getIsLogin().get('isLogin') === true) {
+    await find(SplashController).userIsLogin();
+    // Not awaited: the dashboard opens at once and the registration reports its own failures.
+    void find(AuthController).saveToken();
+    target = kRouteDashboard;
+  }
+  // Settles only when the new page closes, so it is not awaited.
+  void Nav.offNamed(target);
+  await checkVersion();
+}
