@@ -4,7 +4,7 @@ import { ByteReader, ByteWriter, utf8Encode } from './binary';
 import { BoxFormatError, BoxValueError } from './errors';
 import { RECORD_TAG_BASE, Tag } from './format';
 import type { TypeRegistry } from './registry';
-import { LocalDateTime, Real, TypedList, UtcDateTime } from './values';
+import { LocalDateTime, RawValue, Real, TypedList, UtcDateTime } from './values';
 
 const TYPED_LIST_TAG = {
   integer: Tag.integerList,
@@ -96,7 +96,9 @@ export class ValueEncoder {
       codec.write(this, value);
       return;
     }
-    if (value instanceof Real) {
+    if (value instanceof RawValue) {
+      out.bytes(value.bytes);
+    } else if (value instanceof Real) {
       out.byte(Tag.real);
       out.float64(value.value);
     } else if (value instanceof Uint8Array) {

@@ -6,6 +6,7 @@
  * - number: integer when `Number.isInteger`, else real (`Real` forces a real)
  * - Uint8Array: byte array; `TypedList`: a list of integers, reals, flags or texts
  * - Array: general list; Map or plain object: map (a map whose keys are all texts reads back as a plain object)
+ * - `RawValue`: bytes already encoded, written unchanged (tools)
  * - Date: date-time in local time; `UtcDateTime`: date-time flagged UTC; `LocalDateTime`: the local-only kind
  */
 
@@ -31,3 +32,8 @@ export class UtcDateTime extends Date {}
 
 /** The local-only date-time kind (tag 16); written only when asked for explicitly. */
 export class LocalDateTime extends Date {}
+
+/** Bytes already in the value encoding (type byte and payload), written as they are. For tools. */
+export class RawValue {
+  constructor(readonly bytes: Uint8Array) {}
+}
