@@ -27,18 +27,17 @@ export const NavigatorView = observer(function NavigatorView({ nav = Nav }: { na
   const popped = nav.leaving.filter((p) => p.coveredBy === null);
   // Lower pages hide once the top page has come in, so only the top one can be seen or tapped.
   const hideDelay = top?.transitionMs ?? 0;
+  // One keyed list: a page that moves from the top to below keeps its mounted state.
   return (
     <>
-      {below.map((page) => (
-        <PageHost key={page.key} page={page} nav={nav} hidden hideDelay={hideDelay} />
-      ))}
-      {covered.map((page) => (
-        <PageHost key={page.key} page={page} nav={nav} />
-      ))}
-      {top && <PageHost key={top.key} page={top} nav={nav} />}
-      {popped.map((page) => (
-        <PageHost key={page.key} page={page} nav={nav} />
-      ))}
+      {[
+        ...below.map((page) => (
+          <PageHost key={page.key} page={page} nav={nav} hidden hideDelay={hideDelay} />
+        )),
+        ...covered.map((page) => <PageHost key={page.key} page={page} nav={nav} />),
+        ...(top ? [<PageHost key={top.key} page={top} nav={nav} />] : []),
+        ...popped.map((page) => <PageHost key={page.key} page={page} nav={nav} />),
+      ]}
     </>
   );
 });
