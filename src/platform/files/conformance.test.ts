@@ -2,8 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { type Box, BoxStore } from '../../store';
 import { conformanceCases } from './conformance';
 import { MemoryFileSystem } from './fake';
+import { CapacitorFileSystem } from './native';
+import { memoryFilesystemApi } from './native_fake_api';
 import { NodeFileSystem } from './node';
 
 describe('file-system adapters pass the conformance suite', () => {
@@ -15,6 +18,14 @@ describe('file-system adapters pass the conformance suite', () => {
   describe.each([
     ['node', async () => ({ fs: new NodeFileSystem(), root: await mkdtemp(join(tmpdir(), 'qfs-')) })],
     ['memory', () => Promise.resolve({ fs: new MemoryFileSystem(), root: '/data' })],
+    [
+      'android (Capacitor Filesystem, plugin stood in)',
+      () =>
+        Promise.resolve({
+          fs: new CapacitorFileSystem(memoryFilesystemApi()),
+          root: '/data/user/0/app/files',
+        }),
+    ],
   ] as const)('%s', (_name, make) => {
     it.each(conformanceCases.map((c) => [c.name, c] as const))('%s', async (_title, testCase) => {
       const { fs, root } = await make();
@@ -33,5 +44,24 @@ describe('file-system adapters pass the conformance suite', () => {
     fs.crash();
     expect([...(await fs.readAll('/d/f'))]).toEqual([1, 2]);
     await expect(file.write(0, Uint8Array.of(9))).rejects.toThrow(/crash/);
+  });
+});
+
+describe('the box store on the Android adapter', () => {
+  it('writes, compacts and reads back a box', async () => {
+    const api = memoryFilesystemApi();
+    const open = async (): Promise<Box<unknown>> => {
+      const store = new BoxStore(new CapacitorFileSystem(api), { log: () => undefined });
+      store.init('/data/user/0/app/files');
+      return store.openBox('boxTimer');
+    };
+    const box = await open();
+    // the 62nd put compacts (61 stale); the 8 after it leave 8 stale frames
+    for (let i = 0; i < 70; i++) await box.put('n', i);
+    await box.add('x');
+    await box.close();
+    expect(api.files.has('/data/user/0/app/files/boxtimer.lock')).toBe(false);
+    const again = await open();
+    expect([again.get('n'), again.get(0), again.stale]).toEqual([69, 'x', 8]);
   });
 });
