@@ -10,6 +10,9 @@ const pageStyle: CSSProperties = {
   background: 'var(--color-background, #fff)',
   display: 'flex',
   flexDirection: 'column',
+  // Each page is its own stacking layer, so nothing of a covered page (a raised app bar, a child
+  // that sets itself visible) can show through the page above it.
+  isolation: 'isolate',
 };
 
 /** Draws the navigator's pages: the whole stack stays mounted, the ones below the top hidden. */
