@@ -19,7 +19,7 @@ export const webDevice = {
 
 /** "Mozilla/5.0 (Linux; Android 14; Pixel 7) ..." gives "Pixel 7"; other browsers give "Browser". */
 export function modelFromUserAgent(userAgent: string): string {
-  const match = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/.exec(userAgent);
-  const model = match?.[1]?.trim();
+  const segment = /Android [^;)]*;\s*([^;)]+)/.exec(userAgent)?.[1];
+  const model = segment?.replace(/\s+Build\/.*$/, '').trim();
   return model && model !== 'K' ? model : 'Browser';
 }

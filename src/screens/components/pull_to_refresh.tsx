@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { AppColors } from '../../helper/app_colors';
+import { devLog } from '../../utils/dev_log';
 import { h, r } from '../../theme/scale';
 
 /** How far (design height units) the content must be pulled to refresh. */
@@ -25,12 +26,19 @@ export function RefreshIndicator({
   const start = useRef<number | null>(null);
   const box = useRef<HTMLDivElement>(null);
 
+  // A ref, not the state: two pulls in one frame must still start one refresh.
+  const busy = useRef(false);
   const run = async () => {
-    if (refreshing) return;
+    if (busy.current) return;
+    busy.current = true;
     setRefreshing(true);
     try {
       await onRefresh();
+    } catch (error) {
+      // Refresh actions report their own failures; one that throws is still not left unseen.
+      devLog(`Refresh failed: ${String(error)}`);
     } finally {
+      busy.current = false;
       setRefreshing(false);
       setPull(0);
     }

@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { AuthController } from '../controller/auth_controller';
+import { DashboardController } from '../controller/dashboard_controller';
+import { JobController } from '../controller/job_controller';
+import { NotesController } from '../controller/notes_controller';
+import { NotificationController } from '../controller/notification_controller';
+import { SplashController } from '../controller/splash_controller';
+import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
+import { WorkTimeController } from '../controller/workTime_controller';
+import { init, ServiceRegistry } from './get_di';
+
+const timeline: string[] = [];
+vi.mock('./box_setup', () => ({
+  openMainBoxes: () => {
+    timeline.push('main boxes');
+    return Promise.resolve();
+  },
+  openTimerBoxes: () => {
+    timeline.push('timer boxes');
+    return Promise.resolve();
+  },
+}));
+
+class Counter {
+  closed = 0;
+  onClose(): void {
+    this.closed++;
+  }
+}
+class Other {}
+
+let registry: ServiceRegistry;
+beforeEach(() => {
+  registry = new ServiceRegistry();
+  timeline.length = 0;
+});
+
+describe('service registry lifetimes', () => {
+  test('a lazy registration runs its factory on the first lookup only and hands out that instance after', () => {
+    const factory = vi.fn(() => new Counter());
+    registry.lazyPut(Counter, factory);
+    expect(factory).not.toHaveBeenCalled();
+    expect(registry.isCreated(Counter)).toBe(false);
+    const first = registry.find(Counter);
+    expect(registry.find(Counter)).toBe(first);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(registry.isCreated(Counter)).toBe(true);
+  });
+
+  test('a second lazy registration does not replace an instance that exists', () => {
+    registry.lazyPut(Counter, () => new Counter());
+    const first = registry.find(Counter);
+    registry.lazyPut(Counter, () => new Counter());
+    expect(registry.find(Counter)).toBe(first);
+  });
+
+  test('an instance put for a route is released with delete, which closes it; later lookups fail', () => {
+    const counter = registry.put(Counter, new Counter());
+    expect(registry.find(Counter)).toBe(counter);
+    expect(registry.delete(Counter)).toBe(true);
+    expect(counter.closed).toBe(1);
+    expect(() => registry.find(Counter)).toThrow('Counter is not registered');
+    expect(registry.delete(Counter)).toBe(false);
+  });
+
+  test('track answers the types put while it runs, also inside nested tracking', () => {
+    let inner: unknown[] = [];
+    const outer = registry.track(() => {
+      registry.put(Counter, new Counter());
+      inner = registry.track(() => registry.put(Other, new Other()));
+      registry.lazyPut(AuthController, () => new AuthController());
+    });
+    expect(inner).toEqual([Other]);
+    expect(outer).toEqual([Counter, Other]);
+  });
+
+  test('peek never creates', () => {
+    registry.lazyPut(Counter, () => new Counter());
+    expect(registry.peek(Counter)).toBeUndefined();
+    expect(registry.isCreated(Counter)).toBe(false);
+  });
+});
+
+describe('init', () => {
+  test('registers the six controllers, opens the main boxes, registers the two timer controllers, then opens the timer boxes', async () => {
+    vi.spyOn(registry, 'lazyPut').mockImplementation((type) => void timeline.push(type.name));
+    await init(registry);
+    expect(timeline).toEqual([
+      'AuthController',
+      'SplashController',
+      'DashboardController',
+      'NotificationController',
+      'JobController',
+      'NotesController',
+      'main boxes',
+      'TimeToReachSiteController',
+      'WorkTimeController',
+      'timer boxes',
+    ]);
+  });
+
+  test('creates no controller while starting', async () => {
+    await init(registry);
+    const types = [
+      AuthController,
+      SplashController,
+      DashboardController,
+      NotificationController,
+      JobController,
+      NotesController,
+      TimeToReachSiteController,
+      WorkTimeController,
+    ];
+    expect(registry.registeredTypes()).toEqual(types);
+    expect(types.some((type) => registry.isCreated(type))).toBe(false);
+  });
+});

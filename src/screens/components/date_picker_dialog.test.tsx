@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { overlays } from '../../utils/overlay_store';
+import { pickDateAndAssign } from '../../utils/extra_function';
+import { showDatePicker } from './date_picker_dialog';
+import { OverlayHost } from './overlay_host';
+
+beforeEach(() => {
+  overlays.reset();
+  render(<OverlayHost />);
+});
+afterEach(() => overlays.reset());
+
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await promise;
+  });
+  return result;
+}
+
+describe('date picker', () => {
+  test('OK gives the chosen day at local midnight', async () => {
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showDatePicker({
+        initialDate: new Date(2026, 11, 19, 15, 30),
+        firstDate: new Date(1900, 0, 1),
+        lastDate: new Date(2101, 0, 1),
+      });
+    });
+    expect(screen.getByTestId('date-picker-month').textContent).toBe('December 2026');
+    fireEvent.click(screen.getByLabelText(new Date(2026, 11, 24).toDateString()));
+    expect(screen.getByTestId('date-picker-header').textContent).toBe('Thu, Dec 24');
+    fireEvent.click(screen.getByText('OK'));
+    expect(await settle(picked)).toEqual(new Date(2026, 11, 24));
+  });
+
+  test('CANCEL gives nothing, and so does a tap outside', async () => {
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = pickDateAndAssign();
+    });
+    fireEvent.click(screen.getByText('CANCEL'));
+    expect(await settle(picked)).toBeNull();
+    act(() => {
+      picked = pickDateAndAssign();
+    });
+    fireEvent.click(screen.getByTestId('dialog-layer'));
+    expect(await settle(picked)).toBeNull();
+  });
+
+  test('days outside the first and last date cannot be picked, nor months beyond them reached', () => {
+    act(
+      () =>
+        void showDatePicker({
+          initialDate: new Date(2026, 11, 19),
+          firstDate: new Date(2026, 11, 19),
+          lastDate: new Date(2026, 11, 31),
+        }),
+    );
+    expect(screen.getByLabelText<HTMLButtonElement>(new Date(2026, 11, 18).toDateString()).disabled).toBe(
+      true,
+    );
+    expect(screen.getByLabelText<HTMLButtonElement>(new Date(2026, 11, 19).toDateString()).disabled).toBe(
+      false,
+    );
+    expect(screen.getByLabelText<HTMLButtonElement>('Previous month').disabled).toBe(true);
+    expect(screen.getByLabelText<HTMLButtonElement>('Next month').disabled).toBe(true);
+  });
+
+  test('months step back and forth', () => {
+    act(() => void pickDateAndAssign());
+    const month = () => screen.getByTestId('date-picker-month').textContent;
+    const now = month();
+    fireEvent.click(screen.getByLabelText('Next month'));
+    expect(month()).not.toBe(now);
+    fireEvent.click(screen.getByLabelText('Previous month'));
+    expect(month()).toBe(now);
+  });
+});

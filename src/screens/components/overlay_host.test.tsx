@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Util, kLoadingSettings } from '../../utils/util';
+import { kSnackBarDuration, overlays } from '../../utils/overlay_store';
+import { OverlayHost } from './overlay_host';
+import { showBottomSheet } from './dialogs';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  overlays.reset();
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  overlays.reset();
+  vi.useRealTimers();
+});
+
+describe('loading overlay', () => {
+  test('shows the status under the spinner and blocks taps on the screen underneath', () => {
+    act(() => Util.showLoading('Updating Status'));
+    const overlay = screen.getByTestId('loading-overlay');
+    expect(overlay.textContent).toBe('Updating Status');
+    expect(overlay.style.pointerEvents).toBe('auto');
+    expect(overlay.querySelector('.quillon-cube')).not.toBeNull();
+    expect(kLoadingSettings).toMatchObject({ indicatorSize: 22, fadeMs: 400, userInteractions: false });
+  });
+
+  test('a second show replaces the text, and one dismiss hides it after the 400 ms fade', () => {
+    act(() => Util.showLoading('Fetching Data'));
+    act(() => Util.showLoading('Uploading...'));
+    expect(screen.getByTestId('loading-overlay').textContent).toBe('Uploading...');
+    act(() => Util.dismiss());
+    expect(Util.isLoadingShown()).toBe(false);
+    expect(screen.getByTestId('loading-overlay').style.pointerEvents).toBe('none');
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test('dismiss without an overlay is harmless', () => {
+    expect(() => act(() => Util.dismiss())).not.toThrow();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('snack bars and toast', () => {
+  test('the error snack bar is titled "Error" in red over the message, at the top, and leaves by itself', () => {
+    act(() => Util.showErrorSnackBar('Invalid credentials'));
+    const bar = screen.getByTestId('snackbar-top');
+    expect(bar.textContent).toBe('ErrorInvalid credentials');
+    expect(screen.getByText('Error').style.color).toBe('rgb(218, 38, 37)');
+    expect(bar.style.background).toBe('rgb(224, 224, 224)');
+    act(() => {
+      vi.advanceTimersByTime(kSnackBarDuration);
+    });
+    expect(screen.queryByTestId('snackbar-top')).toBeNull();
+  });
+
+  test('the plain snack bar has its title in brand blue; a newer one replaces it', () => {
+    act(() => Util.showSnackBar('Success', 'Saved'));
+    expect(screen.getByText('Success').style.color).toBe('rgb(38, 55, 115)');
+    act(() => Util.showSnackBar('Second', 'Later'));
+    expect(screen.getAllByTestId('snackbar-top')).toHaveLength(1);
+    expect(screen.getByTestId('snackbar-top').textContent).toBe('SecondLater');
+  });
+
+  test('the bottom snack bar asks for the phone number on brand blue', () => {
+    act(() => Util.showSnackBarBottom());
+    const bar = screen.getByTestId('snackbar-bottom');
+    expect(bar.textContent).toBe("Phone NumberPhone Number can't be empty.");
+    expect(bar.style.background).toBe('rgb(38, 55, 115)');
+  });
+
+  test('the push banner shows the title alone when the body is empty, and a tap runs its action', () => {
+    act(() => Util.showNotificationOnAndroid('New job', ''));
+    const banner = screen.getByTestId('push-banner');
+    expect(banner.textContent).toBe('New job');
+    fireEvent.click(banner);
+    expect(screen.queryByTestId('push-banner')).toBeNull();
+  });
+
+  test('the toast shows its text for a while', () => {
+    act(() => Util.showToast('Exiting Developer Mode. http://localhost:8787/'));
+    expect(screen.getByTestId('toast').textContent).toBe('Exiting Developer Mode. http://localhost:8787/');
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('bottom sheet', () => {
+  test('a tap outside closes a dismissible sheet and not a fixed one', async () => {
+    let closed = false;
+    act(() => void showBottomSheet(() => 'sheet').then(() => (closed = true)));
+    fireEvent.click(screen.getByTestId('bottom-sheet-layer'));
+    await act(() => Promise.resolve());
+    expect(closed).toBe(true);
+    act(() => void showBottomSheet(() => 'fixed', { dismissible: false }));
+    fireEvent.click(screen.getByTestId('bottom-sheet-layer'));
+    expect(screen.getByText('fixed')).toBeTruthy();
+  });
+});
