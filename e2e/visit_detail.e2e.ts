@@ -1,0 +1,267 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { currentRoute, openApp, pushRoute, screenshot, type OpenedApp } from './harness';
+
+let app: OpenedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const kEmail = 'demo@quillon.test';
+const kPassword = 'quillon-demo';
+
+const route = (page: Page, name: string) => page.locator(`.quillon-page[data-route="${name}"]`);
+
+/** Signs the demo engineer in through the sign-in screen and waits for the dashboard. */
+async function signIn(page: Page): Promise<void> {
+  await page.locator('[data-testid="login-email"]').first().waitFor({ timeout: 15_000 });
+  await page.locator('[data-testid="login-email"]').first().fill(kEmail);
+  await page.locator('[data-testid="login-password"]').first().fill(kPassword);
+  await page.getByTestId('login-button').click();
+  await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
+}
+
+/** Opens the visit with reference `ref` from the dashboard's lists. */
+async function openVisit(page: Page, ref: string): Promise<void> {
+  const dashboard = route(page, '/routeDashboard');
+  await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
+  const row = dashboard
+    .getByTestId('visits-tab-all')
+    .getByTestId('visit-row')
+    .filter({ hasText: ref })
+    .first();
+  await row.waitFor({ timeout: 15_000 });
+  await row.click();
+  await route(page, '/routeVisitDetail').waitFor({ timeout: 10_000 });
+  await page.getByText(`Visit Detail - ${ref}`).waitFor();
+}
+
+const visitScreen = (page: Page) => route(page, '/routeVisitDetail');
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await visitScreen(page).getByRole('tab', { name: label }).click();
+}
+
+/** The shown seconds of a clock row ("Time to Reach Site" or "Work Time"). */
+async function clockSeconds(page: Page, testId: 'travel-time' | 'work-time'): Promise<number> {
+  const text = (await visitScreen(page).getByTestId(testId).innerText()).replace(/\s+/g, ' ');
+  const match = /(?:(\d+) hrs : )?(\d+) min : (\d+) sec/.exec(text);
+  if (!match) throw new Error(`no clock in "${text}"`);
+  return Number(match[1] ?? 0) * 3600 + Number(match[2]) * 60 + Number(match[3]);
+}
+
+async function confirmDialog(page: Page, title: string, shot: string): Promise<void> {
+  const dialog = page.getByTestId('custom-dialog');
+  await dialog.waitFor();
+  expect(await dialog.getByTestId('custom-dialog-title').innerText()).toBe(title);
+  await screenshot(page, shot);
+  await dialog.getByText('YES', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function barButton(page: Page, label: string) {
+  const button = visitScreen(page).getByText(label, { exact: true });
+  await button.waitFor({ timeout: 10_000 });
+  return button;
+}
+
+async function adminPost(app: OpenedApp, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`http://127.0.0.1:${app.server.port}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+describe('the visit screen against the local job server', () => {
+  test('a visit worked from Accepted to Resume Visit, with the clocks right across a reload', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(page);
+    await openVisit(page, 'VIS-3002');
+    await screenshot(page, 'visit-details');
+
+    // Start Travelling: the start confirmation, then the travel clock runs.
+    await (await barButton(page, 'START TRAVELLING')).click();
+    const start = page.getByTestId('start-confirmation');
+    await start.waitFor();
+    await screenshot(page, 'visit-start-confirmation');
+    await start.getByText('Confirm', { exact: true }).click();
+    await barButton(page, 'ARRIVE AT SITE');
+
+    await tapTab(page, 'TIMELINE');
+    await page.waitForTimeout(2500);
+    expect(await clockSeconds(page, 'travel-time')).toBeGreaterThanOrEqual(2);
+    expect(await visitScreen(page).getByText('ARRIVE AT SITE').count()).toBe(0);
+    await screenshot(page, 'visit-timeline-travelling');
+
+    await tapTab(page, 'DETAILS');
+    await (await barButton(page, 'ARRIVE AT SITE')).click();
+    await confirmDialog(page, 'Site Location', 'visit-dialog-arrive');
+    await barButton(page, 'NO ACCESS');
+    await (await barButton(page, 'START VISIT')).click();
+    await confirmDialog(page, 'Start Visit', 'visit-dialog-start-visit');
+    await barButton(page, 'PAUSE VISIT');
+    await barButton(page, 'MARK VISIT AS COMPLETE');
+    await screenshot(page, 'visit-in-progress-bar');
+
+    await tapTab(page, 'TIMELINE');
+    const travelled = await clockSeconds(page, 'travel-time');
+    await page.waitForTimeout(3000);
+    expect(await clockSeconds(page, 'travel-time')).toBe(travelled);
+    const worked = await clockSeconds(page, 'work-time');
+    expect(worked).toBeGreaterThanOrEqual(2);
+
+    // A reload in the middle: the clocks come back from the device store.
+    await page.reload();
+    await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
+    await openVisit(page, 'VIS-3002');
+    await tapTab(page, 'TIMELINE');
+    await page.waitForTimeout(2500);
+    expect(Math.abs((await clockSeconds(page, 'travel-time')) - travelled)).toBeLessThanOrEqual(1);
+    const afterReload = await clockSeconds(page, 'work-time');
+    expect(afterReload).toBeGreaterThanOrEqual(worked + 2);
+    await screenshot(page, 'visit-timeline-after-reload');
+
+    await tapTab(page, 'DETAILS');
+    await (await barButton(page, 'PAUSE VISIT')).click();
+    await confirmDialog(page, 'Pause Visit', 'visit-dialog-pause');
+    await barButton(page, 'RESUME VISIT');
+    await tapTab(page, 'TIMELINE');
+    const paused = await clockSeconds(page, 'work-time');
+    await page.waitForTimeout(2500);
+    expect(await clockSeconds(page, 'work-time')).toBe(paused);
+
+    await tapTab(page, 'DETAILS');
+    await (await barButton(page, 'RESUME VISIT')).click();
+    await confirmDialog(page, 'Resume Visit', 'visit-dialog-resume');
+    await barButton(page, 'PAUSE VISIT');
+    await tapTab(page, 'TIMELINE');
+    await page.waitForTimeout(2200);
+    const resumed = await clockSeconds(page, 'work-time');
+    expect(resumed).toBeGreaterThanOrEqual(paused + 1);
+    expect(resumed).toBeLessThanOrEqual(paused + 4);
+    expect(await visitScreen(page).getByTestId('timeline-row').count()).toBeGreaterThan(0);
+    await screenshot(page, 'visit-timeline-resumed');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('reject, no access and complete hand over to their screens', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(page);
+
+    await openVisit(page, 'VIS-3001');
+    await screenshot(page, 'visit-not-accepted-bar');
+    await (await barButton(page, 'REJECT')).click();
+    await route(page, '/routeRejectJob').waitFor();
+    expect(await currentRoute(page)).toBe('/routeRejectJob');
+    await page.getByTestId('appbar-back').last().click();
+    await route(page, '/routeRejectJob').waitFor({ state: 'detached' });
+    await page.getByTestId('appbar-back').last().click();
+
+    const created = await adminPost(app, '/admin/visits', { email: kEmail, ref_number: 'VIS-9005' });
+    const id = (created.data as { id: number }).id;
+    await adminPost(app, `/admin/visits/${id}`, { status: 5 });
+    await page.reload();
+    await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
+    await openVisit(page, 'VIS-9005');
+    await (await barButton(page, 'NO ACCESS')).click();
+    await route(page, '/routeNoAccess').waitFor();
+    expect(await currentRoute(page)).toBe('/routeNoAccess');
+    await page.getByTestId('appbar-back').last().click();
+    await page.getByTestId('appbar-back').last().click();
+
+    await openVisit(page, 'VIS-3003');
+    await (await barButton(page, 'MARK VISIT AS COMPLETE')).click();
+    await confirmDialog(page, 'Complete Visit', 'visit-dialog-complete');
+    await route(page, '/routeBothSignature').waitFor();
+    expect(await currentRoute(page)).toBe('/routeBothSignature');
+  });
+
+  test('the details tab: address with and without postal code, references and status', async () => {
+    app = await openApp();
+    const { page } = app;
+    await adminPost(app, '/admin/visits', {
+      email: kEmail,
+      ref_number: 'VIS-9001',
+      postal_code: 'AB1 2CD',
+      address: '5 Mill Lane, Leeds',
+      customer_name: 'Nora Quinn',
+      job_type: 'Boiler Repair',
+    });
+    await adminPost(app, '/admin/visits', {
+      email: kEmail,
+      ref_number: 'VIS-9002',
+      postal_code: '',
+      address: '7 Quay Street, Hull',
+      customer_name: 'Owen Price',
+    });
+    await signIn(page);
+
+    await openVisit(page, 'VIS-9001');
+    const detail = visitScreen(page).getByTestId('detail');
+    expect(await detail.getByTestId('detail-name').innerText()).toBe('Nora Quinn');
+    expect(await detail.getByTestId('detail-reference').innerText()).toMatch(/^JOB-\d+ \| VIS-9001$/);
+    expect(await detail.getByTestId('detail-status').innerText()).toBe('Status: Not Accepted');
+    expect(await detail.getByTestId('detail-address').innerText()).toBe('AB1 2CD, 5 Mill Lane, Leeds');
+    expect(await detail.getByTestId('detail-time').innerText()).toBe('09:00');
+    await detail.getByTestId('site-map').waitFor();
+    await screenshot(page, 'visit-details-postal-code');
+    await page.getByTestId('appbar-back').last().click();
+
+    await openVisit(page, 'VIS-9002');
+    const second = visitScreen(page).getByTestId('detail');
+    expect((await second.getByTestId('detail-address').innerText()).trim()).toBe('7 Quay Street, Hull');
+    await screenshot(page, 'visit-details-no-postal-code');
+
+    await tapTab(page, 'WORKSHEETS');
+    await screenshot(page, 'visit-tab-worksheets');
+    await tapTab(page, 'NOTES');
+    await screenshot(page, 'visit-tab-notes');
+  });
+
+  test('the PDF and image viewers show what the local job server serves', async () => {
+    app = await openApp();
+    const { page } = app;
+    const uploads = app.server.db
+      .prepare('SELECT stored_name AS name, content_type AS type FROM uploads ORDER BY id')
+      .all() as { name: string; type: string }[];
+    const pdf = uploads.find((u) => u.type === 'application/pdf');
+    const png = uploads.find((u) => u.type === 'image/png');
+    expect(pdf && png).toBeTruthy();
+    await signIn(page);
+
+    await pushRoute(page, '/routePdfView', `${app.url}uploads/${pdf!.name}`);
+    const pdfPage = route(page, '/routePdfView');
+    await pdfPage.getByTestId('pdf-page').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(800);
+    expect(await pdfPage.getByRole('heading').innerText()).toBe('Quillon');
+    const drawn = await pdfPage
+      .getByTestId('pdf-page')
+      .first()
+      .evaluate((canvas) => {
+        const c = canvas as HTMLCanvasElement;
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) dark += 1;
+        return { width: c.width, dark };
+      });
+    expect(drawn.width).toBeGreaterThan(300);
+    expect(drawn.dark).toBeGreaterThan(100);
+    await screenshot(page, 'pdf-view');
+    await page.getByTestId('appbar-back').last().click();
+
+    await pushRoute(page, '/routeImageView', { url: `${app.url}uploads/${png!.name}` });
+    const image = route(page, '/routeImageView').getByTestId('image-view-image');
+    await image.waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="image-view-image"]');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    await screenshot(page, 'image-view');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
