@@ -171,7 +171,8 @@ const SearchMode = observer(function SearchMode({ state }: { state: VisitsState 
           />
         </div>
         <input
-          type="search"
+          type="text"
+          enterKeyHint="search"
           data-testid="visits-search-input"
           placeholder="Search"
           aria-label="Search"

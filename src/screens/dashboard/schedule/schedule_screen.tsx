@@ -15,7 +15,7 @@ import { CustomAppbar } from '../../components/custom_app_bar';
 import { Icon } from '../../components/icon';
 import { InkButton } from '../../components/ink';
 import { TabStrip } from '../../components/tab_strip';
-import { kGooglePlex, type EngineerLocationSource } from './engineer_location';
+import { kGooglePlex } from './engineer_location';
 import { ScheduleListing } from './schedule_listing';
 import { ScheduleState, type ScheduleTab } from './schedule_state';
 
@@ -175,9 +175,7 @@ const ScheduleLists = observer(function ScheduleLists({ state }: { state: Schedu
 /** The Schedule tab: one day's visits in three tabs, day by day, or the map. */
 export const ScheduleScreen = observer(function ScheduleScreen() {
   const [state] = useState(createScheduleState);
-  const [camera] = useState(() =>
-    kGooglePlex((find(AuthController) as { userModel?: EngineerLocationSource }).userModel),
-  );
+  const [camera] = useState(() => kGooglePlex(find(AuthController).userModel));
 
   useEffect(() => {
     void state.loadData();

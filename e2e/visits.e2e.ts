@@ -1,0 +1,306 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
+import { currentRoute, openApp, screenshot, touchPull, type OpenedApp } from './harness';
+
+let app: OpenedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+type Visit = Record<string, unknown> & { customer?: { name?: string } };
+
+/** The request day of today, as the app sends it. */
+function todayText(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getMonth() + 1)}/${p(d.getDate())}/${d.getFullYear()}`;
+}
+
+async function api(app: OpenedApp, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${app.server.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The demo engineer's visits as the server lists them for `query`. */
+async function serverVisits(app: OpenedApp, query = ''): Promise<Visit[]> {
+  const login = await api(app, 'api/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  const token = encodeURIComponent(String(login.token));
+  const reply = await api(app, `api/job/list?${query}${query ? '&' : ''}token=${token}`);
+  return reply.data as Visit[];
+}
+
+/** Assigns a new visit to the demo engineer through the admin API. */
+async function assignVisit(
+  app: OpenedApp,
+  fields: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const reply = await api(app, 'admin/visits', { email: DEMO_EMAIL, ...fields });
+  expect(reply.code).toBe(200);
+  return reply.data as Record<string, unknown>;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-email').waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-email').fill(DEMO_EMAIL);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('visits-screen').waitFor({ timeout: 15_000 });
+  await waitForOverlayGone(page);
+}
+
+async function waitForOverlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), undefined, {
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(600);
+}
+
+/** Customer names of the rows drawn in the list under `scope`, top first. */
+async function rowNames(page: Page, scope: string): Promise<string[]> {
+  return await page.locator(`${scope} [data-testid="row-customer"]`).allTextContents();
+}
+
+function names(list: Visit[]): string[] {
+  return list.map((v) => v.customer?.name ?? '');
+}
+
+function scheduleTab(page: Page, label: string) {
+  return page.getByTestId('schedule-screen').getByRole('tab', { name: label, exact: true });
+}
+
+async function closeVisit(page: Page, scope: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as { quillonNav: { back(): void } }).quillonNav.back());
+  await page.locator(scope).first().waitFor();
+  await page.waitForFunction(
+    () => document.querySelectorAll('.quillon-page[data-route="/routeVisitDetail"]').length === 0,
+  );
+}
+
+async function openFirstRow(page: Page, scope: string): Promise<void> {
+  await page.locator(`${scope} [data-testid="visit-row"]`).first().click();
+  await page.locator('.quillon-page[data-route="/routeVisitDetail"]').waitFor();
+  expect(await currentRoute(page)).toBe('/routeVisitDetail');
+}
+
+describe('Visits and Schedule tabs against the local job server', () => {
+  test("Visits shows today's not-accepted visits and ALL VISITS the engineer's visits, last first", async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(page);
+
+    const pending = await serverVisits(app, `date=${encodeURIComponent(todayText())}&status=12`);
+    expect(pending.length).toBeGreaterThan(0);
+    const assigned = '[data-testid="visits-tab-assigned"]';
+    await page.locator(`${assigned} [data-testid="visit-row"]`).first().waitFor();
+    expect(await rowNames(page, assigned)).toEqual(names(pending).reverse());
+    await page.getByRole('tab', { name: 'ASSIGNED VISITS', exact: true }).waitFor();
+    await screenshot(page, 'visits-assigned');
+
+    await page.getByRole('tab', { name: 'ALL VISITS', exact: true }).click();
+    const all = await serverVisits(app);
+    const allScope = '[data-testid="visits-tab-all"]';
+    await page.locator(`${allScope} [data-testid="visit-row"]`).first().waitFor();
+    const shown = await rowNames(page, allScope);
+    expect(shown.length).toBeGreaterThan(1);
+    expect(shown).toEqual(names(all).reverse().slice(0, shown.length));
+    await screenshot(page, 'visits-all');
+
+    await openFirstRow(page, allScope);
+    await closeVisit(page, allScope);
+    await page.getByRole('tab', { name: 'ASSIGNED VISITS', exact: true }).click();
+    await openFirstRow(page, assigned);
+    await closeVisit(page, assigned);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('search finds blank-padded names in any case; the date filter shows nothing for an untouched day', async () => {
+    app = await openApp();
+    for (const name of ['Zed Smith', 'Smithers Ltd', 'Old Blacksmith Inn'])
+      await assignVisit(app, { customer_name: name });
+    const { page } = app;
+    await signIn(page);
+
+    await page.getByTestId('visits-search').click();
+    const input = page.getByTestId('visits-search-input');
+    await input.waitFor();
+    await input.fill('  SMITH ');
+    const found = await rowNames(page, '[data-testid="visits-search-bar"] ~ div');
+    expect([...found].sort()).toEqual(['Old Blacksmith Inn', 'Smithers Ltd', 'Zed Smith']);
+    // Reverse server order: the last one assigned comes first.
+    expect(found[0]).toBe('Old Blacksmith Inn');
+    await screenshot(page, 'visits-search');
+
+    await openFirstRow(page, '[data-testid="visits-search-bar"] ~ div');
+    await closeVisit(page, '[data-testid="visits-search-bar"]');
+
+    // Closing and reopening keeps the result until a new keystroke.
+    await page.getByTestId('visits-search-close').click();
+    await page.getByTestId('visits-search').click();
+    await page.getByTestId('visits-search-input').waitFor();
+    expect(await rowNames(page, '[data-testid="visits-search-bar"] ~ div')).toEqual(found);
+    await page.getByTestId('visits-search-close').click();
+
+    // Calendar dismissed before any pick: the day text is still the request form, so no match.
+    await page.getByRole('tab', { name: 'ALL VISITS', exact: true }).click();
+    await page.getByTestId('visits-date-filter').click();
+    await page.getByTestId('date-picker').waitFor();
+    await page.getByText('CANCEL').click();
+    await page.locator('[data-testid="visits-tab-all"] [data-testid="empty-state"]').waitFor();
+    expect(await page.locator('[data-testid="visits-tab-all"] [data-testid="empty-state"]').innerText()).toBe(
+      'No visit found\nSwipe down to refresh',
+    );
+    await screenshot(page, 'visits-date-filter-empty');
+    // Pulling the filtered list brings back the full one.
+    await touchPull(page, '[data-testid="visits-tab-all"] [data-testid="empty-state"]');
+    await page.locator('[data-testid="visits-tab-all"] [data-testid="visit-row"]').first().waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('Schedule: three tabs, day stepping, a cancelled picker, pull-to-refresh, the map, opening a visit', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(page);
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/job/list')
+        requests.push(`${url.searchParams.get('date')}|${url.searchParams.get('status')}`);
+    });
+
+    await page.getByTestId('tab-schedule').click();
+    const band = page.getByTestId('schedule-date');
+    await band.waitFor();
+    const today = new Date();
+    const label = (d: Date) =>
+      d.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
+    expect((await band.innerText()).trim()).toBe(label(today));
+    for (const tab of ['PENDING', 'ONGOING', 'COMPLETED']) await scheduleTab(page, tab).waitFor();
+    const dayQuery = `date=${encodeURIComponent(todayText())}`;
+    const ongoing = (await serverVisits(app, dayQuery)).filter((v) => v.status !== 12 && v.status !== 1);
+    const pending = await serverVisits(app, `${dayQuery}&status=12`);
+    const pendingScope = '[data-testid="schedule-tab-pending"]';
+    await page.locator(`${pendingScope} [data-testid="visit-row"]`).first().waitFor();
+    expect(await rowNames(page, pendingScope)).toEqual(names(pending).reverse());
+    await screenshot(page, 'schedule-pending');
+
+    await scheduleTab(page, 'ONGOING').click();
+    const ongoingScope = '[data-testid="schedule-tab-ongoing"]';
+    if (ongoing.length > 0) {
+      await page.locator(`${ongoingScope} [data-testid="visit-row"]`).first().waitFor();
+      expect(await rowNames(page, ongoingScope)).toEqual(names(ongoing).reverse());
+      await screenshot(page, 'schedule-ongoing');
+      await openFirstRow(page, ongoingScope);
+      await closeVisit(page, ongoingScope);
+    }
+
+    // Previous and next day: the band and all three requests follow.
+    requests.length = 0;
+    await page.getByTestId('schedule-previous').click();
+    const yesterday = new Date(today.getTime() - 86400_000);
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="schedule-date"]')?.textContent?.trim() === text,
+      label(yesterday),
+    );
+    await waitForOverlayGone(page);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const yText = `${p(yesterday.getMonth() + 1)}/${p(yesterday.getDate())}/${yesterday.getFullYear()}`;
+    expect([...requests].sort()).toEqual([`${yText}|1`, `${yText}|12`, `${yText}|null`]);
+    await page.getByTestId('schedule-next').click();
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="schedule-date"]')?.textContent?.trim() === text,
+      label(today),
+    );
+    await waitForOverlayGone(page);
+
+    // A cancelled picker still reloads the unchanged day.
+    requests.length = 0;
+    await band.click();
+    await page.getByTestId('date-picker').waitFor();
+    await page.getByText('CANCEL').click();
+    await waitForOverlayGone(page);
+    expect([...requests].sort()).toEqual([`${todayText()}|1`, `${todayText()}|12`, `${todayText()}|null`]);
+    expect((await band.innerText()).trim()).toBe(label(today));
+
+    // Pulling the COMPLETED tab reloads that list only.
+    await scheduleTab(page, 'COMPLETED').click();
+    requests.length = 0;
+    const completedScope = '[data-testid="schedule-tab-completed"]';
+    await touchPull(page, `${completedScope} [data-testid="pull-to-refresh"]`);
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="schedule-tab-completed"] [data-refreshing]'),
+    );
+    expect(requests).toEqual([`${todayText()}|1`]);
+
+    // The map and back to the lists.
+    await page.getByTestId('schedule-map-toggle').click();
+    await page.getByTestId('schedule-map').waitFor();
+    await page.locator('.leaflet-marker-icon[title="12"]').waitFor();
+    await page.locator('.leaflet-control-zoom-in').waitFor();
+    await page.getByTestId('map-own-location').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'schedule-map');
+    await page.getByTestId('schedule-map-toggle').click();
+    await page.getByTestId('schedule-map').waitFor({ state: 'detached' });
+    await scheduleTab(page, 'PENDING').click();
+    await page.locator(`${pendingScope} [data-testid="visit-row"]`).first().waitFor();
+    await page.locator(`${pendingScope} [data-testid="row-view"]`).first().click();
+    await page.locator('.quillon-page[data-route="/routeVisitDetail"]').waitFor();
+    expect(await currentRoute(page)).toBe('/routeVisitDetail');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('with 5000 visits ALL VISITS keeps fewer than 800 DOM nodes while scrolling', async () => {
+    app = await openApp();
+    const first = await assignVisit(app, { customer_name: 'Bulk Customer 1' });
+    for (let i = 2; i <= 5000; i++) {
+      await assignVisit(app, { customer_name: `Bulk Customer ${i}`, job_id: first.job_id });
+    }
+    const { page } = app;
+    await signIn(page);
+    await page.getByRole('tab', { name: 'ALL VISITS', exact: true }).click();
+    const scope = '[data-testid="visits-tab-all"]';
+    await page.locator(`${scope} [data-testid="visit-row"]`).first().waitFor();
+    const all = await serverVisits(app);
+    expect(all.length).toBeGreaterThan(5000);
+    expect(await rowNames(page, scope)).toEqual(
+      names(all)
+        .reverse()
+        .slice(0, (await rowNames(page, scope)).length),
+    );
+
+    const samples: number[] = [];
+    for (let step = 0; step < 12; step++) {
+      samples.push(
+        await page.evaluate((sel) => {
+          const list = document.querySelector<HTMLElement>(`${sel} [data-testid="visit-list"]`)!;
+          list.scrollTop += 40_000;
+          return list.getElementsByTagName('*').length;
+        }, scope),
+      );
+      await page.waitForTimeout(50);
+      samples.push(await page.locator(`${scope} [data-testid="visit-list"] *`).count());
+    }
+    expect(Math.max(...samples)).toBeLessThan(800);
+    expect(Math.min(...samples)).toBeGreaterThan(10);
+    // The end of the list is reachable: the first visit of the server list is the last row.
+    await page.evaluate((sel) => {
+      const list = document.querySelector<HTMLElement>(`${sel} [data-testid="visit-list"]`)!;
+      list.scrollTop = list.scrollHeight;
+    }, scope);
+    await page.waitForTimeout(300);
+    await page.evaluate((sel) => {
+      const list = document.querySelector<HTMLElement>(`${sel} [data-testid="visit-list"]`)!;
+      list.scrollTop = list.scrollHeight;
+    }, scope);
+    await page.waitForTimeout(300);
+    expect((await rowNames(page, scope)).at(-1)).toBe(names(all)[0]);
+    await screenshot(page, 'visits-all-5000');
+    expect(app.pageErrors).toEqual([]);
+  }, 240_000);
+});
