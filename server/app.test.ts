@@ -139,6 +139,21 @@ describe('sign-in', () => {
     expect(reply).toEqual({ code: 400, message: 'The email and password fields are required.' });
   });
 
+  it('after ten failed sign-ins for an address, even the right password waits', async () => {
+    for (let i = 0; i < 10; i++) {
+      await call('POST', '/api/login', { body: { email: SECOND_EMAIL, password: `guess-${i}` } });
+    }
+    const { reply } = await call('POST', '/api/login', {
+      body: { email: SECOND_EMAIL, password: SECOND_PASSWORD },
+    });
+    expect(reply).toEqual({
+      code: 422,
+      message: 'Too many failed sign-ins. Please try again in 15 minutes.',
+    });
+    server.reset();
+    expect(await signIn(SECOND_EMAIL, SECOND_PASSWORD)).toEqual(expect.any(String));
+  });
+
   it('a body that is not JSON gets 400 with a message', async () => {
     const res = await fetch(new URL('/api/login', server.url), {
       method: 'POST',
@@ -742,6 +757,20 @@ describe('admin API', () => {
     await call('POST', '/admin/reset', { body: {} });
     expect((await call('GET', '/api/job/list', { token })).status).toBe(401); // sessions go with the reset
     expect((await visits(await signIn())).map((x) => x.ref_number)).not.toContain('VIS-9001');
+  });
+
+  it('an assignment with notify adds a notification the engineer sees', async () => {
+    const token = await signIn();
+    const { reply } = await call('POST', '/admin/visits', {
+      body: { email: DEMO_EMAIL, notify: true, job_type: 'Gas Fire Service', address: '7 Rose Lane, London' },
+    });
+    const list = (await call('GET', '/api/pushNotification/list', { token })).reply.data as Visit[];
+    expect(list[0]).toMatchObject({
+      title: 'New visit assigned',
+      description: 'Gas Fire Service at 7 Rose Lane, London',
+      status: 'unread',
+    });
+    expect((list[0].jobvisit as Visit).id).toBe((reply.data as Visit).id);
   });
 
   it('the store look-up answers the published version of the app only', async () => {

@@ -6,6 +6,7 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { isLocalOrigin, type ServerContext } from './context';
 import { isEmpty, openDatabase, setSetting, type Db } from './db';
+import { LoginLimiter } from './login_limiter';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin_routes';
 import { authRoutes } from './routes/auth_routes';
@@ -72,7 +73,9 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const db = openDatabase(options.dataDir);
   const seedOptions: SeedOptions = typeof options.seed === 'object' ? options.seed : {};
+  const loginLimiter = new LoginLimiter();
   const reset = () => {
+    loginLimiter.clear();
     rmSync(uploadDir(options.dataDir), { recursive: true, force: true });
     seedDatabase(db, options.dataDir, seedOptions);
   };
@@ -82,7 +85,7 @@ export async function buildServer(
   if (options.storeVersion !== undefined) setSetting(db, 'store_version', options.storeVersion);
 
   const push = new PushHub();
-  const ctx: ServerContext = { db, dataDir: options.dataDir, push, ownUrl, reset };
+  const ctx: ServerContext = { db, dataDir: options.dataDir, push, ownUrl, reset, loginLimiter };
   const recorder = options.recorder;
   if (recorder) {
     ctx.record = (request, form) => {

@@ -145,11 +145,18 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return id;
       })();
       if (visitId === undefined) return fail(reply, 404, 'Job not found.');
-      return reply.send({
-        code: 200,
-        message: 'Visit assigned.',
-        data: findVisit(db, visitId, engineer.engineerId, requestOrigin(ctx, request)),
-      });
+      const data = findVisit(db, visitId, engineer.engineerId, requestOrigin(ctx, request));
+      let delivered = 0;
+      if (b.notify === true && data) {
+        const title = 'New visit assigned';
+        const description = `${String((data.job_type as { title: string }).title)} at ${String((data.site as { address: string }).address)}`;
+        const id = addNotification(db, engineer.userId, title, description, visitId);
+        delivered = pushToUser(ctx, engineer.userId, {
+          data: { notification_id: String(id), visit_id: String(visitId) },
+          notification: { title, body: description },
+        });
+      }
+      return reply.send({ code: 200, message: 'Visit assigned.', data, delivered });
     });
 
     admin.post('/admin/visits/:id', (request, reply) => {
@@ -216,14 +223,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const visitId = b.visit_id === undefined ? null : (readId(b.visit_id) ?? -1);
       if (visitId !== null && !db.prepare('SELECT 1 FROM visits WHERE id = ?').get(visitId))
         return fail(reply, 404, 'Visit not found.');
-      const now = nowIso();
-      const id = Number(
-        db
-          .prepare(
-            "INSERT INTO notifications (user_id, title, description, image, status, visit_id, attachment_id, created_at, updated_at) VALUES (?, ?, ?, NULL, 'unread', ?, NULL, ?, ?)",
-          )
-          .run(engineer.userId, title, description, visitId, now, now).lastInsertRowid,
-      );
+      const id = addNotification(db, engineer.userId, title, description, visitId);
       const delivered =
         b.push === false
           ? 0
@@ -306,6 +306,24 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     done();
   });
+}
+
+function addNotification(
+  db: Db,
+  userId: number,
+  title: string,
+  description: string,
+  visitId: number | null,
+): number {
+  const now = nowIso();
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO notifications (user_id, title, description, image, status, visit_id, attachment_id, created_at, updated_at)
+         VALUES (?, ?, ?, NULL, 'unread', ?, NULL, ?, ?)`,
+      )
+      .run(userId, title, description, visitId, now, now).lastInsertRowid,
+  );
 }
 
 function pushToUser(ctx: ServerContext, userId: number, message: PushMessage): number {

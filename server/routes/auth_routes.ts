@@ -62,26 +62,32 @@ export function userJson(db: Db, user: UserRow): Record<string, unknown> {
 const MAX_CREDENTIAL = 256;
 
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/login', (request, reply) => {
+  app.post('/api/login', async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     const email = body && typeof body === 'object' ? body.email : undefined;
     const password = body && typeof body === 'object' ? body.password : undefined;
     if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
       return fail(reply, 400, 'The email and password fields are required.');
     }
-    if (email.length > MAX_CREDENTIAL || password.length > MAX_CREDENTIAL) {
+    const caller = request.socket.remoteAddress ?? '';
+    if (ctx.loginLimiter.blocked(email, caller)) {
+      return fail(reply, 422, 'Too many failed sign-ins. Please try again in 15 minutes.');
+    }
+    const user =
+      email.length > MAX_CREDENTIAL
+        ? undefined
+        : (ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email.trim()) as
+            UserRow | undefined);
+    let passwordOk = false;
+    if (password.length <= MAX_CREDENTIAL) {
+      if (user) passwordOk = await verifyPassword(password, user.password_hash);
+      else await verifyAgainstDummy(password);
+    }
+    if (!user || !passwordOk) {
+      ctx.loginLimiter.failed(email, caller);
       return fail(reply, 422, 'These credentials do not match our records.');
     }
-    const user = ctx.db
-      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(email.trim()) as UserRow | undefined;
-    if (!user) {
-      verifyAgainstDummy(password);
-      return fail(reply, 422, 'These credentials do not match our records.');
-    }
-    if (!verifyPassword(password, user.password_hash)) {
-      return fail(reply, 422, 'These credentials do not match our records.');
-    }
+    ctx.loginLimiter.succeeded(email);
     const token = createSession(ctx.db, user.id);
     return reply.send({ code: 200, message: 'Login successfully.', data: userJson(ctx.db, user), token });
   });

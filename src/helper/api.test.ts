@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appAgainst, startTestServer, type TestServer } from '../repository/test_server';
+import type { FakePlatform } from '../platform/fake';
 import { setLogSink } from '../utils/dev_log';
 import { Util } from '../utils/util';
 import { ApiHelper, ApiTimeoutError, uploadFileFromBytes } from './api';
@@ -52,9 +53,9 @@ afterAll(async () => {
 });
 
 let snack: { mock: { calls: unknown[][] } };
-let platform: ReturnType<typeof appAgainst>['platform'];
-beforeEach(() => {
-  ({ platform } = appAgainst(stubUrl));
+let platform: FakePlatform;
+beforeEach(async () => {
+  ({ platform } = await appAgainst(stubUrl));
   seen.length = 0;
   snack = vi.spyOn(Util, 'showErrorSnackBar').mockImplementation(() => undefined);
 });
@@ -214,8 +215,8 @@ describe('addresses and headers', () => {
     expect(String(urls.kUploadNotesSignature)).toBe('https://jobs.example.com/api/event/add');
   });
 
-  it('the authorised header reads the session token at the moment of the call', () => {
-    const { auth } = appAgainst(stubUrl);
+  it('the authorised header reads the session token at the moment of the call', async () => {
+    const { auth } = await appAgainst(stubUrl);
     const api = new ApiHelper();
     auth.token = 'first';
     expect(api.getAuthHeader()).toEqual({

@@ -48,20 +48,9 @@ export function uploadFileFromBytes(path: string, bytes: Blob | Uint8Array): Upl
   return { path, read: () => Promise.resolve(bytes) };
 }
 
-interface FileReadingPlatform {
-  files?: { readAll(path: string): Promise<Uint8Array> };
-}
-
 /** A file on the device, read through the platform's file port when it is sent. */
 export function uploadFileAt(path: string): UploadFile {
-  return {
-    path,
-    read: () => {
-      const files = (platform as FileReadingPlatform).files;
-      if (!files) return Promise.reject(new Error('No file system to read the upload from'));
-      return files.readAll(path);
-    },
-  };
+  return { path, read: () => platform.files.readAll(path) };
 }
 
 /** Members whose values never reach a log line. */

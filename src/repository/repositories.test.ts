@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  ({ auth, platform: fake } = appAgainst(t.server.url, files));
+  ({ auth, platform: fake } = await appAgainst(t.server.url, files));
   fake.device.model = 'Pixel 7';
   if (token === '') {
     const reply = (await new AuthRepo().loginWithApi(DEMO_EMAIL, DEMO_PASSWORD)) as Reply;

@@ -36,20 +36,18 @@ export async function startTestServer(): Promise<TestServer> {
   };
 }
 
-/** A fresh registry and fake platform pointed at `baseUrl`; files are served from `files`. */
-export function appAgainst(
+/** A fresh registry and fake platform pointed at `baseUrl`, with `files` written to its file system. */
+export async function appAgainst(
   baseUrl: string,
   files: Map<string, Uint8Array> = new Map(),
-): { platform: FakePlatform; auth: AuthController } {
+): Promise<{ platform: FakePlatform; auth: AuthController }> {
   const platform = createFakePlatform();
-  Object.assign(platform, {
-    files: {
-      readAll: (p: string) => {
-        const bytes = files.get(p);
-        return bytes ? Promise.resolve(bytes) : Promise.reject(new Error(`no file ${p}`));
-      },
-    },
-  });
+  for (const [p, bytes] of files) {
+    await platform.files.mkdirp(p.slice(0, p.lastIndexOf('/')));
+    const handle = await platform.files.open(p, { create: true, truncate: true });
+    await handle.write(0, bytes);
+    await handle.close();
+  }
   setPlatform(platform);
   const registry = resetRegistry();
   const auth = registry.put(AuthController, new AuthController());
