@@ -145,6 +145,19 @@ describe('the visit screen against the local job server', () => {
     expect(resumed).toBeLessThanOrEqual(paused + 4);
     expect(await visitScreen(page).getByTestId('timeline-row').count()).toBeGreaterThan(0);
     await screenshot(page, 'visit-timeline-resumed');
+
+    // Worked time reaches the server at every 10 seconds of shown time.
+    const seconds = await clockSeconds(page, 'work-time');
+    if (seconds < 11) await page.waitForTimeout((11 - seconds) * 1000);
+    const visit = app.server.db.prepare("SELECT id FROM visits WHERE ref_number = 'VIS-3002'").get() as {
+      id: number;
+    };
+    const reports = app.server.db
+      .prepare('SELECT duration_ms AS ms FROM worked_time_reports WHERE visit_id = ? ORDER BY id')
+      .all(visit.id) as { ms: number }[];
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.every((r) => r.ms > 0 && r.ms % 10_000 === 0)).toBe(true);
+    expect(app.logLines).toContain('Posted Work Time Duration Successfully');
     expect(app.pageErrors).toEqual([]);
   });
 
