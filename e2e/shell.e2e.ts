@@ -51,6 +51,11 @@ describe('app shell in Chromium', () => {
     expect(Math.abs(box!.x + box!.width / 2 - kViewport.width / 2)).toBeLessThan(2);
     expect(Math.abs(box!.y + box!.height / 2 - kViewport.height / 2)).toBeLessThan(2);
     expect(await page.title()).toBe('Quilmart');
+    const manifest: unknown = await page.evaluate(async (): Promise<unknown> => {
+      const reply = await fetch('/manifest.webmanifest');
+      return (await reply.json()) as unknown;
+    });
+    expect(manifest).toMatchObject({ name: 'Quilmart', orientation: 'portrait', theme_color: '#263773' });
     expect(app.logLines).toContain('Firebase Initialized Successfully');
     expect(app.pageErrors).toEqual([]);
   });
