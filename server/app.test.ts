@@ -784,3 +784,26 @@ describe('admin API', () => {
     expect((await fetch(new URL('/store/version?id=com.other.app', server.url))).status).toBe(404);
   });
 });
+
+describe('restarting on a later day', () => {
+  it('moves the demo visits along, keeping what was changed', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillon-roll-'));
+    try {
+      const first = await startServer({ port: 0, dataDir: dir, seed: { today: '2026-12-01' } });
+      first.db.prepare("UPDATE visits SET status = 2 WHERE ref_number = 'VIS-3001'").run();
+      await first.close();
+      const again = await startServer({ port: 0, dataDir: dir, seed: { today: '2026-12-03' } });
+      const row = again.db
+        .prepare("SELECT start_date, end_date, status FROM visits WHERE ref_number = 'VIS-3011'")
+        .get();
+      const changed = again.db
+        .prepare("SELECT start_date, status FROM visits WHERE ref_number = 'VIS-3001'")
+        .get();
+      await again.close();
+      expect(row).toEqual({ start_date: '2026-12-04', end_date: '2026-12-05', status: 12 });
+      expect(changed).toEqual({ start_date: '2026-12-03', status: 2 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -14,7 +14,7 @@ import { eventRoutes } from './routes/event_routes';
 import { jobRoutes } from './routes/job_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { pageRoutes } from './routes/page_routes';
-import { seedDatabase, type SeedOptions } from './seed';
+import { rollDemoDay, seedDatabase, type SeedOptions } from './seed';
 import { MAX_UPLOAD_BYTES, uploadDir } from './uploads';
 
 export interface ServerOptions {
@@ -82,6 +82,7 @@ export async function buildServer(
   const wantsReset =
     options.seed === 'reset' || (typeof options.seed === 'object' && options.seed.reset === true);
   if (wantsReset || (options.seed !== false && isEmpty(db))) reset();
+  else if (options.seed !== false) rollDemoDay(db, seedOptions.today);
   if (options.storeVersion !== undefined) setSetting(db, 'store_version', options.storeVersion);
 
   const push = new PushHub();

@@ -566,3 +566,30 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
     setSetting(db, 'seed_day', today);
   })();
 }
+
+/**
+ * Moves the demo data's visit days along with the calendar: a database seeded on an earlier day
+ * gets every visit day shifted by the days since, so "today's visits" stay today's. Answers the
+ * number of days moved.
+ */
+export function rollDemoDay(db: Db, today = localDay()): number {
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'seed_day'").get() as
+    { value: string } | undefined;
+  if (!row || row.value === today) return 0;
+  const days = Math.round(
+    (Date.parse(`${today}T00:00:00Z`) - Date.parse(`${row.value}T00:00:00Z`)) / 86_400_000,
+  );
+  if (!Number.isFinite(days) || days === 0) return 0;
+  const shift = `${days >= 0 ? '+' : ''}${days} days`;
+  db.transaction(() => {
+    db.prepare('UPDATE visits SET start_date = date(start_date, ?), end_date = date(end_date, ?)').run(
+      shift,
+      shift,
+    );
+    db.prepare('UPDATE jobs SET booking_date = date(booking_date, ?) WHERE booking_date IS NOT NULL').run(
+      shift,
+    );
+    setSetting(db, 'seed_day', today);
+  })();
+  return days;
+}
