@@ -58,3 +58,11 @@ export async function checkVersion(): Promise<void> {
     showUpdateDialog,
   });
 }
+
+// The visit helpers live beside their users and are reached from here as well.
+export { checkTodayDateIsBetween, checkVisitScheduledDate, compareTwoDateOnly } from './visit_start_rule';
+export { launchCaller, launchSendSMS } from './contact_launch';
+export {
+  customDialogForVisitStartConfirmation,
+  showVisitCannotStartDueToDate,
+} from '../screens/components/visit_start_dialogs';

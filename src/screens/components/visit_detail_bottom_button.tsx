@@ -14,7 +14,11 @@ import { BottomSheetButton } from './bottom_sheet_button';
 import { BottomSheetTwoButton } from './bottom_sheet_two_button';
 import { CustomDialogCard } from './custom_dialog';
 import { showDialog } from './dialogs';
-import { closeTopDialog, customDialogForVisitStartConfirmation } from './visit_start_dialogs';
+import {
+  closeTopDialog,
+  customDialogForVisitStartConfirmation,
+  showVisitCannotStartDueToDate,
+} from './visit_start_dialogs';
 import {
   barLayoutFor,
   VisitStatusActions,
@@ -38,23 +42,6 @@ function confirm(dialog: ConfirmDialog, onPositive: () => void): void {
         onLeft={closeTopDialog}
         rightLabel={dialog.positive}
         onRight={onPositive}
-      />
-    )),
-  );
-}
-
-/** The refusal of a start outside the visit's scheduled days. */
-export function showVisitCannotStartDueToDate(): void {
-  settleDialog(
-    showDialog(() => (
-      <CustomDialogCard
-        title="Start Travelling"
-        message="You can't start this visit because it is not scheduled for today"
-        leftLabel=""
-        onLeft={() => undefined}
-        rightLabel="Ok"
-        onRight={closeTopDialog}
-        showLeftButton={false}
       />
     )),
   );

@@ -5,6 +5,8 @@ import { kTextStyle11Normal, kTextStyle14Bold } from '../../theme/text_styles';
 import { h, r, w } from '../../theme/scale';
 import { devLog } from '../../utils/dev_log';
 import { overlays } from '../../utils/overlay_store';
+import { CustomDialogCard } from './custom_dialog';
+import { showDialog } from './dialogs';
 import { CustomLargeButton } from './large_button';
 
 export const kStartConfirmationMessage =
@@ -92,4 +94,19 @@ function StartConfirmation({
 /** Closes the top-most dialog only (never the page under it). */
 export function closeTopDialog(): void {
   if (overlays.topLayer) Nav.back();
+}
+
+/** The refusal of a start outside the visit's scheduled days: "Start Travelling" with one "Ok". */
+export function showVisitCannotStartDueToDate(): void {
+  showDialog(() => (
+    <CustomDialogCard
+      title="Start Travelling"
+      message="You can't start this visit because it is not scheduled for today"
+      leftLabel=""
+      onLeft={() => undefined}
+      rightLabel="Ok"
+      onRight={closeTopDialog}
+      showLeftButton={false}
+    />
+  )).catch((error: unknown) => devLog('refusal dialog failed', String(error)));
 }

@@ -195,6 +195,29 @@ describe('the visit screen', () => {
     expect(requests.updateSelectedJobStatus).not.toHaveBeenCalled();
   });
 
+  it('from no access, a visit past its last scheduled day is refused with "Start Travelling"', () => {
+    setup({ ...kVisit, status: 6, start_date: '01/01/2020', end_date: '01/02/2020' });
+    fireEvent.click(screen.getByText('RESUME VISIT'));
+    const dialog = screen.getByTestId('custom-dialog');
+    expect(within(dialog).getByText('Start Travelling')).toBeTruthy();
+    expect(
+      within(dialog).getByText("You can't start this visit because it is not scheduled for today"),
+    ).toBeTruthy();
+    expect(within(dialog).queryByText('CANCEL')).toBeNull();
+    fireEvent.click(within(dialog).getByText('OK'));
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    expect(requests.updateSelectedJobStatus).not.toHaveBeenCalled();
+  });
+
+  it('from no access without scheduled days, Resume Visit asks with Cancel and Yes', () => {
+    setup({ ...kVisit, status: 6, start_date: '', end_date: '' });
+    fireEvent.click(screen.getByText('RESUME VISIT'));
+    const dialog = screen.getByTestId('custom-dialog');
+    expect(within(dialog).getByText('Resume Visit')).toBeTruthy();
+    expect(within(dialog).getByText('CANCEL')).toBeTruthy();
+    expect(within(dialog).getByText('YES')).toBeTruthy();
+  });
+
   it('start travelling shows the start confirmation with its three buttons', () => {
     setup({ ...kVisit, status: 2 });
     fireEvent.click(screen.getByText('START TRAVELLING'));
