@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../../controller/auth_controller';
+import { freshSession, type SessionWorld } from '../../controller/session_test_support';
+import { SplashController } from '../../controller/splash_controller';
+import { Nav } from '../../config/navigator';
+import { kRouteDashboard, kRouteLogin, kRouteSplash } from '../../config/routes';
+import { ApiHelper } from '../../helper/api';
+import { Boxes } from '../../helper/app_boxes';
+import { Get } from '../../helper/get_di';
+import { UserModel } from '../../model/user_model';
+import { setLogSink } from '../../utils/dev_log';
+import { overlays } from '../../utils/overlay_store';
+import { kProductionUrl } from './server_addresses';
+import { leaveSplash } from './splash_start';
+
+let world: SessionWorld;
+
+beforeEach(async () => {
+  setLogSink(() => undefined);
+  overlays.reset();
+  world = await freshSession('http://initial.test/');
+  Get.lazyPut(SplashController, () => new SplashController());
+  Nav.reset();
+  Nav.setRoutes([kRouteSplash, kRouteLogin, kRouteDashboard].map((name) => ({ name, page: () => null })));
+  void Nav.offAllNamed(kRouteSplash);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const routes = () => Nav.stack.map((page) => page.name);
+
+describe('leaving the splash', () => {
+  it('on a first start writes the production address, then replaces the splash by sign-in', async () => {
+    const order: string[] = [];
+    const urlBox = Boxes.getCurrentWorkingUrl();
+    const put = urlBox.put.bind(urlBox);
+    vi.spyOn(urlBox, 'put').mockImplementation(async (key, value) => {
+      await put(key, value);
+      order.push(`stored ${String(value)}`);
+    });
+    vi.spyOn(Nav, 'offNamed').mockImplementation((name: string) => {
+      order.push(`replace by ${name}`);
+      return Nav.offAllNamed(name);
+    });
+    await leaveSplash();
+    expect(order).toEqual([`stored ${kProductionUrl}`, `replace by ${kRouteLogin}`]);
+    expect(ApiHelper.baseUrl).toBe(kProductionUrl);
+    expect(routes()).toEqual([kRouteLogin]);
+    expect(world.auth.isLoggedIn).toBe(false);
+  });
+
+  it('uses the stored address', async () => {
+    await Boxes.getCurrentWorkingUrl().put('boxCurrentWorkingUrl', 'http://127.0.0.1:8787/');
+    await leaveSplash();
+    expect(ApiHelper.baseUrl).toBe('http://127.0.0.1:8787/');
+    expect(Boxes.getCurrentWorkingUrl().get('boxCurrentWorkingUrl')).toBe('http://127.0.0.1:8787/');
+  });
+
+  it('with a stored flag opens the dashboard without waiting for the device registration', async () => {
+    await Boxes.getIsLogin().put('isLogin', true);
+    // A registration that never answers must not hold the dashboard back.
+    const saveToken = vi
+      .spyOn(AuthController.prototype, 'saveToken')
+      .mockReturnValue(new Promise(() => undefined));
+    await leaveSplash();
+    expect(saveToken).toHaveBeenCalledTimes(1);
+    expect(routes()).toEqual([kRouteDashboard]);
+    expect(world.auth.isLoggedIn).toBe(true);
+    expect(world.auth.userModel.toJson()).toEqual(new UserModel().toJson());
+  });
+
+  it.each([false, 'true', undefined])('a stored flag of %j means sign-in', async (flag) => {
+    if (flag !== undefined) await Boxes.getIsLogin().put('isLogin', flag);
+    await leaveSplash();
+    expect(routes()).toEqual([kRouteLogin]);
+  });
+
+  it('then checks the store and shows the update dialog over the new screen', async () => {
+    world.platform.storeListing.version = '1.0.1';
+    world.platform.packageInfo.info.version = '1.0.0';
+    await leaveSplash();
+    expect(routes()).toEqual([kRouteLogin]);
+    expect(overlays.layers).toHaveLength(1);
+    expect(overlays.layers[0].backDismissible).toBe(false);
+    expect(overlays.layers[0].barrierDismissible).toBe(false);
+  });
+});
