@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/** The Android shell: the built app (dist) in a WebView, with the native plugins. */
+const config: CapacitorConfig = {
+  appId: 'com.quillon.app',
+  appName: 'Quilmart',
+  webDir: 'dist',
+  android: {
+    // Release builds talk HTTPS only.
+    allowMixedContent: false,
+  },
+  plugins: {
+    // Requests go through the native HTTP stack, so the company's server needs no CORS rules.
+    CapacitorHttp: { enabled: true },
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
+};
+
+export default config;
