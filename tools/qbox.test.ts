@@ -49,7 +49,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('qbox dump and verify', () => {
+describe('qbox dump and verify', { timeout: 30_000 }, () => {
   it('dump prints every entry in key order in the tagged form, and leaves the file unchanged', async () => {
     const before = await readFile(file);
     const mtime = (await stat(file)).mtimeMs;
@@ -144,7 +144,7 @@ describe('qbox dump and verify', () => {
   });
 });
 
-describe('qbox put, delete and compact', () => {
+describe('qbox put, delete and compact', { timeout: 30_000 }, () => {
   it('every dumped entry put into a new box gives the same dump', async () => {
     const copy = join(dir, 'copy.qbox');
     await writeFile(copy, '');

@@ -32,8 +32,8 @@ interface Batch {
 export interface BoxFiles {
   path: string;
   compactionPath: string;
-  read: FileHandle;
-  append: FileHandle;
+  /** One handle serves reads (compaction) and appends: fewer system calls, and the same bytes either way. */
+  file: FileHandle;
   lock: FileLock;
 }
 
@@ -167,8 +167,7 @@ export class Box<V = unknown> implements BindingBox {
     await this.tail;
     this.onClose();
     try {
-      await this.files.read.close();
-      await this.files.append.close();
+      await this.files.file.close();
     } finally {
       await this.files.lock.release();
     }
@@ -240,7 +239,7 @@ export class Box<V = unknown> implements BindingBox {
 
   private async write(batch: Batch): Promise<void> {
     const start = this.writeOffset;
-    const append = this.files.append;
+    const append = this.files.file;
     try {
       if (this.tailDirty) {
         await append.truncate(start);
@@ -326,15 +325,13 @@ export class Box<V = unknown> implements BindingBox {
   private async runCompaction(): Promise<void> {
     const live = this.durableEntries();
     const { path, compactionPath } = this.files;
-    const newLength = await compactFrames(this.fs, this.files.read, compactionPath, live);
-    await this.files.read.close();
-    await this.files.append.close();
+    const newLength = await compactFrames(this.fs, this.files.file, compactionPath, live);
+    await this.files.file.close();
     try {
       await this.fs.rename(compactionPath, path);
     } finally {
       // Reopen whichever file is now the data file, so the box stays usable even when the rename failed.
-      this.files.read = await this.fs.open(path);
-      this.files.append = await this.fs.open(path);
+      this.files.file = await this.fs.open(path);
     }
     let offset = 0;
     for (const entry of live) {

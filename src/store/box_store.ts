@@ -76,25 +76,16 @@ export class BoxStore {
     await fs.mkdirp(dir);
     // The lock comes first: clearing a compaction file is only safe while nobody else has the box open.
     const lock = await fs.lock(joinPath(dir, id + LOCK_EXTENSION));
-    let read: FileHandle | undefined;
-    let append: FileHandle | undefined;
+    let file: FileHandle | undefined;
     try {
       await this.cleanUpCompaction(path, compactionPath);
-      read = await fs.open(path);
-      append = await fs.open(path);
-      const state = await this.readState(path, append);
-      return new Box(
-        name,
-        fs,
-        { path, compactionPath, read, append, lock },
-        this.registry,
-        state,
-        this.log,
-        () => this.open.delete(id),
+      file = await fs.open(path);
+      const state = await this.readState(path, file);
+      return new Box(name, fs, { path, compactionPath, file, lock }, this.registry, state, this.log, () =>
+        this.open.delete(id),
       );
     } catch (error) {
-      await closeQuietly(read);
-      await closeQuietly(append);
+      await closeQuietly(file);
       await lock.release();
       throw error;
     }

@@ -19,7 +19,8 @@ export async function compactFrames(
   compactionPath: string,
   frames: readonly FrameSpan[],
 ): Promise<number> {
-  const target = await fs.open(compactionPath, { create: true, truncate: true });
+  // Its name only matters once the rename has made it the data file (and the rename is durable).
+  const target = await fs.open(compactionPath, { create: true, truncate: true, temporary: true });
   let written = 0;
   try {
     const buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);

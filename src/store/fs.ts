@@ -33,6 +33,8 @@ export interface OpenOptions {
   create?: boolean;
   /** Cut the file to zero length on opening. */
   truncate?: boolean;
+  /** The file is renamed or removed before anyone relies on its name, so creating it need not be made durable. */
+  temporary?: boolean;
 }
 
 export interface FileSystem {

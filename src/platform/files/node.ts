@@ -10,12 +10,23 @@ function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
 
+/** Folder handles kept open for syncing: a box folder is synced after every compaction. */
+const dirHandles = new Map<string, Promise<fsp.FileHandle>>();
+
 async function syncDir(path: string): Promise<void> {
-  const dir = await fsp.open(path, constants.O_RDONLY);
+  let dir = dirHandles.get(path);
+  if (!dir) {
+    dir = fsp.open(path, constants.O_RDONLY);
+    dirHandles.set(path, dir);
+    dir.catch(() => dirHandles.delete(path));
+  }
   try {
-    await dir.sync();
-  } finally {
-    await dir.close();
+    await (await dir).sync();
+  } catch (error) {
+    // A folder deleted and made again needs a fresh handle; the next call opens one.
+    dirHandles.delete(path);
+    await (await dir.catch(() => undefined))?.close().catch(() => undefined);
+    throw error;
   }
 }
 
@@ -121,7 +132,7 @@ export class NodeFileSystem implements FileSystem {
     try {
       // A new file's name must survive a power cut too, so its folder is synced once.
       const handle = await fsp.open(path, flags | constants.O_CREAT | constants.O_EXCL);
-      await syncDir(dirname(path));
+      if (!options.temporary) await syncDir(dirname(path));
       return new NodeFileHandle(handle);
     } catch (error) {
       if (!isCode(error, 'EEXIST')) throw error;
