@@ -807,3 +807,22 @@ describe('restarting on a later day', () => {
     }
   });
 });
+
+describe('closing', () => {
+  it('ends open event streams rather than waiting on them', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillon-close-'));
+    const s = await startServer({ port: 0, dataDir: dir });
+    const res = await fetch(`${s.url}api/push/stream?device_token=web-close-test`);
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    await reader.read(); // the "connected" comment
+    await s.close();
+    let ended: boolean;
+    try {
+      ended = (await reader.read()).done;
+    } catch {
+      ended = true; // a reset connection ends it as well
+    }
+    expect(ended).toBe(true);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -183,8 +183,12 @@ export async function buildServer(
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: 'Not found.' }));
   }
 
-  app.addHook('onClose', () => {
+  // Open event streams would keep the server from closing; end them first.
+  app.addHook('preClose', (done) => {
     push.close();
+    done();
+  });
+  app.addHook('onClose', () => {
     db.close();
   });
   return { app, ctx };
