@@ -178,6 +178,13 @@ describe('the visit screen against the local job server', () => {
     const created = await adminPost(app, '/admin/visits', { email: kEmail, ref_number: 'VIS-9005' });
     const id = (created.data as { id: number }).id;
     await adminPost(app, `/admin/visits/${id}`, { status: 5 });
+    const past = await adminPost(app, '/admin/visits', {
+      email: kEmail,
+      ref_number: 'VIS-9006',
+      start_date: '2020-01-01',
+      end_date: '2020-01-02',
+    });
+    await adminPost(app, `/admin/visits/${(past.data as { id: number }).id}`, { status: 6 });
     await page.reload();
     await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
     await openVisit(page, 'VIS-9005');
@@ -185,6 +192,20 @@ describe('the visit screen against the local job server', () => {
     await route(page, '/routeNoAccess').waitFor();
     expect(await currentRoute(page)).toBe('/routeNoAccess');
     await page.getByTestId('appbar-back').last().click();
+    await page.getByTestId('appbar-back').last().click();
+
+    // No access on a visit whose scheduled days are over: both starts are refused.
+    await openVisit(page, 'VIS-9006');
+    for (const label of ['RESUME VISIT', 'START TRAVELLING']) {
+      await (await barButton(page, label)).click();
+      const refusal = page.getByTestId('custom-dialog');
+      await refusal.waitFor();
+      expect(await refusal.getByTestId('custom-dialog-title').innerText()).toBe('Start Travelling');
+      await screenshot(page, 'visit-dialog-refused');
+      await refusal.getByText('OK', { exact: true }).click();
+      await refusal.waitFor({ state: 'detached' });
+    }
+    await barButton(page, 'RESUME VISIT');
     await page.getByTestId('appbar-back').last().click();
 
     await openVisit(page, 'VIS-3003');
