@@ -1,5 +1,5 @@
 import type { SecureKeyPort } from './index';
-import { AesGcmSealer, type KeyStore } from './sealer';
+import { AesGcmSealer, generateDeviceKey, type KeyStore } from './sealer';
 
 /** Real AES-GCM with the key held in memory; `loseKey()` acts out a wiped key store. */
 export class FakeSecureKey implements SecureKeyPort {
@@ -9,9 +9,9 @@ export class FakeSecureKey implements SecureKeyPort {
   private makeSealer(): AesGcmSealer {
     const keys: KeyStore = {
       load: () => Promise.resolve(this.stored),
-      save: (key) => {
-        this.stored = key;
-        return Promise.resolve();
+      create: async () => {
+        this.stored = await generateDeviceKey();
+        return this.stored;
       },
     };
     return new AesGcmSealer(keys);

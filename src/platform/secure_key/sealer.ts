@@ -5,10 +5,12 @@ import { type SecureKeyPort, SecretUnreadableError } from './index';
 const PREFIX = 'qs1:';
 const NONCE_BYTES = 12;
 
-/** Where the device key lives; the key is a non-extractable AES-GCM CryptoKey. */
+/** Where the device key lives; the key handed out is a non-extractable AES-GCM CryptoKey. */
 export interface KeyStore {
+  /** The stored key, or undefined when there is none (never made, or wiped). */
   load(): Promise<CryptoKey | undefined>;
-  save(key: CryptoKey): Promise<void>;
+  /** Makes a new key and stores it. */
+  create(): Promise<CryptoKey>;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -37,10 +39,7 @@ export class AesGcmSealer implements SecureKeyPort {
     this.key ??= this.keys.load();
     const existing = await this.key;
     if (existing || !create) return existing;
-    const made = generateDeviceKey().then(async (key) => {
-      await this.keys.save(key);
-      return key;
-    });
+    const made = this.keys.create();
     this.key = made;
     try {
       return await made;

@@ -1,7 +1,7 @@
 /** The device key as a non-extractable Web Crypto key kept in IndexedDB (structured clone keeps it unexportable). */
 
 import type { SecureKeyPort } from './index';
-import { AesGcmSealer, type KeyStore } from './sealer';
+import { AesGcmSealer, generateDeviceKey, type KeyStore } from './sealer';
 
 const DB_NAME = 'quillon-keys';
 const STORE = 'keys';
@@ -39,8 +39,10 @@ export const indexedDbKeyStore: KeyStore = {
     const key = await run<unknown>('readonly', (store) => store.get(KEY_ID));
     return key instanceof CryptoKey ? key : undefined;
   },
-  async save(key) {
+  async create() {
+    const key = await generateDeviceKey();
     await run('readwrite', (store) => store.put(key, KEY_ID));
+    return key;
   },
 };
 
