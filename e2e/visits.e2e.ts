@@ -144,7 +144,13 @@ describe('Visits and Schedule tabs against the local job server', () => {
     await page.getByTestId('visits-search').click();
     await page.getByTestId('visits-search-input').waitFor();
     expect(await rowNames(page, '[data-testid="visits-search-bar"] ~ div')).toEqual(found);
-    await page.getByTestId('visits-search-close').click();
+    // System back closes the search and stays on the dashboard; a second back changes nothing.
+    await page.evaluate(() => history.back());
+    await page.getByTestId('visits-search-bar').waitFor({ state: 'detached' });
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(400);
+    expect(await currentRoute(page)).toBe('/routeDashboard');
+    await page.getByTestId('visits-search').waitFor();
 
     // Calendar dismissed before any pick: the day text is still the request form, so no match.
     await page.getByRole('tab', { name: 'ALL VISITS', exact: true }).click();

@@ -55,7 +55,8 @@ export function VirtualList({
 }: VirtualListProps) {
   const heights = useRef(new Map<string | number, number>());
   const [measureVersion, remeasured] = useReducer((n: number) => n + 1, 0);
-  const [scrollTop, setScrollTop] = useState(0);
+  // Only the scroll position rounded to a band is state: scrolling within a band draws nothing.
+  const [scrollBand, setScrollBand] = useState(0);
   const [viewport, setViewport] = useState(800);
   const element = useRef<HTMLDivElement | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
@@ -123,8 +124,11 @@ export function VirtualList({
   }, []);
 
   const total = offsets[count];
+  const band = overscan / 2;
+  const scrollTop = scrollBand * band;
+  // Drawn from one band above to the overscan below: every position in the band stays covered.
   const first = count === 0 ? 0 : rowAt(offsets, count, Math.max(0, scrollTop - overscan));
-  const last = count === 0 ? -1 : rowAt(offsets, count, scrollTop + viewport + overscan);
+  const last = count === 0 ? -1 : rowAt(offsets, count, scrollTop + band + viewport + overscan);
 
   // Forget measured elements that are no longer drawn.
   useLayoutEffect(() => {
@@ -157,7 +161,7 @@ export function VirtualList({
       className={className}
       data-testid={testId}
       style={{ overflowY: 'auto', position: 'relative', WebkitOverflowScrolling: 'touch', ...style }}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => setScrollBand(Math.floor(event.currentTarget.scrollTop / band))}
     >
       <div style={{ position: 'relative', height: total }}>{rows}</div>
     </div>
