@@ -104,10 +104,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
 }
 
 /** Saves a screenshot of the viewport as e2e/artifacts/NAME.png and answers its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+export async function screenshot(page: Page, name: string, settleMs = 550): Promise<string> {
   mkdirSync(kArtifacts, { recursive: true });
   // Lets entrance transitions (at most 500 ms) finish, so the picture shows the settled look.
-  await page.waitForTimeout(550);
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   const file = path.join(kArtifacts, `${name}.png`);
   await page.screenshot({ path: file });
   return file;

@@ -26,7 +26,6 @@ describe('app shell in Chromium', () => {
     await page.waitForFunction(() =>
       [...document.images].every((img) => img.complete && img.naturalWidth > 0),
     );
-    await screenshot(page, 'splash');
 
     // The colour seen at each corner: the first opaque background up from the element there.
     const grounds = await page.evaluate(
@@ -46,6 +45,8 @@ describe('app shell in Chromium', () => {
       [kViewport.width, kViewport.height],
     );
     expect(new Set(grounds)).toEqual(new Set(['rgb(38, 55, 115)']));
+    // The splash screen moves on a second after it is drawn: take its picture now.
+    await screenshot(page, 'splash', 0);
     const box = await logo.boundingBox();
     expect(box).not.toBeNull();
     expect(Math.abs(box!.x + box!.width / 2 - kViewport.width / 2)).toBeLessThan(2);
@@ -161,6 +162,15 @@ describe('app shell in Chromium', () => {
     await expect
       .poll(() => gallery.getByTestId('gallery-picked').textContent())
       .toBe('Picked date: cancelled');
+
+    // The browser's back button closes the top page like the system back key.
+    const below = await page.evaluate(() => {
+      const pages = [...document.querySelectorAll<HTMLElement>('.quillon-page')];
+      return pages[pages.length - 2]?.dataset.route ?? null;
+    });
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe(below);
+    await expect.poll(() => page.locator('.quillon-page[data-route="/routeKitGallery"]').count()).toBe(0);
 
     expect(app.pageErrors).toEqual([]);
   });

@@ -61,8 +61,11 @@ describe('navigator', () => {
     expect(names()).toEqual(['/a']);
 
     void nav.toNamed('/b');
+    const dialog = showDialog(() => 'open');
     void nav.offAllNamed('/c');
     expect(names()).toEqual(['/c']);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(overlays.layers).toEqual([]);
   });
 
   test('back never closes the last page', () => {

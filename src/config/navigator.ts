@@ -28,6 +28,8 @@ export type LeaveCheck = () => boolean | Promise<boolean>;
 export class PageEntry {
   /** Set while the page plays its closing transition. */
   leaving = false;
+  /** False for the first page of an empty stack, which is simply there. */
+  animateIn = true;
   /** A replaced page waits under its successor, without a transition, until that one is in. */
   coveredBy: PageEntry | null = null;
   readonly leaveChecks = new Set<LeaveCheck>();
@@ -116,8 +118,10 @@ export class Navigator {
     return this.place(name, args, Math.min(1, this.stack.length));
   }
 
-  /** Replaces every page by `name`. */
+  /** Replaces every page, and closes every dialog and sheet, by `name`. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (!this.routes.has(name)) return Promise.reject(new Error(`no route named ${name}`));
+    while (this.overlayStore.topLayer) this.overlayStore.topLayer.close(undefined);
     return this.place(name, args, this.stack.length);
   }
 
@@ -193,6 +197,7 @@ export class Navigator {
         const binding = route.binding;
         page.owned = Get.track(binding).map((type) => ({ type, instance: Get.peek(type) }));
       }
+      page.animateIn = this.stack.length > 0;
       const removed = replace > 0 ? this.stack.slice(this.stack.length - replace) : [];
       this.stack = [...this.stack.slice(0, this.stack.length - replace), page];
       // The page that replaces others covers them; they go once it has come in.

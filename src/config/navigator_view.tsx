@@ -66,7 +66,9 @@ const PageHost = observer(function PageHost({ page, nav, hidden = false, hideDel
       ? undefined
       : leaving
         ? `quillon-page-out ${ms}ms ease-in forwards`
-        : `quillon-page-in ${ms}ms ease-out`;
+        : page.animateIn
+          ? `quillon-page-in ${ms}ms ease-out`
+          : undefined;
   const style: CSSProperties = {
     ...pageStyle,
     animation,

@@ -2,6 +2,6 @@
 export interface BackButtonPort {
   /** Calls `handler` on every system back; the app decides what it does. */
   onBack(handler: () => void): () => void;
-  /** Leaves the app (Android); the browser has no such thing and ignores it. */
+  /** Leaves the app (Android), or goes back to the page before the app (browser). */
   exitApp(): Promise<void>;
 }

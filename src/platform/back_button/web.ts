@@ -22,7 +22,13 @@ export function createWebBackButton(): BackButtonPort {
       handlers.add(handler);
       return () => handlers.delete(handler);
     },
+    /** Steps back past the app's own entries, leaving for the page before it, if any. */
     exitApp(): Promise<void> {
+      if (armed) {
+        window.removeEventListener('popstate', onPop);
+        armed = false;
+        history.go(-2);
+      } else history.back();
       return Promise.resolve();
     },
   } satisfies BackButtonPort;
