@@ -141,6 +141,23 @@ describe('the session token at rest', () => {
     expect(logs.join('\n')).not.toContain('tok-secret-123');
   });
 
+  it("the user's verification token is sealed too; without the key the user reads back without it", async () => {
+    await start();
+    const user = UserModel.fromJson({ id: 5, name: 'Sam', verification_token: 'verify-me-999' });
+    await Boxes.getUserModel().put('boxUserModel', user);
+    expect(Boxes.getUserModel().get('boxUserModel')?.verification_token).toBe('verify-me-999');
+    expect(new TextDecoder().decode(fake.files.peek('/fake/documents/boxusermodel.qbox'))).not.toContain(
+      'verify-me-999',
+    );
+    await restart();
+    expect(Boxes.getUserModel().get('boxUserModel')?.toJson()).toEqual(user.toJson());
+    fake.secureKey.loseKey();
+    await restart();
+    const back = Boxes.getUserModel().get('boxUserModel');
+    expect([back?.name, back?.verification_token]).toEqual(['Sam', undefined]);
+    expect(logs.join('\n')).not.toContain('verify-me-999');
+  });
+
   it('a failed write keeps the old token in memory and reports the error', async () => {
     await start();
     await Boxes.getToken().put('boxToken', 'old');

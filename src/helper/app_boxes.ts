@@ -1,7 +1,7 @@
 import type { UserModel } from '../model/user_model';
 import type { TimerModel } from '../model/timer_model';
 import type { Box } from '../store';
-import type { SealedTextBox } from './token_box';
+import type { SealedBox } from './sealed_box';
 
 /** Box names (also the single keys of the one-entry boxes). */
 export const kBoxUserModel = 'boxUserModel';
@@ -17,9 +17,9 @@ export const kBoxWorkTime = 'boxWorkTime';
 export const kKeysOfList = 'keysOfList';
 
 interface OpenBoxes {
-  userModel?: Box<UserModel>;
+  userModel?: SealedBox<UserModel>;
   isLogin?: Box<unknown>;
-  token?: SealedTextBox;
+  token?: SealedBox<string>;
   currentWorkingUrl?: Box<unknown>;
   savedWorkSpaceData?: Box<unknown>;
   keysOfWorkSpaceData?: Box<unknown>;
@@ -38,12 +38,12 @@ function need<K extends keyof OpenBoxes>(name: K, boxName: string): NonNullable<
 
 /** The app's nine boxes, all opened at start-up and never closed. */
 export const Boxes = {
-  /** "boxUserModel": the signed-in user under key "boxUserModel". */
-  getUserModel: (): Box<UserModel> => need('userModel', kBoxUserModel),
+  /** "boxUserModel": the signed-in user under key "boxUserModel" (its "verification_token" sealed on disk). */
+  getUserModel: (): SealedBox<UserModel> => need('userModel', kBoxUserModel),
   /** "isLogin": true / false under key "isLogin"; absent on a fresh install. */
   getIsLogin: (): Box<unknown> => need('isLogin', kIsLogin),
   /** "boxToken": the session token under key "boxToken", sealed on disk, plain in memory. */
-  getToken: (): SealedTextBox => need('token', kBoxToken),
+  getToken: (): SealedBox<string> => need('token', kBoxToken),
   /** "boxCurrentWorkingUrl": the server base address under key "boxCurrentWorkingUrl". */
   getCurrentWorkingUrl: (): Box<unknown> => need('currentWorkingUrl', kBoxCurrentWorkingUrl),
   /** "boxWorkSpaceDataBoxName": worksheet drafts by worksheet identifier. */

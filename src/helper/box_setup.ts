@@ -19,7 +19,7 @@ import {
   resetBoxes,
   setOpenBox,
 } from './app_boxes';
-import { SealedTextBox } from './token_box';
+import { SealedBox, sealedTexts, sealedUsers } from './sealed_box';
 
 let store: BoxStore | undefined;
 
@@ -38,9 +38,12 @@ export async function openMainBoxes(): Promise<void> {
   next.registerAdapter(new UserModelAdapter());
   next.registerAdapter(new EngineerAdapter());
   next.registerAdapter(new WorksheetDataSubmitModelAdapter());
-  setOpenBox('userModel', await next.openBox(kBoxUserModel));
+  setOpenBox(
+    'userModel',
+    await SealedBox.open(await next.openBox(kBoxUserModel), sealedUsers(platform.secureKey)),
+  );
   setOpenBox('isLogin', await next.openBox(kIsLogin));
-  setOpenBox('token', await SealedTextBox.open(await next.openBox(kBoxToken), platform.secureKey));
+  setOpenBox('token', await SealedBox.open(await next.openBox(kBoxToken), sealedTexts(platform.secureKey)));
   setOpenBox('currentWorkingUrl', await next.openBox(kBoxCurrentWorkingUrl));
   setOpenBox('savedWorkSpaceData', await next.openBox(kBoxWorkSpaceData));
   setOpenBox('keysOfWorkSpaceData', await next.openBox(kBoxKeyOfWorkSpace));
