@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
-import { currentRoute, openApp, screenshot, type OpenedApp } from './harness';
+import { currentRoute, openApp, pushRoute, screenshot, type OpenedApp } from './harness';
 
 let app: OpenedApp | undefined;
 
@@ -121,7 +121,7 @@ describe('sign-in and session', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('back on another tab returns to Visits, back on Visits stays; tabs keep their content', async () => {
+  test('back on another tab returns to Visits, back on Visits only closes its search; tabs stay alive', async () => {
     app = await openApp();
     const { page } = app;
     await loginScreen(page).waitFor({ timeout: 15_000 });
@@ -129,20 +129,52 @@ describe('sign-in and session', () => {
     await dashboard(page).waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
 
-    // The insurance page is created with the dashboard and kept while other tabs show.
+    // The insurance page is created with the dashboard, isolated from the app, with no back arrow.
     const frame = dashboard(page).getByTestId('insurance-webview');
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
-    expect(await frame.getAttribute('src')).toContain('uuid=');
+    expect(await frame.getAttribute('src')).toMatch(/\/insurance\/\?uuid=/);
+    expect(await dashboard(page).getByTestId('web-appbar').getByTestId('appbar-back').count()).toBe(0);
 
+    // A search typed on Visits is still there after a trip to another tab.
+    await dashboard(page).getByTestId('visits-search').tap();
+    await dashboard(page).getByTestId('visits-search-input').fill('Ellis');
     await dashboard(page).getByTestId('tab-profile').tap();
     expect(await selectedTab(page)).toBe('Profile');
     await pressBack(page);
     expect(await selectedTab(page)).toBe('Visits');
+    expect(await dashboard(page).getByTestId('visits-search-input').inputValue()).toBe('Ellis');
+
+    // On Visits, back closes the search and then does nothing.
+    await pressBack(page);
+    await expect.poll(() => dashboard(page).getByTestId('visits-search-input').count()).toBe(0);
     await pressBack(page);
     expect(await selectedTab(page)).toBe('Visits');
     expect(await currentRoute(page)).toBe('/routeDashboard');
     expect(await frame.count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the registration page opens on the production server, also in developer mode', async () => {
+    app = await openApp();
+    const { page } = app;
+    const login = loginScreen(page);
+    await login.waitFor({ timeout: 15_000 });
+    for (let i = 0; i < 11; i++) await login.getByTestId('login-logo').tap();
+    await page.getByTestId('developer-mode').waitFor();
+    await pushRoute(page, '/routeRegisterWeb');
+    const register = page.locator('.quillon-page[data-route="/routeRegisterWeb"]');
+    const frame = register.getByTestId('register-webview');
+    expect(await frame.getAttribute('src')).toBe(`${app.url}service-provider/register?platform=app`);
+    const heading = register.getByTestId('web-appbar').locator('h1');
+    expect(await heading.textContent()).toBe('Quillon');
+    expect(await heading.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
+    await expect
+      .poll(() => page.frameLocator('[data-testid="register-webview"]').locator('h1').textContent())
+      .toBe('Register as a service provider');
+    await expect.poll(() => page.getByTestId('toast').count(), { timeout: 5_000 }).toBe(0);
+    await screenshot(page, 'register_webview');
+    await register.getByTestId('appbar-back').tap();
+    await expect.poll(() => currentRoute(page)).toBe('/routeLogin');
   });
 
   test('sign-out returns to sign-in with no way back; signing in again opens on the first tab', async () => {
@@ -168,8 +200,8 @@ describe('sign-in and session', () => {
     await dialog.getByText('LOGOUT', { exact: true }).tap();
     await expect.poll(() => page.getByTestId('loading-overlay').textContent()).toContain('Logging out');
     await loginScreen(page).waitFor({ timeout: 5_000 });
+    // The whole stack was replaced: sign-in is the only page left.
     await expect.poll(() => page.locator('.quillon-page').count()).toBe(1);
-    await pressBack(page);
     expect(await currentRoute(page)).toBe('/routeLogin');
 
     // The tab is reset a second after the sign-in screen appears.
@@ -178,6 +210,16 @@ describe('sign-in and session', () => {
     await dashboard(page).waitFor({ timeout: 15_000 });
     expect(await selectedTab(page)).toBe('Visits');
     expect(app.pageErrors).toEqual([]);
+
+    // Back on the sign-in screen never brings the dashboard back (the last page leaves the app).
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await dashboard(page).getByTestId('tab-profile').tap();
+    await dashboard(page).getByTestId('profile-logout').tap();
+    await dialog.getByText('LOGOUT', { exact: true }).tap();
+    await loginScreen(page).waitFor({ timeout: 5_000 });
+    await expect.poll(() => page.locator('.quillon-page').count()).toBe(1);
+    await pressBack(page);
+    expect(await page.getByTestId('dashboard').count()).toBe(0);
   });
 
   test('eleven taps on the logo switch to the development server and back', async () => {
