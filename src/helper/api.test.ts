@@ -189,7 +189,9 @@ describe('uploads', () => {
       'image',
     ]);
     expect(seen[0].body.toString('latin1')).toContain('filename="k9.png"');
-    expect(lines.join('\n')).toContain('fields = ');
+    expect(lines).toContain(
+      'fields = {"created_by":"7","token":"[hidden]","type":"7","clientVisibility":"1","job_id":"42","notes":"Ann Signature","attachment_type":"image"}',
+    );
     expect(lines.join('\n')).not.toContain('secret-token');
     setLogSink(() => undefined);
   });
@@ -245,8 +247,8 @@ describe('addresses and headers', () => {
       name: 'Zoë',
     });
     const log = lines.join('\n');
-    expect(log).toContain('Body = ');
-    expect(log).toContain('Header = ');
+    expect(lines[0]).toBe('Body = {"email":"a@b.c","password":"[hidden]","token":"[hidden]","name":"Zoë"}');
+    expect(lines[1]).toBe('Header = {"Authorization":"[hidden]","Accept":"application/json"}');
     expect(log).toContain('a@b.c');
     for (const secret of ['pw-9876', 'tk-5555', 'abc123']) expect(log).not.toContain(secret);
     setLogSink(() => undefined);

@@ -120,8 +120,8 @@ export class ApiHelper {
     headers: Headers | undefined,
     body: Record<string, unknown>,
   ): Promise<ApiReply | undefined> {
-    devLog('Body = ', redact(body, secretMembers));
-    devLog('Header = ', headers === undefined ? 'null' : redact(headers, secretHeaders));
+    devLog(`Body = ${logText(redact(body, secretMembers))}`);
+    devLog(`Header = ${headers === undefined ? 'null' : logText(redact(headers, secretHeaders))}`);
     if (!(await this.internetAvailabilityCheck())) return undefined;
     const sent = withJsonCharset(headers ?? this.defaultHeader);
     const response = await send(
@@ -170,7 +170,7 @@ export class ApiHelper {
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
     await appendFile(form, file, fileName ?? lastSegment(file.path));
-    devLog('fields = ', redact(Object.fromEntries(fields), secretMembers));
+    devLog(`fields = ${logText(redact(Object.fromEntries(fields), secretMembers))}`);
     return upload(String(url), headers, form);
   }
 
@@ -193,6 +193,14 @@ export class ApiHelper {
     if (types.includes('mobile') || types.includes('wifi') || types.includes('ethernet')) return true;
     Util.showErrorSnackBar('Internet Not Available');
     return false;
+  }
+}
+
+function logText(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '[not loggable]';
   }
 }
 

@@ -159,7 +159,7 @@ export class JobRepo implements JobRequests {
   ): Promise<ApiReply | undefined> {
     const api = new ApiHelper();
     const url = withSegment(api.getApiUrls().kSubmitForm, identifier);
-    devLog('api = ', url);
+    devLog(`api = ${url}`);
     return api.post(url, api.getAuthHeader(), {
       job_id: jobId,
       worksheet_data: buildWorksheetData(values, photos, signatures),
