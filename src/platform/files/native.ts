@@ -96,8 +96,9 @@ export class CapacitorFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     if (this.content.has(from) || this.content.has(to)) throw new Error('Cannot rename an open file.');
-    // The plugin deletes an existing target before renaming: a crash in between leaves only the source,
-    // which the store's open restores.
+    // The plugin cannot be relied on to replace a target, so it goes first. A crash in between leaves only
+    // the source, which the store's open restores ("Restoring compacted file.").
+    await this.remove(to);
     await this.api.rename({ from, to });
   }
 
