@@ -5,7 +5,7 @@ import { appAgainst, startTestServer, type TestServer } from '../repository/test
 import type { FakePlatform } from '../platform/fake';
 import { setLogSink } from '../utils/dev_log';
 import { Util } from '../utils/util';
-import { ApiHelper, ApiTimeoutError, uploadFileFromBytes } from './api';
+import { ApiHelper, ApiTimeoutError, isAllowedAddress, uploadFileFromBytes } from './api';
 
 /** A scripted HTTP server: each test says how the next requests are answered; all are recorded. */
 interface Seen {
@@ -252,5 +252,18 @@ describe('addresses and headers', () => {
     expect(log).toContain('a@b.c');
     for (const secret of ['pw-9876', 'tk-5555', 'abc123']) expect(log).not.toContain(secret);
     setLogSink(() => undefined);
+  });
+});
+
+describe('HTTPS only in release builds', () => {
+  it.each([
+    ['https://jobs.example.com/api/login', false, true],
+    ['http://jobs.example.com/api/login', false, false],
+    ['http://jobs.example.com/api/login', true, true],
+    ['http://localhost:8787/api/login', false, true],
+    ['http://127.0.0.1:8787/api/login', false, true],
+    ['ftp://jobs.example.com/x', true, false],
+  ])('%s, development build %s: allowed %s', (url, dev, allowed) => {
+    expect(isAllowedAddress(url, dev)).toBe(allowed);
   });
 });

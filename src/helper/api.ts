@@ -253,7 +253,20 @@ async function upload(url: string, headers: Headers, form: FormData): Promise<Ap
   return readJson(response);
 }
 
+/**
+ * Release builds talk HTTPS only; plain HTTP is allowed in development builds and, for the local
+ * job server, to this device itself.
+ */
+export function isAllowedAddress(url: string, devBuild: boolean): boolean {
+  const parsed = new URL(url);
+  if (parsed.protocol === 'https:') return true;
+  if (parsed.protocol !== 'http:') return false;
+  return devBuild || ['localhost', '127.0.0.1', '[::1]'].includes(parsed.hostname);
+}
+
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  if (!isAllowedAddress(url, import.meta.env.QUILLON_DEV_BUILD))
+    throw new Error(`Refusing to send to ${new URL(url).origin}: HTTPS only`);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
