@@ -785,6 +785,27 @@ describe('admin API', () => {
   });
 });
 
+describe('cross-origin requests', () => {
+  it.each([
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:8787', true],
+    ['capacitor://localhost', true],
+    ['https://evil.example.com', false],
+    ['http://localhost.evil.example.com', false],
+  ])('from %s allowed: %s', async (origin, allowed) => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
 describe('restarting on a later day', () => {
   it('moves the demo visits along, keeping what was changed', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quillon-roll-'));
