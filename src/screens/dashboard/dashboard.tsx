@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
-import { useLeaveCheck } from '../../config/page_context';
+import { Nav } from '../../config/navigator';
+import { usePage } from '../../config/page_context';
 import { AppColors } from '../../helper/app_colors';
 import { find } from '../../helper/get_di';
 import { devLog } from '../../utils/dev_log';
@@ -42,12 +43,17 @@ export const Dashboard = observer(function Dashboard() {
     controller.checkNotification().catch(logFailure('Push set-up'));
   }, [controller]);
 
-  // Another tab goes back to Visits; on Visits the Visits tab's own rule decides.
-  useLeaveCheck(() => {
-    if (controller.currentIndex === 0) return true;
-    controller.updateCurrentIndex(0);
-    return false;
-  });
+  // Another tab goes back to Visits; on Visits the Visits tab's own rule decides. Registered in a
+  // layout effect so that it is asked before the rule of any tab (those register in later effects).
+  const page = usePage();
+  useLayoutEffect(() => {
+    if (!page) return;
+    return Nav.addLeaveCheck(page, () => {
+      if (controller.currentIndex === 0) return true;
+      controller.updateCurrentIndex(0);
+      return false;
+    });
+  }, [page, controller]);
 
   return (
     <div
