@@ -44,7 +44,7 @@ afterAll(async () => {
 
 const run = (phase: string): Promise<unknown> => page.evaluate((p) => window.runChecks(p), phase);
 
-describe('the OPFS file system in Chromium', () => {
+describe('the browser adapters (OPFS files, IndexedDB key) in Chromium', () => {
   it('passes the conformance suite', async () => {
     expect(await run('conformance')).toEqual({ failures: [] });
   });
@@ -58,5 +58,14 @@ describe('the OPFS file system in Chromium', () => {
     // 71 puts of two keys compacted once stale frames passed 60, so far fewer than 71 frames remain
     expect(result.bytes).toBeLessThan(40 * 19);
     expect(result.lockLeft).toBe(false);
+  });
+
+  it('seals the token with a key kept in IndexedDB that opens it again after a reload', async () => {
+    const { stored } = (await run('seal')) as { stored: string };
+    expect(stored).toMatch(/^qs1:/);
+    expect(stored).not.toContain('tok-secret-123');
+    await page.reload();
+    await page.waitForFunction(() => typeof window.runChecks === 'function');
+    expect(await run('unseal')).toEqual({ sealed: stored, plain: 'tok-secret-123' });
   });
 });

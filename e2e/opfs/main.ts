@@ -1,6 +1,7 @@
 // A page that runs the file-system conformance suite and box store scenarios on the OPFS adapter.
 import { runConformance } from '../../src/platform/files/conformance';
 import { OpfsFileSystem } from '../../src/platform/files/web';
+import { webSecureKey } from '../../src/platform/secure_key/web';
 import { BoxStore } from '../../src/store';
 
 declare global {
@@ -36,6 +37,16 @@ window.runChecks = async (phase: string) => {
     const values = [box.get('isLogin'), box.get('n')];
     await box.close();
     return { values, bytes: bytes.length, lockLeft: await fs.exists('islogin.lock') };
+  }
+  if (phase === 'seal') {
+    const box = await store.openBox('boxToken');
+    await box.put('boxToken', await webSecureKey.seal('tok-secret-123'));
+    return { stored: box.get('boxToken') };
+  }
+  if (phase === 'unseal') {
+    const box = await store.openBox('boxToken');
+    const sealed = box.get('boxToken') as string;
+    return { sealed, plain: await webSecureKey.unseal(sealed) };
   }
   throw new Error(`unknown phase ${phase}`);
 };
