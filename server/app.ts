@@ -142,7 +142,11 @@ export async function buildServer(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
+    // Without the request log, a server fault still reaches standard error.
+    if (status === 500) {
+      if (options.log) request.log.error(error);
+      else console.error(error);
+    }
     const message =
       status === 500
         ? 'Server error.'
@@ -170,8 +174,10 @@ export async function buildServer(
 
   if (options.appDir !== undefined) {
     const root = path.resolve(options.appDir);
-    if (!existsSync(path.join(root, 'index.html')))
+    if (!existsSync(path.join(root, 'index.html'))) {
+      db.close();
       throw new Error(`No built app in ${root} (index.html is missing)`);
+    }
     await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
     app.setNotFoundHandler((request, reply) => {
       const url = request.url;
