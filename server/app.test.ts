@@ -105,6 +105,13 @@ describe('sign-in', () => {
     expect(await signIn()).not.toBe(reply.token);
   });
 
+  it('takes the address as typed, with blanks around it and in any letter case', async () => {
+    const { reply } = await call('POST', '/api/login', {
+      body: { email: `  ${DEMO_EMAIL.toUpperCase()} `, password: DEMO_PASSWORD },
+    });
+    expect(reply.code).toBe(200);
+  });
+
   it('keeps only hashes of passwords and tokens', async () => {
     const token = await signIn();
     const sessions = server.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
