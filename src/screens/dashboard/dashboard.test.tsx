@@ -43,11 +43,10 @@ beforeEach(() => {
   const registry = resetRegistry();
   registry.put(AuthController, new AuthController());
   controller = registry.put(DashboardController, new DashboardController());
-  controller.pushSteps = {
-    onFgNotification: vi.fn(),
-    handleInitialFcmMessage: vi.fn(() => Promise.resolve()),
-  };
-  vi.spyOn(controller, 'getJobs').mockResolvedValue(undefined);
+  onFgNotification.mockClear();
+  getJobs.mockClear();
+  controller.pushSteps = { onFgNotification, handleInitialFcmMessage: () => Promise.resolve() };
+  controller.getJobs = getJobs;
   Nav.reset();
   Nav.setRoutes([{ name: '/routeDashboard', page: () => <Dashboard /> }]);
   void Nav.offAllNamed('/routeDashboard');
