@@ -1,5 +1,5 @@
 import type { JobRequests } from '../controller/job_controller';
-import { ApiHelper, uploadFileAt, type ApiReply } from '../helper/api';
+import { ApiHelper, uploadFileAt, type ApiReply, type UploadFile } from '../helper/api';
 import { jobStatusChangeLog } from '../helper/job_status';
 import { devLog } from '../utils/dev_log';
 import { getDeviceModel } from '../utils/extra_function';
@@ -35,6 +35,10 @@ export function buildWorksheetData(
     ...signatures.filter((s) => s.url !== '').map((s) => entry(s.fName, 'signature', s.url)),
   ];
   return `[${entries.join(', ')}]`;
+}
+
+function asUploadFile(file: string | UploadFile): UploadFile {
+  return typeof file === 'string' ? uploadFileAt(file) : file;
 }
 
 /** Visit lists, status changes, completions, order detail, worksheets and their files. */
@@ -166,13 +170,14 @@ export class JobRepo implements JobRequests {
     });
   }
 
-  uploadFormImagesWithApi(filePath: string): Promise<ApiReply | undefined> {
+  /** `file` is a path on the device (read through the files port) or a file already in hand. */
+  uploadFormImagesWithApi(file: string | UploadFile): Promise<ApiReply | undefined> {
     const api = new ApiHelper();
-    return api.imageUpload(api.getApiUrls().kUploadFile, api.getAuthHeader(), uploadFileAt(filePath));
+    return api.imageUpload(api.getApiUrls().kUploadFile, api.getAuthHeader(), asUploadFile(file));
   }
 
   eventAddUploadSignature(
-    filePath: string,
+    file: string | UploadFile,
     createdBy: string,
     type: string,
     jobId: string,
@@ -184,7 +189,7 @@ export class JobRepo implements JobRequests {
     return api.signatureUpload(
       api.getApiUrls().kEventAdd,
       plainJsonHeader(),
-      uploadFileAt(filePath),
+      asUploadFile(file),
       createdBy,
       type,
       jobId,

@@ -441,7 +441,9 @@ describe('notifications and worked time', () => {
     expect(logLines.filter((l) => l.includes(token) || l.includes(DEMO_PASSWORD))).toEqual([]);
     expect(logLines).toContain('uploaded');
     expect(logLines).toContain(`api = ${t.server.url}api/worksheet/gas-safety-record`);
-    expect(logLines.some((l) => /^http:\/\/127\.0\.0\.1:\d+\/api\/pushNotification\/\d+\/markAsRead$/.test(l))).toBe(true);
+    expect(
+      logLines.some((l) => /^http:\/\/127\.0\.0\.1:\d+\/api\/pushNotification\/\d+\/markAsRead$/.test(l)),
+    ).toBe(true);
   });
 
   it('3 kDeleteAccount: an empty body, authorised (last: it ends the session)', async () => {
