@@ -119,7 +119,7 @@ describe('Visits and Schedule tabs against the local job server', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('search finds blank-padded names in any case; the date filter shows nothing for an untouched day', async () => {
+  test('search finds blank-padded names in any case; the date filter on an untouched day and on a picked day', async () => {
     app = await openApp();
     for (const name of ['Zed Smith', 'Smithers Ltd', 'Old Blacksmith Inn'])
       await assignVisit(app, { customer_name: name });
@@ -165,10 +165,26 @@ describe('Visits and Schedule tabs against the local job server', () => {
     // Pulling the filtered list brings back the full one.
     await touchPull(page, '[data-testid="visits-tab-all"] [data-testid="empty-state"]');
     await page.locator('[data-testid="visits-tab-all"] [data-testid="visit-row"]').first().waitFor();
+
+    // Picking today filters on the customers created today ("yyyy-MM-dd" in their "created_at").
+    const d = new Date();
+    const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const createdToday = (await serverVisits(app)).filter((v) =>
+      String((v.customer as { created_at?: string } | undefined)?.created_at ?? '').includes(iso),
+    );
+    expect(createdToday.length).toBeGreaterThanOrEqual(3);
+    await page.getByTestId('visits-date-filter').click();
+    await page.getByTestId('date-picker').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const filtered = await rowNames(page, '[data-testid="visits-tab-all"]');
+    expect(filtered).toEqual(names(createdToday).reverse().slice(0, filtered.length));
+    expect(filtered.length).toBeGreaterThanOrEqual(3);
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('Schedule: three tabs, day stepping, a cancelled picker, pull-to-refresh, the map, opening a visit', async () => {
+  test('Schedule: three tabs, day stepping, cancelled and picked dates, pull-to-refresh, the map, opening a visit', async () => {
     app = await openApp();
     const { page } = app;
     await signIn(page);
@@ -233,6 +249,21 @@ describe('Visits and Schedule tabs against the local job server', () => {
     expect([...requests].sort()).toEqual([`${todayText()}|1`, `${todayText()}|12`, `${todayText()}|null`]);
     expect((await band.innerText()).trim()).toBe(label(today));
 
+    // A picked day moves the band and the three lists to it.
+    requests.length = 0;
+    await band.click();
+    await page.getByTestId('date-picker').waitFor();
+    const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1);
+    await page.getByRole('button', { name: firstOfMonth.toDateString(), exact: true }).click();
+    await page.getByText('OK', { exact: true }).click();
+    await waitForOverlayGone(page);
+    expect((await band.innerText()).trim()).toBe(label(firstOfMonth));
+    const firstText = `${p(firstOfMonth.getMonth() + 1)}/01/${firstOfMonth.getFullYear()}`;
+    expect([...requests].sort()).toEqual([`${firstText}|1`, `${firstText}|12`, `${firstText}|null`]);
+    await page.getByTestId('schedule-next').click();
+    await waitForOverlayGone(page);
+    expect((await band.innerText()).trim()).toBe(label(new Date(today.getFullYear(), today.getMonth(), 2)));
+
     // Pulling the COMPLETED tab reloads that list only.
     await scheduleTab(page, 'COMPLETED').click();
     requests.length = 0;
@@ -241,7 +272,15 @@ describe('Visits and Schedule tabs against the local job server', () => {
     await page.waitForFunction(
       () => !document.querySelector('[data-testid="schedule-tab-completed"] [data-refreshing]'),
     );
-    expect(requests).toEqual([`${todayText()}|1`]);
+    const second = new Date(today.getFullYear(), today.getMonth(), 2);
+    expect(requests).toEqual([`${p(second.getMonth() + 1)}/02/${second.getFullYear()}|1`]);
+
+    // The picker opens on today: OK brings the band back to it.
+    await band.click();
+    await page.getByTestId('date-picker').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    await waitForOverlayGone(page);
+    expect((await band.innerText()).trim()).toBe(label(today));
 
     // The map and back to the lists.
     await page.getByTestId('schedule-map-toggle').click();
