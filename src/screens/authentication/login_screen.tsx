@@ -61,8 +61,10 @@ export const LoginScreen = observer(function LoginScreen() {
   };
   const onLogin = () => {
     state.login().catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
       Util.dismiss();
-      devLog(`Sign-in stopped: ${error instanceof Error ? error.message : String(error)}`);
+      devLog(`Sign-in stopped: ${reason}`);
+      Util.showErrorSnackBar(reason);
     });
   };
 
