@@ -164,7 +164,12 @@ export class Box<V = unknown> implements BindingBox {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.tail;
+    // A batch still in flight may queue a compaction behind itself: wait until the queue stays empty.
+    let tail: Promise<void>;
+    do {
+      tail = this.tail;
+      await tail;
+    } while (tail !== this.tail);
     this.onClose();
     try {
       await this.files.file.close();

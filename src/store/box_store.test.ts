@@ -147,6 +147,17 @@ describe('writing', () => {
     expect(again.get('x')).toBe(1);
   });
 
+  it('close right after an unawaited put waits for the write and the compaction it starts', async () => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('isLogin');
+    for (let i = 1; i <= 61; i++) await box.put('isLogin', false);
+    const last = box.put('isLogin', true);
+    await box.close();
+    await last;
+    expect(fs.peek(FILE)!.length).toBe(19);
+    expect(fs.paths()).toEqual([FILE]);
+  });
+
   it('after a restart, adding to a box whose highest key 7 was deleted uses 8', async () => {
     const t = memoryStore();
     const box = await t.store.openBox('boxWorkTime');
