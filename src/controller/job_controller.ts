@@ -85,8 +85,8 @@ export function messageText(reply: unknown): string {
   return 'Something went wrong';
 }
 
-function statusIs(visit: Visit, code: number): boolean {
-  return visit.status === code;
+function statusIs(visit: unknown, code: number): boolean {
+  return isMap(visit) && visit.status === code;
 }
 
 /**

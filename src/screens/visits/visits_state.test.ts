@@ -209,3 +209,11 @@ describe('schedule day navigation', () => {
     expect(state.mapFlag).toBe(false);
   });
 });
+
+describe('lists holding entries that are not visits', () => {
+  it('search and date filter skip them', () => {
+    const list = [null, 7, person(1, 'smith', '2024-06-25')] as unknown as Visit[];
+    expect(searchVisits(list, 'smith').map((v) => v.id)).toEqual([1]);
+    expect(visitsOfCustomerDay(list, '2024-06-25').map((v) => v.id)).toEqual([1]);
+  });
+});

@@ -24,8 +24,8 @@ function lowerText(value: unknown): string | undefined {
   return undefined;
 }
 
-function customerMember(visit: Visit, key: string): unknown {
-  return isMap(visit.customer) ? visit.customer[key] : undefined;
+function customerMember(visit: unknown, key: string): unknown {
+  return isMap(visit) && isMap(visit.customer) ? visit.customer[key] : undefined;
 }
 
 /** Visits whose customer name contains the typed text, trimmed, in any letter case. */

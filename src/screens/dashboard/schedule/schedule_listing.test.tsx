@@ -49,6 +49,12 @@ describe('ScheduleListing', () => {
     expect(names()).toEqual(['C', 'B', 'A']);
   });
 
+  it('skips entries that are not visit maps', () => {
+    const list = [visit(1, 'A'), null, visit(3, 'C')] as unknown as Visit[];
+    render(<ScheduleListing count={3} list={list} gap={250} isLoading={false} onRefresh={noRefresh} />);
+    expect(names()).toEqual(['C', 'A']);
+  });
+
   it('an empty list shows the two-line message, or nothing while loading', () => {
     const { rerender } = render(
       <ScheduleListing count={0} list={[]} gap={250} isLoading={false} onRefresh={noRefresh} />,

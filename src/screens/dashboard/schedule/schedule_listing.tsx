@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { Visit } from '../../../controller/job_controller';
+import { isMap, type Visit } from '../../../controller/job_controller';
 import { EmptyStateView } from '../../components/empty_state_view';
 import { RefreshIndicator } from '../../components/pull_to_refresh';
 import { openVisit } from './open_visit';
@@ -35,7 +35,8 @@ export function ScheduleListing({ count, list, gap, isLoading, onRefresh, testId
   const renderRow = useCallback(
     (row: number) => {
       const visit = entry(row);
-      return visit ? <ScheduleRow visit={visit} onOpen={openVisit} /> : null;
+      // An entry that is not a visit map has nothing to show.
+      return isMap(visit) ? <ScheduleRow visit={visit} onOpen={openVisit} /> : null;
     },
     [entry],
   );
