@@ -1,9 +1,9 @@
 /**
  * Android: files in the app's private data directory through Capacitor's Filesystem plugin. The plugin
  * has no random access, so appends at the end use appendFile and anything else rewrites the file; the
- * box store only appends, except for cutting a torn tail. The plugin closes the file after every call
- * (bytes handed to the system), but offers no fsync: a write survives the app being killed, and a
- * power cut only once the system has written it out.
+ * box store only appends, except for cutting a torn tail. The plugin offers no flush to stable storage:
+ * a write is handed to the system when the call returns (it survives the app being killed) and survives
+ * a power cut once the system has written its cache out.
  */
 
 import { Filesystem } from '@capacitor/filesystem';
