@@ -5,6 +5,7 @@ import { kRouteSplash, Routes } from './config/routes';
 import { galleryRoutes } from './screens/components/gallery/gallery_routes';
 import { AppColors } from './helper/app_colors';
 import { platform } from './platform';
+import { AppErrorBoundary } from './screens/components/app_error_boundary';
 import { OverlayHost } from './screens/components/overlay_host';
 import { applyScale } from './theme/scale';
 import { kAppTheme, themeVariables } from './theme/themes';
@@ -56,8 +57,10 @@ export function MyApp() {
 
   return (
     <div className="quillon-app" data-testid="app-root">
-      <NavigatorView />
-      <OverlayHost />
+      <AppErrorBoundary>
+        <NavigatorView />
+        <OverlayHost />
+      </AppErrorBoundary>
     </div>
   );
 }

@@ -3,8 +3,16 @@ import { kTextStyle12Normal, kTextStyle18Bold } from '../../theme/text_styles';
 import { h, w } from '../../theme/scale';
 import { CustomLargeButton } from './large_button';
 
-/** What the user sees when start-up fails: that the app could not start, why, and a retry. */
-export function StartupErrorScreen({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+/** What the user sees when start-up (or a screen) fails: that the app could not go on, why, and a retry. */
+export function StartupErrorScreen({
+  reason,
+  onRetry,
+  title = 'Quilmart could not start',
+}: {
+  reason: string;
+  onRetry: () => void;
+  title?: string;
+}) {
   return (
     <div
       role="alert"
@@ -20,7 +28,7 @@ export function StartupErrorScreen({ reason, onRetry }: { reason: string; onRetr
         gap: h(16),
       }}
     >
-      <div style={{ ...kTextStyle18Bold, color: AppColors.primary }}>Quilmart could not start</div>
+      <div style={{ ...kTextStyle18Bold, color: AppColors.primary }}>{title}</div>
       <div
         style={{ ...kTextStyle12Normal, color: AppColors.caption, wordBreak: 'break-word' }}
         data-testid="startup-error-reason"
