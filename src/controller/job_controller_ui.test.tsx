@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Nav } from '../config/navigator';
+import { kRouteDashboard, kRouteVisitCheckout, kRouteVisitDetail } from '../config/routes';
+import { OverlayHost } from '../screens/components/overlay_host';
+import { overlays } from '../utils/overlay_store';
+import { jobControllerUi, kVisitSuccessfulMessage } from './job_controller_ui';
+
+beforeEach(() => {
+  overlays.reset();
+  Nav.reset();
+  Nav.setRoutes(
+    [kRouteDashboard, kRouteVisitDetail, kRouteVisitCheckout].map((name) => ({ name, page: () => null })),
+  );
+});
+afterEach(() => overlays.reset());
+
+const routes = () => Nav.stack.map((page) => page.name);
+
+describe('what the job controller shows', () => {
+  test('"Visit Successful": tick, message, only "Okay"; Okay clears dialogs and overlay and starts a fresh dashboard', async () => {
+    void Nav.toNamed(kRouteDashboard);
+    const firstDashboard = Nav.stack[0];
+    void Nav.toNamed(kRouteVisitDetail);
+    render(<OverlayHost />);
+    act(() => {
+      overlays.showLoading('Updating Status');
+      jobControllerUi.showVisitSuccessful();
+    });
+    expect(screen.getByTestId('custom-dialog-title').textContent).toBe('Visit Successful');
+    expect(screen.getByTestId('custom-dialog-message').textContent).toBe(kVisitSuccessfulMessage);
+    expect(screen.getByTestId('dialog-tick')).toBeTruthy();
+    expect(screen.queryByText('NO')).toBeNull();
+    act(() => {
+      fireEvent.click(screen.getByText('OKAY'));
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    expect(overlays.loading).toBeNull();
+    expect(routes()).toEqual([kRouteDashboard]);
+    expect(Nav.stack[0]).not.toBe(firstDashboard);
+  });
+
+  test('the checkout is pushed over the visit', () => {
+    void Nav.toNamed(kRouteVisitDetail);
+    void jobControllerUi.openCheckout();
+    expect(routes()).toEqual([kRouteVisitDetail, kRouteVisitCheckout]);
+    expect(jobControllerUi.isScreenShowing()).toBe(true);
+    Nav.reset();
+    expect(jobControllerUi.isScreenShowing()).toBe(false);
+  });
+});
