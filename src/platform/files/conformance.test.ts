@@ -65,3 +65,18 @@ describe('the box store on the Android adapter', () => {
     expect([again.get('n'), again.get(0), again.stale]).toEqual([69, 'x', 8]);
   });
 });
+
+describe('the Android adapter never leaves a file half rewritten', () => {
+  it.each([
+    ['the rewrite was cut short (data file still there)', true, [1, 2, 3]],
+    ['the data file was already removed', false, [9]],
+  ])('%s', async (_what, dataLeft, expected) => {
+    const api = memoryFilesystemApi();
+    await api.mkdir({ path: '/d', recursive: true });
+    if (dataLeft) api.files.set('/d/b.qbox', Uint8Array.of(1, 2, 3));
+    api.files.set('/d/b.qbox.rewrite', Uint8Array.of(9));
+    const fs = new CapacitorFileSystem(api);
+    expect([...(await fs.readAll('/d/b.qbox'))]).toEqual(expected);
+    expect(api.files.has('/d/b.qbox.rewrite')).toBe(false);
+  });
+});

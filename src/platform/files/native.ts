@@ -1,6 +1,7 @@
 /**
  * Android: files in the app's private data directory through Capacitor's Filesystem plugin. The plugin
- * has no random access, so appends at the end use appendFile and anything else rewrites the file; the
+ * has no random access, so appends at the end use appendFile and anything else rewrites the file
+ * through a temporary copy that replaces it; the
  * box store only appends, except for cutting a torn tail. The plugin offers no flush to stable storage:
  * a write is handed to the system when the call returns (it survives the app being killed) and survives
  * a power cut once the system has written its cache out.
@@ -8,6 +9,8 @@
 
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
+
+const REWRITE_SUFFIX = '.rewrite';
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -41,7 +44,35 @@ export class CapacitorFileSystem implements FileSystem {
 
   constructor(private readonly api: FilesystemApi = Filesystem) {}
 
+  /** Paths already checked for an interrupted rewrite since start. */
+  private readonly recovered = new Set<string>();
+
+  /**
+   * A rewrite goes to PATH.rewrite first, then replaces PATH. Left over from a crash: with PATH still
+   * there the rewrite never finished and is dropped; without it, the rewrite was complete and is restored.
+   */
+  private async recover(path: string): Promise<void> {
+    if (this.recovered.has(path)) return;
+    const temp = path + REWRITE_SUFFIX;
+    if (await this.stat(temp)) {
+      if (await this.stat(path)) await this.api.deleteFile({ path: temp });
+      else await this.api.rename({ from: temp, to: path });
+    }
+    this.recovered.add(path);
+  }
+
+  private async stat(path: string): Promise<boolean> {
+    try {
+      await this.api.stat({ path });
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
   async exists(path: string): Promise<boolean> {
+    await this.recover(path);
     try {
       await this.api.stat({ path });
       return true;
@@ -57,25 +88,30 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   async readAll(path: string): Promise<Uint8Array> {
+    await this.recover(path);
     const cached = this.content.get(path);
     if (cached) return cached.bytes.slice();
     const { data } = await this.api.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
-  /** @internal */
+  /** @internal Replaces a file's whole content, never leaving it half written. */
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    await this.api.writeFile({ path, data: toBase64(bytes) });
+    const temp = path + REWRITE_SUFFIX;
+    await this.api.writeFile({ path: temp, data: toBase64(bytes) });
+    if (await this.stat(path)) await this.api.deleteFile({ path });
+    await this.api.rename({ from: temp, to: path });
   }
 
   async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
+    await this.recover(path);
     let entry = this.content.get(path);
     if (!entry) {
       let bytes: Uint8Array;
       if (await this.exists(path)) bytes = await this.readAll(path);
       else if (options.create) {
         bytes = new Uint8Array(0);
-        await this.write(path, bytes);
+        await this.api.writeFile({ path, data: '' });
       } else throw new Error(`File does not exist: ${path}`);
       entry = { bytes, users: 0 };
       this.content.set(path, entry);
@@ -124,7 +160,7 @@ export class CapacitorFileSystem implements FileSystem {
       if (this.locks.get(path) === queue) this.locks.delete(path);
     };
     try {
-      await this.write(path, new Uint8Array(0));
+      await this.api.writeFile({ path, data: '' });
     } catch (error) {
       done();
       throw error;
