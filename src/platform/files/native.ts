@@ -1,8 +1,8 @@
 /**
  * Android: files in the app's private data directory through Capacitor's Filesystem plugin. The plugin
- * has no random access, so appends at the end use appendFile and anything else rewrites the file
- * through a temporary copy that replaces it; the
- * box store only appends, except for cutting a torn tail. The plugin offers no flush to stable storage:
+ * has no random access, so appends at the end use appendFile and anything else rewrites the file through
+ * a copy that replaces it (the box store only appends, except for cutting a torn tail). The plugin
+ * offers no flush to stable storage:
  * a write is handed to the system when the call returns (it survives the app being killed) and survives
  * a power cut once the system has written its cache out.
  */
