@@ -91,6 +91,17 @@ describe('app shell in Chromium', () => {
       await screenshot(page, `gallery-${name}`);
     }
 
+    // The browser's own font-size setting does not change the app's text sizes.
+    const sizeOf = () =>
+      gallery
+        .getByText('kTextStyle12Normal', { exact: true })
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await sizeOf()).toBe('12px');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
+    expect(await sizeOf()).toBe('12px');
+    await cdp.detach();
+
     // App bar heights: 56 and, with tabs, 104.
     const bars = gallery.getByTestId('gallery-app-bars').getByTestId('custom-appbar');
     expect((await bars.nth(0).boundingBox())!.height).toBeCloseTo(56, 0);

@@ -2,6 +2,7 @@ import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Nav } from './config/navigator';
+import { Boxes } from './helper/app_boxes';
 import { resetRegistry } from './helper/get_di';
 import { _firebaseMessagingBackgroundHandler, main } from './main';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
@@ -66,6 +67,22 @@ describe('start-up', () => {
     expect(container.querySelector('[data-route="/routeSplash"]')).not.toBeNull();
     expect(container.querySelector('[data-testid="startup-error"]')).toBeNull();
     expect(document.title).toBe('Quilmart');
+  });
+
+  test('a cold start with no stored data opens all nine boxes, empty, before the first screen', async () => {
+    await start();
+    const boxes = [
+      Boxes.getUserModel(),
+      Boxes.getIsLogin(),
+      Boxes.getToken(),
+      Boxes.getCurrentWorkingUrl(),
+      Boxes.getSavedWorkSpaceData(),
+      Boxes.getKeysOfWorkSpaceData(),
+      Boxes.getSubmittedWorkSpaceData(),
+      Boxes.getTimerModelBox(),
+      Boxes.getWorkTimeModelBox(),
+    ];
+    expect(boxes.map((box) => box.length)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
   test('the root view asks for location and sets the system bar colours once drawn', async () => {
