@@ -6,7 +6,7 @@ export const defaultSettings = {
   QUILLON_PRODUCTION_URL: 'http://localhost:8787/',
   QUILLON_DEVELOPMENT_URL: 'http://127.0.0.1:8787/',
   QUILLON_INSURANCE_URL: 'http://localhost:8787/insurance/',
-  QUILLON_INSURANCE_PARTNER: 'quillon-demo',
+  QUILLON_INSURANCE_PARTNER: 'com-6f1d2c3a-8b4e-4c7d-9a15-2e8f0b7c4d91',
   QUILLON_MAP_TILES: '',
 } as const;
 
