@@ -1,4 +1,3 @@
-import logo from '../../assets/image/logo.png';
 import { AppColors } from '../helper/app_colors';
 import { kTextStyle16Normal } from '../theme/text_styles';
 
@@ -16,24 +15,6 @@ export function InterimPage({ name }: { name: string }) {
       }}
     >
       <span style={kTextStyle16Normal}>{name}</span>
-    </div>
-  );
-}
-
-/** The splash look (logo centred on brand blue) until the splash screen itself lands. */
-export function InterimSplash() {
-  return (
-    <div
-      data-testid="splash"
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: AppColors.primary,
-      }}
-    >
-      <img src={logo} alt="Quillon" style={{ width: 'calc(var(--sw) * 150px)', height: 'auto' }} />
     </div>
   );
 }
