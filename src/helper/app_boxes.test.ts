@@ -3,6 +3,7 @@ import { TimerModel } from '../model/timer_model';
 import { UserModel } from '../model/user_model';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { crc32 } from '../store/crc32';
 import { setLogSink } from '../utils/dev_log';
 import { Boxes } from './app_boxes';
 import { closeAppBoxes } from './box_setup';
@@ -109,6 +110,18 @@ describe('start-up opens the nine boxes', () => {
     await second.delete();
     await restart();
     expect(await Boxes.getWorkTimeModelBox().add(new TimerModel({ id: '2' }))).toBe(2);
+  });
+
+  it('a timer record without its visit id in "boxTimer" stops start-up', async () => {
+    await start();
+    await closeAppBoxes();
+    // key 0, value tag 40 with one field: 1 = absent; the checksum is right, so this is not a torn write
+    const frame = Uint8Array.of(0, 0, 0, 0, 0, 0, 0, 0, 0, 40, 1, 1, 0, 0, 0, 0, 0);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    fake.files.poke('/fake/documents/boxtimer.qbox', frame);
+    await expect(start()).rejects.toThrow('without its visit id');
   });
 
   it('a timer record cannot be stored under a second key', async () => {
