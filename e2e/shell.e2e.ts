@@ -120,6 +120,12 @@ describe('app shell in Chromium', () => {
     );
     await gallery.getByTestId('gallery-rows').tap({ position: { x: 5, y: 5 } });
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    // A tap on another field moves the focus there instead.
+    await gallery.getByTestId('gallery-email').tap();
+    await gallery.getByTestId('gallery-filled').tap();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'gallery-filled',
+    );
 
     // Pull-to-refresh over the empty state, by touch.
     await gallery.getByTestId('gallery-empty-state').scrollIntoViewIfNeeded();

@@ -175,7 +175,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
       {shownError && (
         <div
           role="alert"
-          style={{ fontSize: sp(11), color: AppColors.themeError, marginTop: h(4), paddingRight: w(4) }}
+          style={{ fontSize: sp(12), color: AppColors.themeError, marginTop: h(4), paddingRight: w(4) }}
         >
           {shownError}
         </div>
