@@ -333,6 +333,29 @@ describe('Visits and Schedule tabs against the local job server', () => {
     }
     expect(Math.max(...samples)).toBeLessThan(800);
     expect(Math.min(...samples)).toBeGreaterThan(10);
+    // Another tab and back: the list is where it was and its rows are drawn.
+    const listTop = (sel: string) =>
+      page.evaluate(
+        (q) => document.querySelector<HTMLElement>(`${q} [data-testid="visit-list"]`)!.scrollTop,
+        sel,
+      );
+    const before = await listTop(scope);
+    expect(before).toBeGreaterThan(100_000);
+    await page.getByRole('tab', { name: 'ASSIGNED VISITS', exact: true }).click();
+    await page.getByTestId('tab-schedule').click();
+    await page.getByTestId('tab-visits').click();
+    await page.getByRole('tab', { name: 'ALL VISITS', exact: true }).click();
+    expect(await listTop(scope)).toBe(before);
+    const onScreen = await page.evaluate((q) => {
+      const list = document.querySelector<HTMLElement>(`${q} [data-testid="visit-list"]`)!;
+      const box = list.getBoundingClientRect();
+      return [...list.querySelectorAll<HTMLElement>('[data-testid="visit-row"]')].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      }).length;
+    }, scope);
+    expect(onScreen).toBeGreaterThanOrEqual(3);
+
     // The end of the list is reachable: the first visit of the server list is the last row.
     await page.evaluate((sel) => {
       const list = document.querySelector<HTMLElement>(`${sel} [data-testid="visit-list"]`)!;

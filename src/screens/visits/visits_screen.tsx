@@ -17,6 +17,7 @@ import { Icon } from '../components/icon';
 import { InkButton } from '../components/ink';
 import { TabStrip } from '../components/tab_strip';
 import { ScheduleListing } from '../dashboard/schedule/schedule_listing';
+import { TabPane } from '../dashboard/schedule/tab_pane';
 import { VisitsState } from './visits_state';
 
 /** Gap above the empty-state message in every Visits list. */
@@ -75,11 +76,7 @@ const Lists = observer(function Lists({ state }: { state: VisitsState }) {
   const all = state.dateFilterFlag ? jobs.filteredJobList : jobs.jobList;
   return (
     <div style={{ position: 'relative', height: '100%' }}>
-      <div
-        data-testid="visits-tab-assigned"
-        hidden={state.tabIndex !== 0}
-        style={{ position: 'absolute', inset: 0 }}
-      >
+      <TabPane testId="visits-tab-assigned" shown={state.tabIndex === 0}>
         <ScheduleListing
           count={jobs.pendingJobList.length}
           list={jobs.pendingJobList}
@@ -87,12 +84,8 @@ const Lists = observer(function Lists({ state }: { state: VisitsState }) {
           isLoading={jobs.isLoading}
           onRefresh={() => state.refreshAssigned()}
         />
-      </div>
-      <div
-        data-testid="visits-tab-all"
-        hidden={state.tabIndex !== 1}
-        style={{ position: 'absolute', inset: 0 }}
-      >
+      </TabPane>
+      <TabPane testId="visits-tab-all" shown={state.tabIndex === 1}>
         <ScheduleListing
           count={all.length}
           list={all}
@@ -100,7 +93,7 @@ const Lists = observer(function Lists({ state }: { state: VisitsState }) {
           isLoading={jobs.isLoading}
           onRefresh={() => state.refreshAll()}
         />
-      </div>
+      </TabPane>
     </div>
   );
 });

@@ -17,6 +17,7 @@ import { InkButton } from '../../components/ink';
 import { TabStrip } from '../../components/tab_strip';
 import { kGooglePlex } from './engineer_location';
 import { ScheduleListing } from './schedule_listing';
+import { TabPane } from './tab_pane';
 import { ScheduleState, type ScheduleTab } from './schedule_state';
 
 const ScheduleMap = lazy(() => import('./schedule_map'));
@@ -152,12 +153,7 @@ const ScheduleLists = observer(function ScheduleLists({ state }: { state: Schedu
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {kTabs.map(({ tab }, i) => (
-          <div
-            key={tab}
-            data-testid={`schedule-tab-${tab}`}
-            hidden={i !== index}
-            style={{ position: 'absolute', inset: 0 }}
-          >
+          <TabPane key={tab} testId={`schedule-tab-${tab}`} shown={i === index}>
             <ScheduleListing
               count={lists[i].length}
               list={lists[i]}
@@ -165,7 +161,7 @@ const ScheduleLists = observer(function ScheduleLists({ state }: { state: Schedu
               isLoading={false}
               onRefresh={() => state.refreshTab(tab)}
             />
-          </div>
+          </TabPane>
         ))}
       </div>
     </div>
