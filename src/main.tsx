@@ -7,6 +7,7 @@ import {
   onBgNotification,
   requestDeviceFcmPermissions,
 } from './helper/fcm';
+import { ApiHelper } from './helper/api';
 import { init } from './helper/get_di';
 import { MyApp } from './my_app';
 import { platform, setPlatform, type Platform } from './platform';
@@ -37,7 +38,8 @@ export async function main(options: StartOptions = {}): Promise<Root> {
   if (!container) throw new Error('no #root element to draw the app in');
   const root = createRoot(container);
   try {
-    setPlatform(await (options.choosePlatform ?? choosePlatform)());
+    const choose = options.choosePlatform ?? (() => choosePlatform({ serverBase: () => ApiHelper.baseUrl }));
+    setPlatform(await choose());
     await platform.push.initialize();
     devLog('Firebase Initialized Successfully');
     await platform.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);

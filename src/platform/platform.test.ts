@@ -4,6 +4,7 @@ import { modelFromUserAgent } from './device/web';
 import { createFakePlatform } from './fake';
 import { platform, setPlatform } from './index';
 import { geoUrl, smsUrl, telUrl } from './launcher';
+import { parseMessage } from './push/web';
 import { createStoreListing } from './store_listing/web';
 
 describe('device model from the browser', () => {
@@ -55,6 +56,23 @@ describe('store listing look-up', () => {
   test('rejects when the store cannot be reached', async () => {
     const store = createStoreListing('http://127.0.0.1:1/', '');
     await expect(store.publishedVersion('com.quillon.app')).rejects.toThrow();
+  });
+});
+
+describe('push stream messages', () => {
+  test.each([
+    ['{"data":{"a":"1"}}', { data: { a: '1' } }],
+    ['{"data":{},"notification":{"title":"T"}}', { data: {}, notification: { title: 'T', body: undefined } }],
+    [
+      '{"data":{},"notification":{"title":5,"body":"B"}}',
+      { data: {}, notification: { title: undefined, body: 'B' } },
+    ],
+    ['{"data":[]}', null],
+    ['{"notification":{}}', null],
+    ['not json', null],
+    ['null', null],
+  ])('%s reads as %j', (text, message) => {
+    expect(parseMessage(text)).toEqual(message);
   });
 });
 

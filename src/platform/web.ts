@@ -8,13 +8,18 @@ import { webLocalNotifications } from './local_notifications/web';
 import { webOrientation, webSystemBars } from './orientation/web';
 import { webPackageInfo } from './package_info/web';
 import { webPermissions } from './permissions/web';
-import { WebPush } from './push/web';
+import { WebPush, type ServerBase } from './push/web';
 import { createStoreListing, webListingBase } from './store_listing/web';
 import { webFiles } from './files/web';
 import { webSecureKey } from './secure_key/web';
 
+export interface WebPlatformOptions {
+  /** The server in use, for the push event stream. */
+  serverBase?: ServerBase;
+}
+
 /** The browser's adapters. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     connectivity: webConnectivity,
     device: webDevice,
@@ -25,7 +30,7 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     systemBars: webSystemBars,
     localNotifications: webLocalNotifications,
-    push: new WebPush(),
+    push: new WebPush(options.serverBase),
     documents: webDocuments,
     backButton: createWebBackButton(),
     files: webFiles,

@@ -13,14 +13,22 @@ import { ListenerSet } from './listeners';
 
 const tokenKey = 'quillon.pushToken';
 
+/** Where the server in use is (it ends with "/"), or null before one is known. */
+export type ServerBase = () => string | null;
+
 /**
  * Browser push: permission through the Notification API, a per-installation token, and messages
- * delivered by whatever feeds `receive` and `tap` (the local job server's event stream).
+ * from the server's event stream for that token ("api/push/stream"), opened when the token is
+ * handed out (that is when the app registers the device with the server in use).
  */
 export class WebPush implements PushPort {
   private readonly foreground = new ListenerSet();
   private readonly opened = new ListenerSet();
   private backgroundHandler: BackgroundHandler | null = null;
+  private stream: EventSource | null = null;
+  private streamUrl = '';
+
+  constructor(private readonly serverBase: ServerBase = () => null) {}
 
   initialize(): Promise<void> {
     return Promise.resolve();
@@ -57,7 +65,34 @@ export class WebPush implements PushPort {
       token = `web-${crypto.randomUUID()}`;
       localStorage.setItem(tokenKey, token);
     }
+    this.listen(token);
     return Promise.resolve(token);
+  }
+
+  /** Opens (or moves) the event stream; the browser reconnects it by itself after a drop. */
+  private listen(token: string): void {
+    const base = this.serverBase();
+    if (!base || typeof EventSource === 'undefined') return;
+    const url = `${base}api/push/stream?device_token=${encodeURIComponent(token)}`;
+    if (this.stream && this.streamUrl === url) return;
+    this.stream?.close();
+    this.streamUrl = url;
+    this.stream = new EventSource(url);
+    this.stream.addEventListener('message', (event: MessageEvent<string>) => {
+      const message = parseMessage(event.data);
+      if (!message) {
+        console.error(`Push message not understood: ${event.data}`);
+        return;
+      }
+      this.receive(message).catch((error: unknown) => console.error(error));
+    });
+  }
+
+  /** Stops listening (tests, and a page being left). */
+  close(): void {
+    this.stream?.close();
+    this.stream = null;
+    this.streamUrl = '';
   }
 
   getInitialMessage(): Promise<PushMessage | null> {
@@ -97,4 +132,25 @@ function currentStatus(): AuthorizationStatus {
     default:
       return 'notDetermined';
   }
+}
+
+/** A message as the stream sends it: `{ data: {...}, notification?: { title?, body? } }`. */
+export function parseMessage(text: string): PushMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { data, notification } = value as { data?: unknown; notification?: unknown };
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  if (notification === undefined || notification === null) return { data: data as Record<string, unknown> };
+  if (typeof notification !== 'object') return null;
+  const { title, body } = notification as { title?: unknown; body?: unknown };
+  const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return {
+    data: data as Record<string, unknown>,
+    notification: { title: asText(title), body: asText(body) },
+  };
 }
