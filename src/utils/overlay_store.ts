@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import type { ReactNode } from 'react';
 
 /** A snack bar at the top ("title" over "message") or the bottom. */
-export interface SnackBarSpec {
+export interface SnackBarModel {
   id: number;
   title: string;
   message: string;
@@ -14,7 +14,7 @@ export interface SnackBarSpec {
 }
 
 /** A modal layer: a dialog or a bottom sheet. */
-export interface LayerSpec {
+export interface LayerModel {
   id: number;
   kind: 'dialog' | 'sheet';
   render: () => ReactNode;
@@ -40,10 +40,10 @@ export const kLoadingFadeMs = 400;
 export class OverlayStore {
   /** Status text of the loading overlay; null when hidden. */
   loading: string | null = null;
-  topSnackBar: SnackBarSpec | null = null;
-  bottomSnackBar: SnackBarSpec | null = null;
+  topSnackBar: SnackBarModel | null = null;
+  bottomSnackBar: SnackBarModel | null = null;
   toast: string | null = null;
-  layers: LayerSpec[] = [];
+  layers: LayerModel[] = [];
 
   private nextId = 1;
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -75,8 +75,8 @@ export class OverlayStore {
   }
 
   /** A new snack bar replaces the one shown in the same place. */
-  showSnackBar(spec: Omit<SnackBarSpec, 'id'>): SnackBarSpec {
-    const bar = { ...spec, id: this.nextId++ };
+  showSnackBar(options: Omit<SnackBarModel, 'id'>): SnackBarModel {
+    const bar = { ...options, id: this.nextId++ };
     if (bar.position === 'top') this.topSnackBar = bar;
     else this.bottomSnackBar = bar;
     this.restartTimer(bar.position, kSnackBarDuration, () => this.hideSnackBar(bar.id));
@@ -98,11 +98,11 @@ export class OverlayStore {
   }
 
   /** Opens a dialog or sheet; the promise settles with the value it is closed with. */
-  openLayer<T>(spec: Omit<LayerSpec, 'id' | 'close'>): Promise<T | undefined> {
+  openLayer<T>(options: Omit<LayerModel, 'id' | 'close'>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
-      const layer: LayerSpec = {
-        ...spec,
+      const layer: LayerModel = {
+        ...options,
         id,
         close: (result: unknown) => {
           this.removeLayer(id);
@@ -118,7 +118,7 @@ export class OverlayStore {
   }
 
   /** The top-most dialog or sheet, if any. */
-  get topLayer(): LayerSpec | undefined {
+  get topLayer(): LayerModel | undefined {
     return this.layers[this.layers.length - 1];
   }
 

@@ -4,7 +4,7 @@ import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal, kTextStyle14Normal, kTextStyle16Normal } from '../../theme/text_styles';
 import { h, r, sp, w } from '../../theme/scale';
 import { kLoadingSettings } from '../../utils/util';
-import { overlays, type LayerSpec, type OverlayStore, type SnackBarSpec } from '../../utils/overlay_store';
+import { overlays, type LayerModel, type OverlayStore, type SnackBarModel } from '../../utils/overlay_store';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -25,7 +25,7 @@ export const OverlayHost = observer(function OverlayHost({ store = overlays }: {
   );
 });
 
-function Layer({ layer }: { layer: LayerSpec }) {
+function Layer({ layer }: { layer: LayerModel }) {
   const sheet = layer.kind === 'sheet';
   return (
     <div
@@ -63,7 +63,7 @@ function Layer({ layer }: { layer: LayerSpec }) {
   );
 }
 
-function SnackBar({ bar, store }: { bar: SnackBarSpec; store: OverlayStore }) {
+function SnackBar({ bar, store }: { bar: SnackBarModel; store: OverlayStore }) {
   const top = bar.position === 'top';
   const banner = bar.variant === 'banner';
   const ground = banner ? AppColors.white : top ? AppColors.grey300 : AppColors.primary;
