@@ -70,6 +70,37 @@ function names(list: Visit[]): string[] {
   return list.map((v) => v.customer?.name ?? '');
 }
 
+/** A quick right-to-left touch swipe across the middle of `selector`. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 40, y }],
+  });
+  for (let step = 1; step <= 6; step++) {
+    const x = box.x + box.width - 40 - (step * (box.width - 80)) / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Nothing of a hidden dashboard tab or a hidden inner tab is painted. */
+async function expectHiddenRowsInvisible(page: Page): Promise<void> {
+  const painted = await page.evaluate(
+    () =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '[aria-hidden="true"] [data-testid="visit-row"], [aria-hidden="true"][data-testid="visit-row"]',
+        ),
+      ].filter((row) => getComputedStyle(row).visibility !== 'hidden').length,
+  );
+  expect(painted).toBe(0);
+}
+
 function scheduleTab(page: Page, label: string) {
   return page.getByTestId('schedule-screen').getByRole('tab', { name: label, exact: true });
 }
@@ -102,13 +133,15 @@ describe('Visits and Schedule tabs against the local job server', () => {
     await page.getByRole('tab', { name: 'ASSIGNED VISITS', exact: true }).waitFor();
     await screenshot(page, 'visits-assigned');
 
-    await page.getByRole('tab', { name: 'ALL VISITS', exact: true }).click();
+    // A sideways swipe shows ALL VISITS, as a tap on its tab does.
+    await swipeLeft(page, assigned);
     const all = await serverVisits(app);
     const allScope = '[data-testid="visits-tab-all"]';
     await page.locator(`${allScope} [data-testid="visit-row"]`).first().waitFor();
     const shown = await rowNames(page, allScope);
     expect(shown.length).toBeGreaterThan(1);
     expect(shown).toEqual(names(all).reverse().slice(0, shown.length));
+    await expectHiddenRowsInvisible(page);
     await screenshot(page, 'visits-all');
 
     await openFirstRow(page, allScope);
@@ -209,6 +242,7 @@ describe('Visits and Schedule tabs against the local job server', () => {
     const pendingScope = '[data-testid="schedule-tab-pending"]';
     await page.locator(`${pendingScope} [data-testid="visit-row"]`).first().waitFor();
     expect(await rowNames(page, pendingScope)).toEqual(names(pending).reverse());
+    await expectHiddenRowsInvisible(page);
     await screenshot(page, 'schedule-pending');
 
     await scheduleTab(page, 'ONGOING').click();

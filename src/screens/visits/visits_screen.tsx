@@ -17,7 +17,7 @@ import { Icon } from '../components/icon';
 import { InkButton } from '../components/ink';
 import { TabStrip } from '../components/tab_strip';
 import { ScheduleListing } from '../dashboard/schedule/schedule_listing';
-import { TabPane } from '../dashboard/schedule/tab_pane';
+import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
 import { VisitsState } from './visits_state';
 
 /** Gap above the empty-state message in every Visits list. */
@@ -75,7 +75,7 @@ const Lists = observer(function Lists({ state }: { state: VisitsState }) {
   void jobs.version; // redraws on every signal of the controller
   const all = state.dateFilterFlag ? jobs.filteredJobList : jobs.jobList;
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
+    <SwipeTabs index={state.tabIndex} count={2} onChange={(i) => state.selectTab(i)}>
       <TabPane testId="visits-tab-assigned" shown={state.tabIndex === 0}>
         <ScheduleListing
           count={jobs.pendingJobList.length}
@@ -94,7 +94,7 @@ const Lists = observer(function Lists({ state }: { state: VisitsState }) {
           onRefresh={() => state.refreshAll()}
         />
       </TabPane>
-    </div>
+    </SwipeTabs>
   );
 });
 

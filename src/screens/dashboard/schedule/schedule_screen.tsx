@@ -17,7 +17,7 @@ import { InkButton } from '../../components/ink';
 import { TabStrip } from '../../components/tab_strip';
 import { kGooglePlex } from './engineer_location';
 import { ScheduleListing } from './schedule_listing';
-import { TabPane } from './tab_pane';
+import { SwipeTabs, TabPane } from './tab_pane';
 import { ScheduleState, type ScheduleTab } from './schedule_state';
 
 const ScheduleMap = lazy(() => import('./schedule_map'));
@@ -151,7 +151,7 @@ const ScheduleLists = observer(function ScheduleLists({ state }: { state: Schedu
           background={AppColors.white}
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <SwipeTabs index={index} count={kTabs.length} onChange={(i) => state.selectTab(i)}>
         {kTabs.map(({ tab }, i) => (
           <TabPane key={tab} testId={`schedule-tab-${tab}`} shown={i === index}>
             <ScheduleListing
@@ -163,7 +163,7 @@ const ScheduleLists = observer(function ScheduleLists({ state }: { state: Schedu
             />
           </TabPane>
         ))}
-      </div>
+      </SwipeTabs>
     </div>
   );
 });
