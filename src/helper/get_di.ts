@@ -128,16 +128,15 @@ export async function init(registry: ServiceRegistry = Get): Promise<void> {
   registry.lazyPut(JobController, f.job);
   registry.lazyPut(NotesController, f.notes);
 
-  // BOX STORE STEPS (box store work): initialise the store in the documents directory, register
-  // UserModelAdapter (0), EngineerAdapter (1), WorksheetDataSubmitModelAdapter (5), then open
-  // "boxUserModel", "isLogin", "boxToken", "boxCurrentWorkingUrl", "boxWorkSpaceDataBoxName",
-  // "boxKeyOfWorkSpace", "boxWorkSpaceSubmittedDataBoxName".
+  // The store in the documents directory; UserModelAdapter (0), EngineerAdapter (1) and
+  // WorksheetDataSubmitModelAdapter (5); then "boxUserModel", "isLogin", "boxToken",
+  // "boxCurrentWorkingUrl", "boxWorkSpaceDataBoxName", "boxKeyOfWorkSpace",
+  // "boxWorkSpaceSubmittedDataBoxName".
   await openMainBoxes();
 
   registry.lazyPut(TimeToReachSiteController, f.timeToReachSite);
   registry.lazyPut(WorkTimeController, f.workTime);
 
-  // BOX STORE STEPS (box store work): register TimerModelAdapter (8), then open "boxTimer" and
-  // "boxWorkTime".
+  // TimerModelAdapter (8), then "boxTimer" and "boxWorkTime".
   await openTimerBoxes();
 }
