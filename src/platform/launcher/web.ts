@@ -7,7 +7,10 @@ import { geoUrl, smsUrl, telUrl, type LauncherPort } from './index';
 export const webLauncher = {
   openUrl(url: string): Promise<boolean> {
     if (/^https?:/i.test(url)) {
-      const opened = window.open(url, '_blank', 'noopener');
+      // With 'noopener' the browser hands back null even when the page opened, so the handle is
+      // taken and its link back to the app cut by hand.
+      const opened = window.open(url, '_blank');
+      if (opened) opened.opener = null;
       return Promise.resolve(opened !== null);
     }
     window.location.href = url;
