@@ -262,6 +262,147 @@ const JOBS: JobSeed[] = [
   },
 ];
 
+type Who = 'demo' | 'second';
+
+interface EngineerSeed {
+  who: Who;
+  name: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  gasSafeId: string;
+  mobile: string;
+  current: { lat: string; long: string };
+}
+
+const ENGINEERS: EngineerSeed[] = [
+  {
+    who: 'demo',
+    name: 'Sam Porter',
+    firstName: 'Sam',
+    lastName: 'Porter',
+    email: DEMO_EMAIL,
+    gasSafeId: '604311',
+    mobile: '07700 900001',
+    current: { lat: '51.5450', long: '-0.1100' },
+  },
+  {
+    who: 'second',
+    name: 'Alex Morgan',
+    firstName: 'Alex',
+    lastName: 'Morgan',
+    email: SECOND_EMAIL,
+    gasSafeId: '588210',
+    mobile: '07700 900002',
+    current: { lat: '51.5200', long: '-0.0900' },
+  },
+];
+
+/** Both engineers start their day from the same depot. */
+const DEPOT = { address: '1 Depot Way', postal: 'N7 9AA', lat: '51.5500', long: '-0.1200' };
+
+interface NoteSeed {
+  eventType: string;
+  attachmentType: string;
+  type: string;
+  notes: string;
+  time: string;
+  file?: { bytes: () => Buffer; ext: string; contentType: string; name: string };
+}
+
+// Notes of the radiator repair visit: a typed note, a photo and the previous certificate.
+const RADIATOR_VISIT = 'VIS-3003';
+const RADIATOR_NOTES: NoteSeed[] = [
+  {
+    eventType: '7',
+    attachmentType: 'note',
+    type: 'note',
+    notes: 'Customer works from home; please ring the bell twice.',
+    time: '09:15',
+  },
+  {
+    eventType: '8',
+    attachmentType: 'image',
+    type: 'image',
+    notes: 'Photo sent by the customer',
+    time: '09:20',
+    file: { bytes: () => makeDemoPng(), ext: 'png', contentType: 'image/png', name: 'radiator.png' },
+  },
+  {
+    eventType: '8',
+    attachmentType: 'file',
+    type: 'pdf',
+    notes: 'Last year\u2019s gas safety record',
+    time: '09:25',
+    file: {
+      bytes: () =>
+        makeDemoPdf('Gas Safety Record 2025', [
+          'Property: 27 Larch Avenue, London NW5 2QB',
+          'Appliance: wall-hung combination boiler, kitchen',
+          'Flue flow test: pass. Spillage test: pass.',
+          'Appliance safe to use: yes.',
+        ]),
+      ext: 'pdf',
+      contentType: 'application/pdf',
+      name: 'gas-safety-record-2025.pdf',
+    },
+  },
+];
+
+interface NotificationSeed {
+  to: Who;
+  title: string;
+  description: string;
+  status: 'read' | 'unread';
+  visit?: string;
+  /** Points at the radiator visit's typed note. */
+  typedNote?: true;
+  time: string;
+}
+
+const NOTIFICATIONS: NotificationSeed[] = [
+  {
+    to: 'demo',
+    title: 'New visit assigned',
+    description: 'Boiler service at 14 Elm Road, London',
+    status: 'unread',
+    visit: 'VIS-3001',
+    time: '07:05',
+  },
+  {
+    to: 'demo',
+    title: 'Visit rescheduled',
+    description: 'Gas safety inspection moved to 10:30',
+    status: 'read',
+    visit: 'VIS-3002',
+    time: '07:40',
+  },
+  {
+    to: 'demo',
+    title: 'Note added to your job',
+    description: 'The office added a note to VIS-3003',
+    status: 'unread',
+    visit: RADIATOR_VISIT,
+    typedNote: true,
+    time: '08:10',
+  },
+  {
+    to: 'demo',
+    title: 'Worksheets reminder',
+    description: 'Please submit yesterday\u2019s worksheets.',
+    status: 'unread',
+    time: '08:30',
+  },
+  {
+    to: 'second',
+    title: 'New visit assigned',
+    description: 'Boiler service at 5 Hill Street, London',
+    status: 'unread',
+    visit: 'VIS-3012',
+    time: '07:05',
+  },
+];
+
 /** Empties the database and the upload records and fills them with the demo data. */
 export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {}): void {
   const today = options.today ?? localDay();
@@ -277,60 +418,43 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
         lat, long, current_lat, current_long, location_updated_at, created_at, updated_at)
        VALUES (?, ?, NULL, ?, ?, 'London', 'United Kingdom', ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const demoUser = Number(
-      insertUser.run(
-        'Sam Porter',
-        'Sam',
-        'Porter',
-        DEMO_EMAIL,
-        hashPassword(options.demoPassword ?? DEMO_PASSWORD),
-        createdAt,
-        createdAt,
-      ).lastInsertRowid,
-    );
-    const demoEngineer = Number(
-      insertEngineer.run(
-        demoUser,
-        '604311',
-        '07700 900001',
-        '1 Depot Way',
-        'N7 9AA',
-        '51.5500',
-        '-0.1200',
-        '51.5450',
-        '-0.1100',
-        createdAt,
-        createdAt,
-        createdAt,
-      ).lastInsertRowid,
-    );
-    const secondUser = Number(
-      insertUser.run(
-        'Alex Morgan',
-        'Alex',
-        'Morgan',
-        SECOND_EMAIL,
-        hashPassword(options.secondPassword ?? SECOND_PASSWORD),
-        createdAt,
-        createdAt,
-      ).lastInsertRowid,
-    );
-    const secondEngineer = Number(
-      insertEngineer.run(
-        secondUser,
-        '588210',
-        '07700 900002',
-        '1 Depot Way',
-        'N7 9AA',
-        '51.5500',
-        '-0.1200',
-        '51.5200',
-        '-0.0900',
-        createdAt,
-        createdAt,
-        createdAt,
-      ).lastInsertRowid,
-    );
+    const passwords: Record<Who, string> = {
+      demo: options.demoPassword ?? DEMO_PASSWORD,
+      second: options.secondPassword ?? SECOND_PASSWORD,
+    };
+    const userIds = new Map<Who, number>();
+    const engineerIds = new Map<Who, number>();
+    for (const e of ENGINEERS) {
+      const userId = Number(
+        insertUser.run(
+          e.name,
+          e.firstName,
+          e.lastName,
+          e.email,
+          hashPassword(passwords[e.who]),
+          createdAt,
+          createdAt,
+        ).lastInsertRowid,
+      );
+      const engineerId = Number(
+        insertEngineer.run(
+          userId,
+          e.gasSafeId,
+          e.mobile,
+          DEPOT.address,
+          DEPOT.postal,
+          DEPOT.lat,
+          DEPOT.long,
+          e.current.lat,
+          e.current.long,
+          createdAt,
+          createdAt,
+          createdAt,
+        ).lastInsertRowid,
+      );
+      userIds.set(e.who, userId);
+      engineerIds.set(e.who, engineerId);
+    }
 
     const templateIds = new Map<string, number>();
     const insertTemplate = db.prepare(
@@ -426,7 +550,7 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
       for (const v of job.visits) {
         const start = addDays(today, v.from);
         const end = addDays(today, v.to ?? v.from);
-        const engineerId = v.engineer === 'demo' ? demoEngineer : secondEngineer;
+        const engineerId = engineerIds.get(v.engineer);
         const worked = v.status === 1 ? 3_600_000 : 0;
         const visitId = Number(
           insertVisit.run(jobId, engineerId, v.ref, v.status, start, end, v.time, worked, ordered, ordered)
@@ -447,118 +571,51 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
       }
     });
 
-    // Notes of the radiator repair visit: a typed note, a photo and the previous certificate.
-    const radiator = visitIds.get('VIS-3003');
-    const photo = storeFile(
-      db,
-      dataDir,
-      makeDemoPng(),
-      { ext: 'png', contentType: 'image/png' },
-      'radiator.png',
-      null,
-    );
-    const pdf = storeFile(
-      db,
-      dataDir,
-      makeDemoPdf('Gas Safety Record 2025', [
-        'Property: 27 Larch Avenue, London NW5 2QB',
-        'Appliance: wall-hung combination boiler, kitchen',
-        'Flue flow test: pass. Spillage test: pass.',
-        'Appliance safe to use: yes.',
-      ]),
-      { ext: 'pdf', contentType: 'application/pdf' },
-      'gas-safety-record-2025.pdf',
-      null,
-    );
     const insertAttachment = db.prepare(
       `INSERT INTO attachments (visit_id, created_by, author, event_type, attachment_type, type, notes, url, client_visibility, created_at)
        VALUES (?, NULL, ?, ?, ?, ?, ?, ?, 1, ?)`,
     );
-    const noteId = insertAttachment.run(
-      radiator,
-      'Office',
-      '7',
-      'note',
-      'note',
-      'Customer works from home; please ring the bell twice.',
-      null,
-      at(addDays(today, -2), '09:15'),
-    ).lastInsertRowid;
-    insertAttachment.run(
-      radiator,
-      'Office',
-      '8',
-      'image',
-      'image',
-      'Photo sent by the customer',
-      photo.path,
-      at(addDays(today, -2), '09:20'),
-    );
-    insertAttachment.run(
-      radiator,
-      'Office',
-      '8',
-      'file',
-      'pdf',
-      'Last year\u2019s gas safety record',
-      pdf.path,
-      at(addDays(today, -2), '09:25'),
-    );
+    let typedNoteId: number | undefined;
+    for (const n of RADIATOR_NOTES) {
+      const url = n.file
+        ? storeFile(
+            db,
+            dataDir,
+            n.file.bytes(),
+            { ext: n.file.ext, contentType: n.file.contentType },
+            n.file.name,
+            null,
+          ).path
+        : null;
+      const id = insertAttachment.run(
+        visitIds.get(RADIATOR_VISIT),
+        'Office',
+        n.eventType,
+        n.attachmentType,
+        n.type,
+        n.notes,
+        url,
+        at(addDays(today, -2), n.time),
+      ).lastInsertRowid;
+      if (n.type === 'note') typedNoteId = Number(id);
+    }
 
     const insertNotification = db.prepare(
       `INSERT INTO notifications (user_id, title, description, image, status, visit_id, attachment_id, created_at, updated_at)
        VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?)`,
     );
-    const notifications: [number, string, string, string, number | null, number | null, string][] = [
-      [
-        demoUser,
-        'New visit assigned',
-        'Boiler service at 14 Elm Road, London',
-        'unread',
-        visitIds.get('VIS-3001') ?? null,
-        null,
-        '07:05',
-      ],
-      [
-        demoUser,
-        'Visit rescheduled',
-        'Gas safety inspection moved to 10:30',
-        'read',
-        visitIds.get('VIS-3002') ?? null,
-        null,
-        '07:40',
-      ],
-      [
-        demoUser,
-        'Note added to your job',
-        'The office added a note to VIS-3003',
-        'unread',
-        radiator ?? null,
-        Number(noteId),
-        '08:10',
-      ],
-      [
-        demoUser,
-        'Worksheets reminder',
-        'Please submit yesterday\u2019s worksheets.',
-        'unread',
-        null,
-        null,
-        '08:30',
-      ],
-      [
-        secondUser,
-        'New visit assigned',
-        'Boiler service at 5 Hill Street, London',
-        'unread',
-        visitIds.get('VIS-3012') ?? null,
-        null,
-        '07:05',
-      ],
-    ];
-    for (const [user, title, description, status, visit, attachment, time] of notifications) {
-      const when = at(today, time);
-      insertNotification.run(user, title, description, status, visit, attachment, when, when);
+    for (const n of NOTIFICATIONS) {
+      const when = at(today, n.time);
+      insertNotification.run(
+        userIds.get(n.to),
+        n.title,
+        n.description,
+        n.status,
+        n.visit ? (visitIds.get(n.visit) ?? null) : null,
+        n.typedNote ? (typedNoteId ?? null) : null,
+        when,
+        when,
+      );
     }
 
     setSetting(db, 'store_version', DEFAULT_STORE_VERSION);
