@@ -1,6 +1,7 @@
+import { useEffect, useRef } from 'react';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle14Normal } from '../../theme/text_styles';
-import { h } from '../../theme/scale';
+import { h, w } from '../../theme/scale';
 import { InkButton } from './ink';
 
 export interface TabStripProps {
@@ -11,9 +12,11 @@ export interface TabStripProps {
   selectedColor?: string;
   unselectedColor?: string;
   background?: string;
+  /** Tabs as wide as their labels, from the left, the row scrolling sideways; otherwise equal tabs. */
+  scrollable?: boolean;
 }
 
-/** A row of equal tabs, 48 high, with an indicator under the selected one. */
+/** A row of tabs, 48 high, with an indicator under the selected one. */
 export function TabStrip({
   labels,
   index,
@@ -21,9 +24,28 @@ export function TabStrip({
   selectedColor = AppColors.white,
   unselectedColor = 'rgba(255,255,255,0.7)',
   background = 'transparent',
+  scrollable = false,
 }: TabStripProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!scrollable) return;
+    // Brings a selected tab that sits past the edge into view.
+    const tab = bar.current?.children[index] as HTMLElement | undefined;
+    if (tab && typeof tab.scrollIntoView === 'function')
+      tab.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [index, scrollable]);
   return (
-    <div role="tablist" style={{ height: h(48), display: 'flex', background, flex: 'none' }}>
+    <div
+      ref={bar}
+      role="tablist"
+      style={{
+        height: h(48),
+        display: 'flex',
+        background,
+        flex: 'none',
+        ...(scrollable && { overflowX: 'auto', scrollbarWidth: 'none' }),
+      }}
+    >
       {labels.map((label, i) => {
         const selected = i === index;
         return (
@@ -31,13 +53,21 @@ export function TabStrip({
             key={label}
             onTap={() => onChange(i)}
             style={{
-              flex: 1,
+              ...(scrollable ? { flex: 'none', padding: `0 ${w(16)}` } : { flex: 1 }),
               height: '100%',
               color: selected ? selectedColor : unselectedColor,
               borderBottom: `2px solid ${selected ? selectedColor : 'transparent'}`,
             }}
           >
-            <span role="tab" aria-selected={selected} style={{ ...kTextStyle14Normal, fontWeight: 500 }}>
+            <span
+              role="tab"
+              aria-selected={selected}
+              style={{
+                ...kTextStyle14Normal,
+                fontWeight: 500,
+                ...(scrollable && { whiteSpace: 'nowrap' }),
+              }}
+            >
               {label}
             </span>
           </InkButton>

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { JobController } from '../../controller/job_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { AppColors } from '../../helper/app_colors';
 import { Get } from '../../helper/get_di';
-import { kTextStyle12Normal, kTextStyle14Normal } from '../../theme/text_styles';
-import { h, w } from '../../theme/scale';
+import { kTextStyle12Normal } from '../../theme/text_styles';
+import { h } from '../../theme/scale';
 import { CustomAppbar } from '../components/custom_app_bar';
-import { InkButton } from '../components/ink';
+import { TabStrip } from '../components/tab_strip';
 import { VisitDetailBottomButton } from '../components/visit_detail_bottom_button';
 import { barStatusOf } from '../components/visit_status_actions';
 import { Detail } from './detail';
@@ -26,56 +26,6 @@ function referenceOf(visit: Record<string, unknown>): string {
 function openedFromNotification(): boolean {
   const controller: Partial<{ openedFromNotification: boolean }> = Get.find(NotificationController);
   return controller.openedFromNotification === true;
-}
-
-/** The tab bar: scrollable, tabs as wide as their labels from the start, white indicator. */
-function ScrollableTabs({
-  labels,
-  index,
-  onTap,
-}: {
-  labels: string[];
-  index: number;
-  onTap: (i: number) => void;
-}) {
-  const bar = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const tab = bar.current?.children[index] as HTMLElement | undefined;
-    if (tab && typeof tab.scrollIntoView === 'function')
-      tab.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  }, [index]);
-  return (
-    <div
-      ref={bar}
-      role="tablist"
-      style={{ height: h(48), flex: 'none', display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}
-    >
-      {labels.map((label, i) => {
-        const selected = i === index;
-        return (
-          <InkButton
-            key={label}
-            onTap={() => onTap(i)}
-            style={{
-              flex: 'none',
-              height: '100%',
-              padding: `0 ${w(16)}`,
-              color: selected ? AppColors.white : 'rgba(255,255,255,0.7)',
-              borderBottom: `2px solid ${selected ? AppColors.white : 'transparent'}`,
-            }}
-          >
-            <span
-              role="tab"
-              aria-selected={selected}
-              style={{ ...kTextStyle14Normal, fontWeight: 500, whiteSpace: 'nowrap' }}
-            >
-              {label}
-            </span>
-          </InkButton>
-        );
-      })}
-    </div>
-  );
 }
 
 /** Stands in for a tab whose screen is not built yet. */
@@ -130,7 +80,12 @@ export const VisitDetail = observer(function VisitDetail() {
         title={title}
         showBack
         bottom={
-          <ScrollableTabs labels={kTabs.map((label) => label.toUpperCase())} index={tab} onTap={onTabTap} />
+          <TabStrip
+            scrollable
+            labels={kTabs.map((label) => label.toUpperCase())}
+            index={tab}
+            onChange={onTabTap}
+          />
         }
       />
       <div
