@@ -408,7 +408,13 @@ describe('status changes', () => {
 });
 
 describe('completions', () => {
-  const complete = (token: string, v: Visit) =>
+  const signed = {
+    worked_time: '0',
+    proceed_invoice: '1',
+    engineer_signature: 'http://x/e.png',
+    customer_signature: 'http://x/c.png',
+  };
+  const complete = (token: string, v: Visit, fields: Record<string, string> = signed) =>
     call('POST', '/api/job-visits/complete', {
       token,
       body: {
@@ -416,10 +422,7 @@ describe('completions', () => {
         _job_id: String(v.job_id),
         visit_id: String(v.id),
         status: '1',
-        worked_time: '0',
-        proceed_invoice: '1',
-        engineer_signature: 'http://x/e.png',
-        customer_signature: 'http://x/c.png',
+        ...fields,
       },
     });
   const checkout = (token: string, jobId: unknown, comment = 'All done') =>
@@ -470,17 +473,7 @@ describe('completions', () => {
   it('a completion without both signatures is refused', async () => {
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3003');
-    const { reply } = await call('POST', '/api/job-visits/complete', {
-      token,
-      body: {
-        _visit_id: String(v.id),
-        _job_id: String(v.job_id),
-        visit_id: String(v.id),
-        status: '1',
-        engineer_signature: '',
-        customer_signature: 'c',
-      },
-    });
+    const { reply } = await complete(token, v, { engineer_signature: '', customer_signature: 'c' });
     expect(reply.message).toBe('Both signatures are required.');
   });
 });
