@@ -172,10 +172,19 @@ export class JobController {
     this.update();
   }
 
-  /** Runs a request; any throw is logged, signalled and answered false. */
-  private async guard(what: string, body: () => Promise<boolean>): Promise<boolean> {
+  /**
+   * Sends one request and hands its reply to `handle`; the reply's code is logged, and any throw is
+   * logged, signalled and answered false.
+   */
+  private async call(
+    what: string,
+    send: () => Promise<unknown>,
+    handle: (reply: unknown) => boolean | Promise<boolean>,
+  ): Promise<boolean> {
     try {
-      return await body();
+      const reply = await send();
+      devLog(`${what}==>`, codeOf(reply));
+      return await handle(reply);
     } catch (error) {
       devLog(what, 'failed:', error instanceof Error ? error.message : String(error));
       this.update();
@@ -190,14 +199,21 @@ export class JobController {
     return true;
   }
 
-  async getJobList(token: string): Promise<boolean> {
-    return this.guard('joblist', async () => {
-      const reply = await this.deps.requests.getJobList(token);
-      devLog('joblist==>', codeOf(reply));
-      if (isOk(reply)) {
-        const list = listOf(reply);
+  /**
+   * Keeps what `pick` takes from an accepted reply and signals; a refusal, a missing reply or nothing
+   * to take signals too.
+   */
+  private fetch<T>(
+    what: string,
+    send: () => Promise<unknown>,
+    pick: (reply: Reply) => T | undefined,
+    keep: (value: T) => void,
+  ): Promise<boolean> {
+    return this.call(what, send, (reply) => {
+      const value = isOk(reply) ? pick(reply) : undefined;
+      if (value !== undefined) {
         runInAction(() => {
-          this.jobList = list;
+          keep(value);
           this.update();
         });
         return true;
@@ -207,68 +223,87 @@ export class JobController {
     });
   }
 
-  async getAssignedJobList(token: string): Promise<boolean> {
-    return this.guard('assigned', async () => {
-      const reply = await this.deps.requests.getAssignedJobList(token);
-      devLog('assigned==>', codeOf(reply));
+  /** Hands the visit list of an accepted reply to `keep`; only a missing reply signals. */
+  private fetchList(
+    what: string,
+    send: () => Promise<unknown>,
+    keep: (list: Visit[]) => void,
+  ): Promise<boolean> {
+    return this.call(what, send, (reply) => {
       if (this.failedWithoutReply(reply) || !isOk(reply)) return false;
       const list = listOf(reply);
-      // Plain text order: "09:00" before "10:00", but also "10:00" before "9:00".
-      list.sort((a, b) => {
-        const x = String(a.start_time);
-        const y = String(b.start_time);
-        return x < y ? -1 : x > y ? 1 : 0;
-      });
-      runInAction(() => {
-        this.assignedJobList = list;
-      });
+      runInAction(() => keep(list));
       return true;
     });
   }
 
+  /** True for an accepted change; a refused one shows the server's message, a missing one signals. */
+  private acceptedChange(reply: unknown, accepts: (reply: Reply) => boolean = () => true): reply is Reply {
+    if (this.failedWithoutReply(reply)) return false;
+    if (isOk(reply) && accepts(reply)) return true;
+    this.deps.ui.showErrorSnackBar(messageText(reply));
+    return false;
+  }
+
+  async getJobList(token: string): Promise<boolean> {
+    return this.fetch(
+      'joblist',
+      () => this.deps.requests.getJobList(token),
+      listOf,
+      (list) => (this.jobList = list),
+    );
+  }
+
+  async getAssignedJobList(token: string): Promise<boolean> {
+    return this.fetchList(
+      'assigned',
+      () => this.deps.requests.getAssignedJobList(token),
+      (list) => {
+        // Plain text order: "09:00" before "10:00", but also "10:00" before "9:00".
+        list.sort((a, b) => {
+          const x = String(a.start_time);
+          const y = String(b.start_time);
+          return x < y ? -1 : x > y ? 1 : 0;
+        });
+        this.assignedJobList = list;
+      },
+    );
+  }
+
   async getPendingJobList(day: string, token: string): Promise<boolean> {
-    return this.guard('pending', async () => {
-      const reply = await this.deps.requests.getPendingJobList(token, day);
-      devLog('pending==>', codeOf(reply));
-      if (this.failedWithoutReply(reply) || !isOk(reply)) return false;
-      const list = listOf(reply);
-      runInAction(() => {
+    return this.fetchList(
+      'pending',
+      () => this.deps.requests.getPendingJobList(token, day),
+      (list) => {
         this.pendingJobList = [];
         this.update();
         this.pendingJobList = list;
         this.update();
-      });
-      return true;
-    });
+      },
+    );
   }
 
   async getOngoingJobList(day: string, token: string): Promise<boolean> {
-    return this.guard('onGoing', async () => {
-      const reply = await this.deps.requests.getOngoingJobList(token, day);
-      devLog('onGoing==>', codeOf(reply));
-      if (this.failedWithoutReply(reply) || !isOk(reply)) return false;
-      // Only the integers 12 and 1 belong to the other two tabs; a text "12" stays here.
-      const list = listOf(reply).filter((visit) => !statusIs(visit, 12) && !statusIs(visit, 1));
-      runInAction(() => {
-        this.ongoingJobList = list;
+    return this.fetchList(
+      'onGoing',
+      () => this.deps.requests.getOngoingJobList(token, day),
+      (list) => {
+        // Only the integers 12 and 1 belong to the other two tabs; a text "12" stays here.
+        this.ongoingJobList = list.filter((visit) => !statusIs(visit, 12) && !statusIs(visit, 1));
         this.update();
-      });
-      return true;
-    });
+      },
+    );
   }
 
   async getCompletedJobList(day: string, token: string): Promise<boolean> {
-    return this.guard('complete', async () => {
-      const reply = await this.deps.requests.getCompletedJobList(token, day);
-      devLog('complete==>', codeOf(reply));
-      if (this.failedWithoutReply(reply) || !isOk(reply)) return false;
-      const list = listOf(reply);
-      runInAction(() => {
+    return this.fetchList(
+      'complete',
+      () => this.deps.requests.getCompletedJobList(token, day),
+      (list) => {
         this.completedJobList = list;
         this.update();
-      });
-      return true;
-    });
+      },
+    );
   }
 
   /** The day's three lists, requested together; resolves when all three have finished. */
@@ -281,20 +316,12 @@ export class JobController {
   }
 
   async getTemplates(token: string): Promise<boolean> {
-    return this.guard('templates', async () => {
-      const reply = await this.deps.requests.getTemplates(token);
-      devLog('templates==>', codeOf(reply));
-      if (isOk(reply) && isMap(reply.data)) {
-        const data = reply.data;
-        runInAction(() => {
-          this.templates = data;
-          this.update();
-        });
-        return true;
-      }
-      this.update();
-      return false;
-    });
+    return this.fetch(
+      'templates',
+      () => this.deps.requests.getTemplates(token),
+      (reply) => (isMap(reply.data) ? reply.data : undefined),
+      (data) => (this.templates = data),
+    );
   }
 
   /** Reason and comment go out only when both are given. */
@@ -306,9 +333,9 @@ export class JobController {
     comment: string | undefined,
     token: string,
   ): Promise<boolean> {
-    return this.guard('update status', async () => {
-      const both = reasonId !== undefined && comment !== undefined;
-      const reply = await this.deps.requests.updateSelectedJobStatus(
+    const both = reasonId !== undefined && comment !== undefined;
+    const send = () =>
+      this.deps.requests.updateSelectedJobStatus(
         visitId,
         newStatus,
         currentStatus,
@@ -316,12 +343,8 @@ export class JobController {
         both ? comment : undefined,
         token,
       );
-      devLog('update status==>', codeOf(reply));
-      if (this.failedWithoutReply(reply)) return false;
-      if (!isOk(reply)) {
-        this.deps.ui.showErrorSnackBar(messageText(reply));
-        return false;
-      }
+    return this.call('update status', send, async (reply) => {
+      if (!this.acceptedChange(reply)) return false;
       // The server has accepted the change, but without the updated visit there is nothing to show.
       if (!isMap(reply.data)) throw new TypeError('status reply data is not a visit');
       const visit = reply.data;
@@ -336,19 +359,12 @@ export class JobController {
 
   /** Keeps the whole order detail reply (its figures sit at the top level). */
   async getCheckoutJobDetail(jobId: string): Promise<boolean> {
-    return this.guard('order detail', async () => {
-      const reply = await this.deps.requests.getCheckoutJobDetail(jobId);
-      devLog('order detail==>', codeOf(reply));
-      if (isOk(reply)) {
-        runInAction(() => {
-          this.checkoutDetail = reply;
-          this.update();
-        });
-        return true;
-      }
-      this.update();
-      return false;
-    });
+    return this.fetch(
+      'order detail',
+      () => this.deps.requests.getCheckoutJobDetail(jobId),
+      (reply) => reply,
+      (reply) => (this.checkoutDetail = reply),
+    );
   }
 
   /** Completes the open visit after its sign-off. */
@@ -358,19 +374,10 @@ export class JobController {
     engineerSignatureUrl: string,
     customerSignatureUrl: string,
   ): Promise<boolean> {
-    return this.guard('visit complete', async () => {
-      const reply = await this.deps.requests.jobVisitComplete(
-        visitId,
-        jobId,
-        engineerSignatureUrl,
-        customerSignatureUrl,
-      );
-      devLog('visit complete==>', codeOf(reply));
-      if (this.failedWithoutReply(reply)) return false;
-      if (!isOk(reply)) {
-        this.deps.ui.showErrorSnackBar(messageText(reply));
-        return false;
-      }
+    const send = () =>
+      this.deps.requests.jobVisitComplete(visitId, jobId, engineerSignatureUrl, customerSignatureUrl);
+    return this.call('visit complete', send, async (reply) => {
+      if (!this.acceptedChange(reply)) return false;
       const clock = this.deps.workClock();
       if (clock) {
         await clock.saveCompleteJobVisitTime();
@@ -390,14 +397,9 @@ export class JobController {
     comment: string,
     proceedToInvoice: boolean,
   ): Promise<boolean> {
-    return this.guard('job complete', async () => {
-      const reply = await this.deps.requests.jobVisitCompleteFromCheckout(jobId, comment, proceedToInvoice);
-      devLog('job complete==>', codeOf(reply));
-      if (this.failedWithoutReply(reply)) return false;
-      if (!isOk(reply) || reply.message !== kCheckoutSuccessMessage) {
-        this.deps.ui.showErrorSnackBar(messageText(reply));
-        return false;
-      }
+    const send = () => this.deps.requests.jobVisitCompleteFromCheckout(jobId, comment, proceedToInvoice);
+    return this.call('job complete', send, async (reply) => {
+      if (!this.acceptedChange(reply, (r) => r.message === kCheckoutSuccessMessage)) return false;
       // Already on the checkout screen: its own "Payment Successful" dialog closes the job, so a
       // second checkout screen is not pushed on top of it.
       await this.showCompletion(reply, true);
