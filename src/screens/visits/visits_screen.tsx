@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiArrowLeft, mdiCalendarMonth, mdiMagnify } from '@mdi/js';
-import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { JobController } from '../../controller/job_controller';
 import { useLeaveCheck } from '../../config/page_context';
@@ -9,13 +8,12 @@ import { find } from '../../helper/get_di';
 import { AppColors } from '../../helper/app_colors';
 import { h, r, w } from '../../theme/scale';
 import { kTextStyle14Normal } from '../../theme/text_styles';
-import { pickDateAndAssign } from '../../utils/extra_function';
-import { Util } from '../../utils/util';
 import { CustomAnimateSwitcher } from '../components/custom_animate_switcher';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { Icon } from '../components/icon';
 import { InkButton } from '../components/ink';
 import { TabStrip } from '../components/tab_strip';
+import { appDayListDeps } from '../dashboard/schedule/day_list_deps';
 import { ScheduleListing } from '../dashboard/schedule/schedule_listing';
 import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
 import { VisitsState } from './visits_state';
@@ -23,17 +21,8 @@ import { VisitsState } from './visits_state';
 /** Gap above the empty-state message in every Visits list. */
 const kEmptyGap = 310;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function createVisitsState(): VisitsState {
-  return new VisitsState({
-    jobs: () => find(JobController),
-    token: () => find(AuthController).token,
-    showLoading: (status) => Util.showLoading(status),
-    dismissLoading: () => Util.dismiss(),
-    pickDate: () => pickDateAndAssign(),
-    wait,
-  });
+  return new VisitsState(appDayListDeps());
 }
 
 function BarButton({

@@ -1,19 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { isMap, type JobController, type Visit } from '../../controller/job_controller';
+import { isMap, type Visit } from '../../controller/job_controller';
 import { dayRequestText, isoDayText } from '../../utils/date_format';
 import { devLog } from '../../utils/dev_log';
+import type { DayListDeps } from '../dashboard/schedule/day_list_deps';
 import { kPendingRefreshPauseMs } from '../dashboard/schedule/schedule_state';
-
-export interface VisitsDeps {
-  jobs: () => JobController;
-  token: () => string;
-  showLoading: (status: string) => void;
-  dismissLoading: () => void;
-  /** The date picker; resolves with nothing when dismissed. */
-  pickDate: () => Promise<Date | null | undefined>;
-  wait: (ms: number) => Promise<void>;
-  now?: () => Date;
-}
 
 /** Back on the Visits tab waits this long before closing the search. */
 export const kBackPauseMs = 100;
@@ -51,7 +41,7 @@ export class VisitsState {
 
   private readonly now: () => Date;
 
-  constructor(private readonly deps: VisitsDeps) {
+  constructor(private readonly deps: DayListDeps) {
     this.now = deps.now ?? (() => new Date());
     this.selectedDate = this.now();
     makeObservable(this, {

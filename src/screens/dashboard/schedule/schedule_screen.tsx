@@ -8,13 +8,12 @@ import { AppColors, argb } from '../../../helper/app_colors';
 import { h, r, w } from '../../../theme/scale';
 import { kTextStyle14Normal } from '../../../theme/text_styles';
 import { formatDate } from '../../../utils/date_format';
-import { pickDateAndAssign } from '../../../utils/extra_function';
-import { Util } from '../../../utils/util';
 import { CustomAnimateSwitcher } from '../../components/custom_animate_switcher';
 import { CustomAppbar } from '../../components/custom_app_bar';
 import { Icon } from '../../components/icon';
 import { InkButton } from '../../components/ink';
 import { TabStrip } from '../../components/tab_strip';
+import { appDayListDeps } from './day_list_deps';
 import { kGooglePlex } from './engineer_location';
 import { ScheduleListing } from './schedule_listing';
 import { SwipeTabs, TabPane } from './tab_pane';
@@ -31,17 +30,8 @@ const kGrey = argb(0xff666666);
 /** Gap above the empty-state message in each tab. */
 const kEmptyGap = 250;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function createScheduleState(): ScheduleState {
-  return new ScheduleState({
-    jobs: () => find(JobController),
-    token: () => find(AuthController).token,
-    showLoading: (status) => Util.showLoading(status),
-    dismissLoading: () => Util.dismiss(),
-    pickDate: () => pickDateAndAssign(),
-    wait,
-  });
+  return new ScheduleState(appDayListDeps());
 }
 
 function BandButton({

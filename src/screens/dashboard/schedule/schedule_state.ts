@@ -1,20 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { JobController } from '../../../controller/job_controller';
 import { dayRequestText, stepDays } from '../../../utils/date_format';
+import type { DayListDeps } from './day_list_deps';
 
 export type ScheduleTab = 'pending' | 'ongoing' | 'completed';
-
-/** What the schedule needs from the rest of the app. */
-export interface ScheduleDeps {
-  jobs: () => JobController;
-  token: () => string;
-  showLoading: (status: string) => void;
-  dismissLoading: () => void;
-  /** The date picker; resolves with nothing when dismissed. */
-  pickDate: () => Promise<Date | null | undefined>;
-  wait: (ms: number) => Promise<void>;
-  now?: () => Date;
-}
 
 /** The pending tab keeps its spinner this much longer after its reload. */
 export const kPendingRefreshPauseMs = 2000;
@@ -27,7 +15,7 @@ export class ScheduleState {
   selectedDate: Date;
   dayText = '';
 
-  constructor(private readonly deps: ScheduleDeps) {
+  constructor(private readonly deps: DayListDeps) {
     this.selectedDate = (deps.now ?? (() => new Date()))();
     makeObservable<ScheduleState, 'setDate'>(this, {
       mapFlag: observable,
