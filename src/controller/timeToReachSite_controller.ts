@@ -1,33 +1,19 @@
 import { devLog } from '../utils/dev_log';
 import {
-  lastRecordOf,
   momentText,
-  replaceRecordsOf,
-  VisitClock,
-  type Clock,
+  StoredVisitClock,
+  type StoredClockDeps,
   type StoredTimer,
   type TimerStorePort,
 } from './visit_clock';
 
-export interface TravelClockDeps {
+export interface TravelClockDeps extends StoredClockDeps {
   /** The travel store "boxTimer". */
   store: () => TimerStorePort;
-  /** The open visit's "id" as text. */
-  visitId: () => string;
-  now?: Clock;
 }
 
 /** The travel clock of the open visit ("Time to Reach Site"): from starting to travel until arrival. */
-export class TimeToReachSiteController extends VisitClock {
-  private readonly deps: TravelClockDeps;
-  private readonly now: Clock;
-
-  constructor(deps: TravelClockDeps) {
-    super();
-    this.deps = deps;
-    this.now = deps.now ?? (() => new Date());
-  }
-
+export class TimeToReachSiteController extends StoredVisitClock<TravelClockDeps> {
   async saveStartTravelTime(): Promise<void> {
     await this.deps.store().append({ id: this.deps.visitId(), startTime: this.now() });
     this.update();
@@ -35,16 +21,8 @@ export class TimeToReachSiteController extends VisitClock {
   }
 
   async saveArriveAtSiteTime(): Promise<void> {
-    const store = this.deps.store();
-    const id = this.deps.visitId();
-    const last = lastRecordOf(store, id);
-    await replaceRecordsOf(store, id, { id, startTime: last?.startTime ?? null, endTime: this.now() });
+    await this.saveEndTime();
     devLog('Saved Successfully');
-  }
-
-  /** The visit's last travel record, read when the restore begins. */
-  lastRecord(): StoredTimer | undefined {
-    return lastRecordOf(this.deps.store(), this.deps.visitId());
   }
 
   /** Recomputes the shown time from the visit's last travel record. */

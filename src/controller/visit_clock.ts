@@ -128,6 +128,40 @@ export class VisitClock {
   }
 }
 
+/** Where a stored clock keeps its records, and which visit is open. */
+export interface StoredClockDeps {
+  /** The clock's device store. */
+  store: () => TimerStorePort;
+  /** The open visit's "id" as text. */
+  visitId: () => string;
+  now?: Clock;
+}
+
+/** A visit clock whose moments are kept as the open visit's records in a device store. */
+export class StoredVisitClock<D extends StoredClockDeps> extends VisitClock {
+  protected readonly deps: D;
+  protected readonly now: Clock;
+
+  constructor(deps: D) {
+    super();
+    this.deps = deps;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** The visit's last record of this clock, read when the restore begins. */
+  lastRecord(): StoredTimer | undefined {
+    return lastRecordOf(this.deps.store(), this.deps.visitId());
+  }
+
+  /** Replaces the visit's records by one that keeps the last start and ends now. */
+  protected async saveEndTime(): Promise<void> {
+    const store = this.deps.store();
+    const id = this.deps.visitId();
+    const last = lastRecordOf(store, id);
+    await replaceRecordsOf(store, id, { id, startTime: last?.startTime ?? null, endTime: this.now() });
+  }
+}
+
 function two(value: number): string {
   return String(value).padStart(2, '0');
 }

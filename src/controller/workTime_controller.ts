@@ -3,20 +3,17 @@ import {
   lastRecordOf,
   momentText,
   replaceRecordsOf,
-  VisitClock,
-  type Clock,
+  StoredVisitClock,
+  type StoredClockDeps,
   type StoredTimer,
   type TimerStorePort,
 } from './visit_clock';
 
-export interface WorkClockDeps {
+export interface WorkClockDeps extends StoredClockDeps {
   /** The work store "boxWorkTime". */
   store: () => TimerStorePort;
-  /** The open visit's "id" as text. */
-  visitId: () => string;
   /** Reports the worked time (request kWorkedTime); resolves with the reply or nothing, or rejects. */
   postWorkedTime: (durationMs: number, visitId: string) => Promise<unknown>;
-  now?: Clock;
 }
 
 const kReportEverySeconds = 10;
@@ -25,16 +22,7 @@ const kReportEverySeconds = 10;
  * The work clock of the open visit ("Work Time"): from starting the visit until completion, without
  * the paused periods. While it runs, the worked time is reported every 10 seconds of shown time.
  */
-export class WorkTimeController extends VisitClock {
-  private readonly deps: WorkClockDeps;
-  private readonly now: Clock;
-
-  constructor(deps: WorkClockDeps) {
-    super();
-    this.deps = deps;
-    this.now = deps.now ?? (() => new Date());
-  }
-
+export class WorkTimeController extends StoredVisitClock<WorkClockDeps> {
   protected override onSecond(seconds: number): void {
     if (seconds % kReportEverySeconds !== 0) return;
     // Not awaited: the report runs alongside later ticks, and a lost one is replaced 10 s later.
@@ -77,16 +65,8 @@ export class WorkTimeController extends VisitClock {
     await replaceRecordsOf(store, id, { id, startTime: last.startTime ?? null, pauseTime: this.now() });
   }
 
-  async saveCompleteJobVisitTime(): Promise<void> {
-    const store = this.deps.store();
-    const id = this.deps.visitId();
-    const last = lastRecordOf(store, id);
-    await replaceRecordsOf(store, id, { id, startTime: last?.startTime ?? null, endTime: this.now() });
-  }
-
-  /** The visit's last work record. */
-  lastRecord(): StoredTimer | undefined {
-    return lastRecordOf(this.deps.store(), this.deps.visitId());
+  saveCompleteJobVisitTime(): Promise<void> {
+    return this.saveEndTime();
   }
 
   /** Recomputes the shown time from the visit's last work record; an end wins over a pause. */
