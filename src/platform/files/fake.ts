@@ -4,6 +4,7 @@
  */
 
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
+import { joinLine } from './lock_turns';
 
 /** Thrown by an injected fault. */
 export class InjectedFault extends Error {
@@ -163,13 +164,8 @@ export class MemoryFileSystem implements FileSystem {
   async lock(path: string): Promise<FileLock> {
     this.step('lock', path);
     const generation = this.generation;
-    const locks = this.locks;
-    const before = locks.get(path) ?? Promise.resolve();
-    let free!: () => void;
-    const mine = new Promise<void>((resolve) => (free = resolve));
-    const queue = before.then(() => mine);
-    locks.set(path, queue);
-    await before;
+    const turn = joinLine(this.locks, path);
+    await turn.ready;
     if (!this.dirs.has(this.parent(path))) throw new Error(`ENOENT: no such folder, ${this.parent(path)}`);
     this.files.set(path, { data: new Uint8Array(0), durable: new Uint8Array(0) });
     let released = false;
@@ -178,8 +174,7 @@ export class MemoryFileSystem implements FileSystem {
         if (released || generation !== this.generation) return;
         released = true;
         this.files.delete(path);
-        free();
-        if (locks.get(path) === queue) locks.delete(path);
+        turn.leave();
         return Promise.resolve();
       },
     };

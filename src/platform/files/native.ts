@@ -9,6 +9,7 @@
 
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
+import { heldLock, joinLine } from './lock_turns';
 
 const REWRITE_SUFFIX = '.rewrite';
 
@@ -73,13 +74,7 @@ export class CapacitorFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     await this.recover(path);
-    try {
-      await this.api.stat({ path });
-      return true;
-    } catch (error) {
-      if (isMissing(error)) return false;
-      throw error;
-    }
+    return this.stat(path);
   }
 
   async mkdirp(path: string): Promise<void> {
@@ -149,34 +144,15 @@ export class CapacitorFileSystem implements FileSystem {
 
   /** The app is one process: the lock is held in memory, and its file marks the box as open. */
   async lock(path: string): Promise<FileLock> {
-    const before = this.locks.get(path) ?? Promise.resolve();
-    let free!: () => void;
-    const mine = new Promise<void>((resolve) => (free = resolve));
-    const queue = before.then(() => mine);
-    this.locks.set(path, queue);
-    await before;
-    const done = (): void => {
-      free();
-      if (this.locks.get(path) === queue) this.locks.delete(path);
-    };
+    const turn = joinLine(this.locks, path);
+    await turn.ready;
     try {
       await this.api.writeFile({ path, data: '' });
     } catch (error) {
-      done();
+      turn.leave();
       throw error;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await this.remove(path);
-        } finally {
-          done();
-        }
-      },
-    };
+    return heldLock(() => this.remove(path), turn.leave);
   }
 }
 

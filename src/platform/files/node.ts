@@ -3,6 +3,7 @@
 import { constants, promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
+import { heldLock, joinLine } from './lock_turns';
 
 const LOCK_POLL_MS = 25;
 
@@ -155,32 +156,15 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const before = heldHere.get(path) ?? Promise.resolve();
-    let free!: () => void;
-    const mine = new Promise<void>((resolve) => (free = resolve));
-    const queue = before.then(() => mine);
-    heldHere.set(path, queue);
-    await before;
+    const turn = joinLine(heldHere, path);
+    await turn.ready;
     try {
       await takeFileLock(path);
     } catch (error) {
-      free();
-      if (heldHere.get(path) === queue) heldHere.delete(path);
+      turn.leave();
       throw error;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await fsp.rm(path, { force: true });
-        } finally {
-          free();
-          if (heldHere.get(path) === queue) heldHere.delete(path);
-        }
-      },
-    };
+    return heldLock(() => fsp.rm(path, { force: true }), turn.leave);
   }
 }
 

@@ -4,6 +4,7 @@
  */
 
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
+import { heldLock } from './lock_turns';
 import type { OpfsCall, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 export class OpfsFileSystem implements FileSystem {
@@ -87,18 +88,7 @@ export class OpfsFileSystem implements FileSystem {
       release();
       throw error;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await this.remove(path);
-        } finally {
-          release();
-        }
-      },
-    };
+    return heldLock(() => this.remove(path), release);
   }
 }
 
