@@ -50,32 +50,24 @@ export class JobRepo implements JobRequests {
 
   /** `day` is "MM/dd/yyyy". */
   getPendingJobList(token: string, day: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
-    const url = withQuery(api.getApiUrls().kJobList, [
-      ['date', day],
-      ['status', '12'],
-      ['token', token],
-    ]);
-    return api.get(url, plainJsonHeader());
+    return this.dayJobList(token, day, '12');
   }
 
   getOngoingJobList(token: string, day: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
-    const url = withQuery(api.getApiUrls().kJobList, [
-      ['date', day],
-      ['token', token],
-    ]);
-    return api.get(url, plainJsonHeader());
+    return this.dayJobList(token, day, undefined);
   }
 
   getCompletedJobList(token: string, day: string): Promise<ApiReply | undefined> {
+    return this.dayJobList(token, day, '1');
+  }
+
+  /** One day's visits, of one status when given (the ongoing list asks for all of the day's). */
+  private dayJobList(token: string, day: string, status: string | undefined): Promise<ApiReply | undefined> {
+    const params: [string, string][] = [['date', day]];
+    if (status !== undefined) params.push(['status', status]);
+    params.push(['token', token]);
     const api = new ApiHelper();
-    const url = withQuery(api.getApiUrls().kJobList, [
-      ['date', day],
-      ['status', '1'],
-      ['token', token],
-    ]);
-    return api.get(url, plainJsonHeader());
+    return api.get(withQuery(api.getApiUrls().kJobList, params), plainJsonHeader());
   }
 
   getAssignedJobList(token: string): Promise<ApiReply | undefined> {
