@@ -2,18 +2,40 @@ import { ApiHelper, type ApiReply, type UploadFile } from '../helper/api';
 import { devLog } from '../utils/dev_log';
 import { withQuery } from './query';
 
+/**
+ * The query of a notes upload, in the order the server is sent it: the attachment kind, shown to the
+ * client, the job, the note's text where it has one, the token and the note type.
+ */
+function notesQuery(
+  url: URL | string,
+  attachmentType: string,
+  jobId: string,
+  notes: string | undefined,
+  token: string,
+  type: string,
+): string {
+  const params: [string, string][] = [
+    ['attachment_type', attachmentType],
+    ['client_visibility', '1'],
+    ['job_id', jobId],
+  ];
+  if (notes !== undefined) params.push(['notes', notes]);
+  params.push(['token', token], ['type', type]);
+  return withQuery(url, params);
+}
+
+/** The log line follows the sending, not its reply. */
+function uploadNoteFile(api: ApiHelper, url: string, file: UploadFile): Promise<ApiReply | undefined> {
+  const sending = api.imageUpload(url, api.defaultHeader, file);
+  devLog('uploaded');
+  return sending;
+}
+
 /** Typed notes, captioned photos and signature notes of a visit. */
 export class NotesRepo {
   uploadTextNote(jobId: string, text: string, token: string): Promise<ApiReply | undefined> {
     const api = new ApiHelper();
-    const url = withQuery(api.getApiUrls().kUploadNotesText, [
-      ['attachment_type', 'note'],
-      ['client_visibility', '1'],
-      ['job_id', jobId],
-      ['notes', text],
-      ['token', token],
-      ['type', '7'],
-    ]);
+    const url = notesQuery(api.getApiUrls().kUploadNotesText, 'note', jobId, text, token, '7');
     return api.post(url, api.defaultHeader, {});
   }
 
@@ -25,30 +47,13 @@ export class NotesRepo {
     photo: UploadFile,
   ): Promise<ApiReply | undefined> {
     const api = new ApiHelper();
-    const url = withQuery(api.getApiUrls().kUploadNotesImage, [
-      ['attachment_type', 'image'],
-      ['client_visibility', '1'],
-      ['job_id', jobId],
-      ['notes', caption],
-      ['token', token],
-      ['type', '8'],
-    ]);
-    const sending = api.imageUpload(url, api.defaultHeader, photo);
-    devLog('uploaded');
-    return sending;
+    const url = notesQuery(api.getApiUrls().kUploadNotesImage, 'image', jobId, caption, token, '8');
+    return uploadNoteFile(api, url, photo);
   }
 
   uploadSignatureOfNotes(file: UploadFile, jobId: string, token: string): Promise<ApiReply | undefined> {
     const api = new ApiHelper();
-    const url = withQuery(api.getApiUrls().kUploadNotesSignature, [
-      ['attachment_type', 'image'],
-      ['client_visibility', '1'],
-      ['job_id', jobId],
-      ['token', token],
-      ['type', '6'],
-    ]);
-    const sending = api.imageUpload(url, api.defaultHeader, file);
-    devLog('uploaded');
-    return sending;
+    const url = notesQuery(api.getApiUrls().kUploadNotesSignature, 'image', jobId, undefined, token, '6');
+    return uploadNoteFile(api, url, file);
   }
 }
