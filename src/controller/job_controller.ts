@@ -5,6 +5,16 @@ import { devLog } from '../utils/dev_log';
 export type Visit = Record<string, unknown>;
 type Reply = Record<string, unknown>;
 
+/** The arguments of a status change, from the visit's action bar through to the request. */
+export type StatusChange = [
+  visitId: string,
+  newStatus: string,
+  currentStatus: string,
+  reasonId: string | undefined,
+  comment: string | undefined,
+  token: string,
+];
+
 /** The job requests, as the job repository sends them; each resolves with the decoded reply or nothing. */
 export interface JobRequests {
   getJobList(token: string): Promise<unknown>;
@@ -13,14 +23,7 @@ export interface JobRequests {
   getCompletedJobList(token: string, day: string): Promise<unknown>;
   getAssignedJobList(token: string): Promise<unknown>;
   getTemplates(token: string): Promise<unknown>;
-  updateSelectedJobStatus(
-    visitId: string,
-    newStatus: string,
-    currentStatus: string,
-    reasonId: string | undefined,
-    comment: string | undefined,
-    token: string,
-  ): Promise<unknown>;
+  updateSelectedJobStatus(...change: StatusChange): Promise<unknown>;
   getCheckoutJobDetail(jobId: string): Promise<unknown>;
   jobVisitComplete(
     visitId: string,

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import type { StatusChange } from '../../controller/job_controller';
 import { devLog } from '../../utils/dev_log';
 import { dayRequestText } from '../../utils/date_format';
 import { checkVisitScheduledDate } from '../../utils/visit_start_rule';
@@ -139,14 +140,7 @@ export interface BarJobController {
   selectedJob: Record<string, unknown>;
   pendingJobList: Record<string, unknown>[];
   update(): void;
-  updateSelectedJobStatus(
-    visitId: string,
-    newStatus: string,
-    currentStatus: string,
-    reasonId: string | undefined,
-    comment: string | undefined,
-    token: string,
-  ): Promise<boolean>;
+  updateSelectedJobStatus(...change: StatusChange): Promise<boolean>;
   getDayJobLists(day: string, token: string): Promise<void>;
 }
 
