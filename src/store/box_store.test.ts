@@ -3,7 +3,7 @@ import { crc32 } from './crc32';
 import { ByteWriter } from './binary';
 import { writeFrame } from './frame_writer';
 import { TypeRegistry } from './registry';
-import { DIR, flipBit, hex, memoryStore, restart } from './test_support';
+import { checksummedFrame, DIR, flipBit, hex, memoryStore, restart } from './test_support';
 import { encodeValue } from './value_codec';
 
 const FILE = `${DIR}/islogin.qbox`;
@@ -100,11 +100,7 @@ describe('opening', () => {
     ['an unregistered record tag', [0x00, 0, 0, 0, 0, 40, 0], 'unknown typeId: 40'],
   ])('a checksummed frame with %s fails the open', async (_what, body, message) => {
     const t = memoryStore();
-    const frame = new Uint8Array(body.length + 8);
-    const view = new DataView(frame.buffer);
-    view.setUint32(0, frame.length, true);
-    frame.set(body, 4);
-    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const frame = checksummedFrame(body);
     await t.fs.mkdirp(DIR);
     t.fs.poke(FILE, frame);
     await expect(t.store.openBox('isLogin')).rejects.toThrow(message);
@@ -115,12 +111,7 @@ describe('opening', () => {
 
   it('bytes left over inside a frame after its value are skipped', async () => {
     const t = memoryStore();
-    const body = [0x00, 1, 0, 0, 0, 0x03, 1, 0xee, 0xee];
-    const frame = new Uint8Array(body.length + 8);
-    const view = new DataView(frame.buffer);
-    view.setUint32(0, frame.length, true);
-    frame.set(body, 4);
-    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    const frame = checksummedFrame([0x00, 1, 0, 0, 0, 0x03, 1, 0xee, 0xee]);
     await t.fs.mkdirp(DIR);
     t.fs.poke(FILE, frame);
     const box = await t.store.openBox('isLogin');

@@ -2,6 +2,7 @@
 
 import { MemoryFileSystem } from '../platform/files/fake';
 import { BoxStore } from './box_store';
+import { crc32 } from './crc32';
 import type { RecordCodec } from './registry';
 
 export const DIR = '/docs';
@@ -34,4 +35,14 @@ export function flipBit(bytes: Uint8Array, offset: number, bit = 0): Uint8Array 
   const copy = bytes.slice();
   copy[offset] ^= 1 << bit;
   return copy;
+}
+
+/** A whole frame around `body` (its key and value bytes): length in front, a valid checksum behind. */
+export function checksummedFrame(body: readonly number[]): Uint8Array {
+  const frame = new Uint8Array(body.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
 }
