@@ -1,11 +1,8 @@
 import { useState } from 'react';
 import { AppColors } from '../../helper/app_colors';
-import { Nav } from '../../config/navigator';
-import { mdiArrowLeft } from '@mdi/js';
-import { h, r, w } from '../../theme/scale';
+import { h, w } from '../../theme/scale';
 import { kFontSize16 } from '../../constants';
-import { Icon } from '../components/icon';
-import { InkButton } from '../components/ink';
+import { AppBarBackButton } from '../components/custom_app_bar';
 
 /**
  * An outside page in the app's web view. Scripts and forms run, but the frame gets an origin of its
@@ -57,22 +54,7 @@ export function WebPageAppBar({ showBack }: { showBack: boolean }) {
             justifyContent: 'center',
           }}
         >
-          <InkButton
-            onTap={() => Nav.back()}
-            ariaLabel="Back"
-            testId="appbar-back"
-            style={{
-              width: r(40),
-              height: r(40),
-              borderRadius: '50%',
-              color: AppColors.white,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon path={mdiArrowLeft} size={r(24)} />
-          </InkButton>
+          <AppBarBackButton color={AppColors.white} />
         </div>
       )}
       <h1 style={{ margin: 0, fontSize: kFontSize16, fontWeight: 600, letterSpacing: '0.5px' }}>Quillon</h1>

@@ -3,9 +3,8 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../config/navigator';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle16Normal } from '../../theme/text_styles';
-import { h, r, w } from '../../theme/scale';
-import { Icon } from './icon';
-import { InkButton } from './ink';
+import { h, w } from '../../theme/scale';
+import { RoundIconButton } from './round_icon_button';
 
 export const kAppBarHeight = 56;
 export const kAppBarWithTabsHeight = 104;
@@ -23,6 +22,19 @@ export interface CustomAppbarProps {
 /** The preferred height: 56, or 104 with a tab strip. */
 export function customAppbarHeight(hasTabStrip: boolean): number {
   return hasTabStrip ? kAppBarWithTabsHeight : kAppBarHeight;
+}
+
+/** The title bars' back arrow: one step back. */
+export function AppBarBackButton({ color }: { color: string }) {
+  return (
+    <RoundIconButton
+      path={mdiArrowLeft}
+      label="Back"
+      testId="appbar-back"
+      color={color}
+      onTap={() => Nav.back()}
+    />
+  );
 }
 
 /** The title bar: left-aligned title, optional back arrow, actions at the end, optional tabs. */
@@ -63,24 +75,7 @@ export function CustomAppbar({
             justifyContent: 'center',
           }}
         >
-          {showBack && (
-            <InkButton
-              onTap={() => Nav.back()}
-              ariaLabel="Back"
-              testId="appbar-back"
-              style={{
-                width: r(40),
-                height: r(40),
-                borderRadius: '50%',
-                color: textColor,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Icon path={mdiArrowLeft} size={r(24)} />
-            </InkButton>
-          )}
+          {showBack && <AppBarBackButton color={textColor} />}
         </div>
         <h1
           style={{

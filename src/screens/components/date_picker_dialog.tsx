@@ -6,8 +6,8 @@ import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Bold, kTextStyle12Normal, kTextStyle14Bold } from '../../theme/text_styles';
 import { h, r, sp, w } from '../../theme/scale';
 import { showDialog } from './dialogs';
-import { Icon } from './icon';
 import { InkButton } from './ink';
+import { RoundIconButton } from './round_icon_button';
 
 export interface DatePickerOptions {
   initialDate: Date;
@@ -154,23 +154,14 @@ function NavArrow({
   onTap: () => void;
 }) {
   return (
-    <InkButton
+    <RoundIconButton
+      path={path}
+      label={label}
       onTap={onTap}
       disabled={!enabled}
-      ariaLabel={label}
       inkColor="rgba(0,0,0,0.15)"
-      style={{
-        width: r(40),
-        height: r(40),
-        borderRadius: '50%',
-        color: enabled ? AppColors.grey900 : AppColors.grey300,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon path={path} size={r(24)} />
-    </InkButton>
+      color={enabled ? AppColors.grey900 : AppColors.grey300}
+    />
   );
 }
 

@@ -4,8 +4,7 @@ import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
 import { h, r, sp, w } from '../../theme/scale';
 import { useFormField, type TextController, type Validator } from './form';
-import { Icon } from './icon';
-import { InkButton } from './ink';
+import { RoundIconButton } from './round_icon_button';
 
 export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
 
@@ -152,24 +151,17 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
           )}
         </div>
         {iconData && (
-          <InkButton
+          <RoundIconButton
+            path={iconData}
+            label={labelText ? `${labelText} action` : 'Field action'}
             onTap={suffixOnTap}
-            ariaLabel={labelText ? `${labelText} action` : 'Field action'}
             testId={testId ? `${testId}-suffix` : undefined}
             inkColor="rgba(0,0,0,0.15)"
-            style={{
-              width: r(36),
-              height: r(36),
-              borderRadius: '50%',
-              color: AppColors.grey900,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flex: 'none',
-            }}
-          >
-            <Icon path={iconData} size={r(20)} />
-          </InkButton>
+            color={AppColors.grey900}
+            size={36}
+            iconSize={20}
+            style={{ flex: 'none' }}
+          />
         )}
       </div>
       {shownError && (

@@ -11,14 +11,13 @@ import {
   kTextStyle16Bold,
   kTextStyle12Bold,
 } from '../../theme/text_styles';
-import { h, r, w } from '../../theme/scale';
+import { h, w } from '../../theme/scale';
 import { launchCaller, launchSendSMS } from '../../utils/contact_launch';
 import { devLog } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';
 import { CustomIconAndText } from '../components/custom_icon_and_text';
-import { Icon } from '../components/icon';
-import { InkButton } from '../components/ink';
+import { RoundIconButton } from '../components/round_icon_button';
 import {
   addressLine,
   contactNumber,
@@ -172,22 +171,13 @@ function RoundIcon({
   onTap: () => void;
 }) {
   return (
-    <InkButton
-      onTap={onTap}
-      ariaLabel={label}
+    <RoundIconButton
+      path={path}
+      label={label}
       testId={testId}
+      onTap={onTap}
       inkColor="rgba(38,55,115,0.2)"
-      style={{
-        width: r(40),
-        height: r(40),
-        borderRadius: '50%',
-        color: AppColors.primary,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon path={path} size={r(24)} />
-    </InkButton>
+      color={AppColors.primary}
+    />
   );
 }

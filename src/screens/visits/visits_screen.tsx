@@ -6,12 +6,11 @@ import { JobController } from '../../controller/job_controller';
 import { useLeaveCheck } from '../../config/page_context';
 import { find } from '../../helper/get_di';
 import { AppColors } from '../../helper/app_colors';
-import { h, r, w } from '../../theme/scale';
+import { h, w } from '../../theme/scale';
 import { kTextStyle14Normal } from '../../theme/text_styles';
 import { CustomAnimateSwitcher } from '../components/custom_animate_switcher';
 import { CustomAppbar } from '../components/custom_app_bar';
-import { Icon } from '../components/icon';
-import { InkButton } from '../components/ink';
+import { RoundIconButton } from '../components/round_icon_button';
 import { TabStrip } from '../components/tab_strip';
 import { appDayListDeps } from '../dashboard/schedule/day_list_deps';
 import { ScheduleListing } from '../dashboard/schedule/schedule_listing';
@@ -39,23 +38,15 @@ function BarButton({
   testId: string;
 }) {
   return (
-    <InkButton
+    <RoundIconButton
+      path={icon}
+      label={label}
+      color={color}
       onTap={onTap}
-      ariaLabel={label}
       testId={testId}
+      size={44}
       inkColor={color === AppColors.white ? undefined : 'rgba(38,55,115,0.2)'}
-      style={{
-        width: r(44),
-        height: r(44),
-        borderRadius: '50%',
-        color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon path={icon} size={r(24)} />
-    </InkButton>
+    />
   );
 }
 

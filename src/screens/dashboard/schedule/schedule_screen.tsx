@@ -12,6 +12,7 @@ import { CustomAnimateSwitcher } from '../../components/custom_animate_switcher'
 import { CustomAppbar } from '../../components/custom_app_bar';
 import { Icon } from '../../components/icon';
 import { InkButton } from '../../components/ink';
+import { RoundIconButton } from '../../components/round_icon_button';
 import { TabStrip } from '../../components/tab_strip';
 import { appDayListDeps } from './day_list_deps';
 import { kGooglePlex } from './engineer_location';
@@ -32,37 +33,6 @@ const kEmptyGap = 250;
 
 function createScheduleState(): ScheduleState {
   return new ScheduleState(appDayListDeps());
-}
-
-function BandButton({
-  label,
-  icon,
-  onTap,
-  testId,
-}: {
-  label: string;
-  icon: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <InkButton
-      onTap={onTap}
-      ariaLabel={label}
-      testId={testId}
-      style={{
-        width: r(40),
-        height: r(40),
-        borderRadius: '50%',
-        color: AppColors.white,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon path={icon} size={r(24)} />
-    </InkButton>
-  );
 }
 
 const DayBand = observer(function DayBand({ state }: { state: ScheduleState }) {
@@ -95,21 +65,24 @@ const DayBand = observer(function DayBand({ state }: { state: ScheduleState }) {
         <span style={{ ...kTextStyle14Normal }}>{formatDate(state.selectedDate, 'yMMMd')}</span>
       </InkButton>
       <div style={{ flex: 1 }} />
-      <BandButton
+      <RoundIconButton
+        color={AppColors.white}
         label="Previous day"
-        icon={mdiArrowLeft}
+        path={mdiArrowLeft}
         onTap={() => void state.stepDay(-1)}
         testId="schedule-previous"
       />
-      <BandButton
+      <RoundIconButton
+        color={AppColors.white}
         label="Next day"
-        icon={mdiArrowRight}
+        path={mdiArrowRight}
         onTap={() => void state.stepDay(1)}
         testId="schedule-next"
       />
-      <BandButton
+      <RoundIconButton
+        color={AppColors.white}
         label={state.mapFlag ? 'Show lists' : 'Show map'}
-        icon={state.mapFlag ? mdiMenu : mdiMap}
+        path={state.mapFlag ? mdiMenu : mdiMap}
         onTap={() => state.toggleMap()}
         testId="schedule-map-toggle"
       />
