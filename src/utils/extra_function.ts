@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { createElement, type ReactNode } from 'react';
-import { CustomDialogCard } from '../screens/components/custom_dialog';
+import { createElement } from 'react';
+import { CustomDialogCard, type CustomDialogCardProps } from '../screens/components/custom_dialog';
 import { showDatePicker } from '../screens/components/date_picker_dialog';
 import { showDialog } from '../screens/components/dialogs';
 import { showUpdateDialog } from '../screens/splash/update_dialog';
@@ -16,19 +16,8 @@ export async function getPermission(): Promise<void> {
   await platform.permissions.requestLocation();
 }
 
-export interface CustomDialogOptions {
-  /** The success mark (`<CustomDialogTick />`), shown between the texts and the buttons. */
-  tick?: ReactNode;
-  leftLabel: string;
-  /** Must close the dialog itself (usually `Nav.back()`). */
-  onLeft: () => void;
-  rightLabel: string;
-  /** Must close the dialog itself (usually `Nav.back()`). */
-  onRight: () => void;
-  message: string;
-  title: string;
-  showLeftButton?: boolean;
-}
+/** What the yes/no dialog shows and does: the card's own properties. */
+export type CustomDialogOptions = CustomDialogCardProps;
 
 /** The yes/no dialog; a tap on the backdrop does not close it. Settles once it is closed. */
 export async function customDialog(options: CustomDialogOptions): Promise<void> {

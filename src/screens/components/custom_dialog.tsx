@@ -6,11 +6,13 @@ import { h, sp, w } from '../../theme/scale';
 import { InkButton } from './ink';
 
 export interface CustomDialogCardProps {
-  /** The success mark, shown between the texts and the buttons. */
+  /** The success mark (`<CustomDialogTick />`), shown between the texts and the buttons. */
   tick?: ReactNode;
   leftLabel: string;
+  /** Must close the dialog itself (usually `Nav.back()`). */
   onLeft: () => void;
   rightLabel: string;
+  /** Must close the dialog itself (usually `Nav.back()`). */
   onRight: () => void;
   message: string;
   title: string;
