@@ -19,6 +19,44 @@ export interface CustomDialogCardProps {
   showLeftButton?: boolean;
 }
 
+/** The white card the app's own dialogs sit on. */
+export function DialogCard({
+  testId,
+  paddingBottom,
+  children,
+}: {
+  testId: string;
+  paddingBottom: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        margin: `0 ${w(30)}`,
+        background: AppColors.white,
+        borderRadius: kBorderRadius4,
+        boxShadow: kContainerShadow,
+        padding: `${h(20)} ${w(20)} ${paddingBottom}`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A dialog's message under its title: small caption text that keeps its line breaks. */
+export function DialogMessage({ testId, children }: { testId?: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ fontSize: sp(11), letterSpacing: '0.5px', color: AppColors.caption, whiteSpace: 'pre-line' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The yes/no card: title, optional message, optional mark, then the buttons at the right. */
 export function CustomDialogCard({
   tick,
@@ -31,33 +69,14 @@ export function CustomDialogCard({
   showLeftButton = true,
 }: CustomDialogCardProps) {
   return (
-    <div
-      data-testid="custom-dialog"
-      style={{
-        margin: `0 ${w(30)}`,
-        background: AppColors.white,
-        borderRadius: kBorderRadius4,
-        boxShadow: kContainerShadow,
-        padding: `${h(20)} ${w(20)} 0`,
-      }}
-    >
+    <DialogCard testId="custom-dialog" paddingBottom="0">
       <div style={{ ...kTextStyle12Normal }} data-testid="custom-dialog-title">
         {title}
       </div>
       {message !== '' && (
         <>
           <div style={{ height: h(10) }} />
-          <div
-            data-testid="custom-dialog-message"
-            style={{
-              fontSize: sp(11),
-              letterSpacing: '0.5px',
-              color: AppColors.caption,
-              whiteSpace: 'pre-line',
-            }}
-          >
-            {message}
-          </div>
+          <DialogMessage testId="custom-dialog-message">{message}</DialogMessage>
         </>
       )}
       {tick !== undefined && (
@@ -70,31 +89,45 @@ export function CustomDialogCard({
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
         {showLeftButton && (
           <>
-            <DialogTextButton label={leftLabel} onTap={onLeft} />
+            <DialogTextButton label={leftLabel.toUpperCase()} onTap={onLeft} minWidth={w(48)} />
             <div style={{ width: w(10) }} />
           </>
         )}
-        <DialogTextButton label={rightLabel} onTap={onRight} />
+        <DialogTextButton label={rightLabel.toUpperCase()} onTap={onRight} minWidth={w(48)} />
       </div>
       <div style={{ height: h(6) }} />
-    </div>
+    </DialogCard>
   );
 }
 
-function DialogTextButton({ label, onTap }: { label: string; onTap: () => void }) {
+/** A dialog's text action in the brand colour, shown as labelled. */
+export function DialogTextButton({
+  label,
+  onTap,
+  testId,
+  padding = `${h(8)} ${w(8)}`,
+  minWidth,
+}: {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  padding?: string;
+  minWidth?: string;
+}) {
   return (
     <InkButton
       onTap={onTap}
+      testId={testId}
       inkColor="rgba(38,55,115,0.2)"
       style={{
         ...kTextStyle12Bold,
         color: AppColors.primary,
-        padding: `${h(8)} ${w(8)}`,
+        padding,
         borderRadius: '4px',
-        minWidth: w(48),
+        ...(minWidth !== undefined && { minWidth }),
       }}
     >
-      {label.toUpperCase()}
+      {label}
     </InkButton>
   );
 }

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Nav } from '../../config/navigator';
 import { kBorderRadius4 } from '../../constants';
 import { AppColors } from '../../helper/app_colors';
-import { kTextStyle12Bold, kTextStyle12Normal, kTextStyle14Bold } from '../../theme/text_styles';
+import { kTextStyle12Normal, kTextStyle14Bold } from '../../theme/text_styles';
 import { h, r, sp, w } from '../../theme/scale';
+import { DialogTextButton } from './custom_dialog';
 import { showDialog } from './dialogs';
-import { InkButton } from './ink';
 import { RoundIconButton } from './round_icon_button';
 
 export interface DatePickerOptions {
@@ -22,6 +22,8 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
 }
 
 const weekdays = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+/** CANCEL and OK sit a little roomier than the app dialogs' actions. */
+const kActionPadding = `${h(10)} ${w(12)}`;
 
 function dayOnly(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -135,8 +137,8 @@ function DatePicker({ initialDate, firstDate, lastDate }: DatePickerOptions) {
       <div
         style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8), padding: `${h(8)} ${w(8)} ${h(8)}` }}
       >
-        <TextButton label="CANCEL" onTap={() => Nav.back()} />
-        <TextButton label="OK" onTap={() => Nav.back(selected)} />
+        <DialogTextButton padding={kActionPadding} label="CANCEL" onTap={() => Nav.back()} />
+        <DialogTextButton padding={kActionPadding} label="OK" onTap={() => Nav.back(selected)} />
       </div>
     </div>
   );
@@ -162,22 +164,5 @@ function NavArrow({
       inkColor="rgba(0,0,0,0.15)"
       color={enabled ? AppColors.grey900 : AppColors.grey300}
     />
-  );
-}
-
-function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <InkButton
-      onTap={onTap}
-      inkColor="rgba(38,55,115,0.2)"
-      style={{
-        ...kTextStyle12Bold,
-        color: AppColors.primary,
-        padding: `${h(10)} ${w(12)}`,
-        borderRadius: '4px',
-      }}
-    >
-      {label}
-    </InkButton>
   );
 }
