@@ -7,7 +7,7 @@ import { kTextStyle12Normal, kTextStyle14Bold } from '../../theme/text_styles';
 import { h, r, sp, w } from '../../theme/scale';
 import { DialogTextButton } from './custom_dialog';
 import { showDialog } from './dialogs';
-import { RoundIconButton } from './round_icon_button';
+import { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
 
 export interface DatePickerOptions {
   initialDate: Date;
@@ -149,12 +149,7 @@ function NavArrow({
   label,
   enabled,
   onTap,
-}: {
-  path: string;
-  label: string;
-  enabled: boolean;
-  onTap: () => void;
-}) {
+}: Pick<RoundIconButtonProps, 'path' | 'label' | 'onTap'> & { enabled: boolean }) {
   return (
     <RoundIconButton
       path={path}

@@ -17,7 +17,7 @@ import { devLog } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';
 import { CustomIconAndText } from '../components/custom_icon_and_text';
-import { RoundIconButton } from '../components/round_icon_button';
+import { RoundIconButton, type RoundIconButtonProps } from '../components/round_icon_button';
 import {
   addressLine,
   contactNumber,
@@ -159,25 +159,7 @@ export const DetailsView = observer(function DetailsView({ variant }: { variant:
   );
 });
 
-function RoundIcon({
-  path,
-  label,
-  testId,
-  onTap,
-}: {
-  path: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <RoundIconButton
-      path={path}
-      label={label}
-      testId={testId}
-      onTap={onTap}
-      inkColor="rgba(38,55,115,0.2)"
-      color={AppColors.primary}
-    />
-  );
+/** The contact actions: brand-blue icons with a brand-blue ink. */
+function RoundIcon(props: Pick<RoundIconButtonProps, 'path' | 'label' | 'testId' | 'onTap'>) {
+  return <RoundIconButton {...props} inkColor="rgba(38,55,115,0.2)" color={AppColors.primary} />;
 }

@@ -10,7 +10,7 @@ import { h, w } from '../../theme/scale';
 import { kTextStyle14Normal } from '../../theme/text_styles';
 import { CustomAnimateSwitcher } from '../components/custom_animate_switcher';
 import { CustomAppbar } from '../components/custom_app_bar';
-import { RoundIconButton } from '../components/round_icon_button';
+import { RoundIconButton, type RoundIconButtonProps } from '../components/round_icon_button';
 import { TabStrip } from '../components/tab_strip';
 import { appDayListDeps } from '../dashboard/schedule/day_list_deps';
 import { ScheduleListing } from '../dashboard/schedule/schedule_listing';
@@ -24,28 +24,13 @@ function createVisitsState(): VisitsState {
   return new VisitsState(appDayListDeps());
 }
 
-function BarButton({
-  label,
-  icon,
-  color,
-  onTap,
-  testId,
-}: {
-  label: string;
-  icon: string;
-  color: string;
-  onTap: () => void;
-  testId: string;
-}) {
+/** The Visits bars' buttons: a little larger; on the white search bar the ink is brand blue. */
+function BarButton(props: Pick<RoundIconButtonProps, 'path' | 'label' | 'color' | 'onTap' | 'testId'>) {
   return (
     <RoundIconButton
-      path={icon}
-      label={label}
-      color={color}
-      onTap={onTap}
-      testId={testId}
+      {...props}
       size={44}
-      inkColor={color === AppColors.white ? undefined : 'rgba(38,55,115,0.2)'}
+      inkColor={props.color === AppColors.white ? undefined : 'rgba(38,55,115,0.2)'}
     />
   );
 }
@@ -87,7 +72,7 @@ const NormalMode = observer(function NormalMode({ state }: { state: VisitsState 
           <BarButton
             key="search"
             label="Search"
-            icon={mdiMagnify}
+            path={mdiMagnify}
             color={AppColors.white}
             onTap={() => state.setSearchFlag(true)}
             testId="visits-search"
@@ -95,7 +80,7 @@ const NormalMode = observer(function NormalMode({ state }: { state: VisitsState 
           <BarButton
             key="date"
             label="Filter by date"
-            icon={mdiCalendarMonth}
+            path={mdiCalendarMonth}
             color={AppColors.white}
             onTap={() => void state.dateFilter()}
             testId="visits-date-filter"
@@ -137,7 +122,7 @@ const SearchMode = observer(function SearchMode({ state }: { state: VisitsState 
         <div style={{ width: w(56), display: 'flex', justifyContent: 'center' }}>
           <BarButton
             label="Close search"
-            icon={mdiArrowLeft}
+            path={mdiArrowLeft}
             color={AppColors.primary}
             onTap={() => state.setSearchFlag(false)}
             testId="visits-search-close"
