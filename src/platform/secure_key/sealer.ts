@@ -36,9 +36,11 @@ export class AesGcmSealer implements SecureKeyPort {
   constructor(private readonly keys: KeyStore) {}
 
   private async deviceKey(create: boolean): Promise<CryptoKey | undefined> {
-    this.key ??= this.keys.load();
-    const existing = await this.key;
+    const loading = (this.key ??= this.keys.load());
+    const existing = await loading;
     if (existing || !create) return existing;
+    // Another caller started making the key while this one waited: use that key, never a second one.
+    if (this.key !== loading) return this.deviceKey(create);
     const made = this.keys.create();
     this.key = made;
     try {

@@ -39,4 +39,16 @@ describe('sealing secrets', () => {
       SecretUnreadableError,
     );
   });
+
+  it('two secrets sealed at once on a fresh install share one device key', async () => {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => Promise.resolve(items.get(k) ?? null),
+      setItem: (k: string, v: string) => Promise.resolve(void items.set(k, v)),
+    };
+    const sealer = new AesGcmSealer(keystoreKeys(storage));
+    const [a, b] = await Promise.all([sealer.seal('tok-a'), sealer.seal('tok-b')]);
+    const next = new AesGcmSealer(keystoreKeys(storage));
+    expect([await next.unseal(a), await next.unseal(b)]).toEqual(['tok-a', 'tok-b']);
+  });
 });
