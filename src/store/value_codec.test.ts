@@ -66,6 +66,11 @@ describe('value encoding', () => {
     expect(hex(encodeValue(v, registry))).toBe(bytes);
   });
 
+  it('a declared list that holds an absent element is written as a general list', () => {
+    const list = new TypedList('text', ['a', null as unknown as string]);
+    expect(hex(encodeValue(list, registry))).toBe('0A 02 00 00 00 04 01 00 00 00 61 00');
+  });
+
   it('any non-zero flag byte reads as true; a leading BOM stays part of the text', () => {
     expect(decodeValue(Uint8Array.of(3, 7), registry)).toBe(true);
     expect(decodeValue(Uint8Array.of(4, 3, 0, 0, 0, 0xef, 0xbb, 0xbf), registry)).toBe('\ufeff');

@@ -111,11 +111,12 @@ export class ValueEncoder {
       this.date(Tag.dateTime, value);
       out.byte(value instanceof UtcDateTime ? 1 : 0);
     } else if (value instanceof TypedList) {
-      this.typedList(value as TypedList);
+      const items = (value as TypedList).items as readonly unknown[];
+      // Only a list without absent elements gets the compact tag.
+      if (items.some((item) => item === null || item === undefined)) this.list(items);
+      else this.typedList(value as TypedList);
     } else if (Array.isArray(value)) {
-      out.byte(Tag.list);
-      out.uint32(value.length);
-      for (const item of value) this.value(item);
+      this.list(value);
     } else if (value instanceof Map) {
       out.byte(Tag.map);
       out.uint32(value.size);
@@ -135,6 +136,12 @@ export class ValueEncoder {
       const name = (value.constructor as { name?: string } | undefined)?.name ?? 'object';
       throw new BoxValueError(`Cannot write, unknown type: ${name}. Is its codec registered?`);
     }
+  }
+
+  private list(items: readonly unknown[]): void {
+    this.out.byte(Tag.list);
+    this.out.uint32(items.length);
+    for (const item of items) this.value(item);
   }
 
   private typedList(list: TypedList): void {
