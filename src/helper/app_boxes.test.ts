@@ -171,6 +171,17 @@ describe('the session token at rest', () => {
     expect(logs.join('\n')).not.toContain('verify-me-999');
   });
 
+  it('keys and values follow memory at once, before a write is on disk', async () => {
+    await start();
+    const box = Boxes.getToken();
+    const writing = box.put('boxToken', 'tok');
+    expect([box.keys(), box.values()]).toEqual([['boxToken'], ['tok']]);
+    await writing;
+    const deleting = box.delete('boxToken');
+    expect([box.keys(), box.values()]).toEqual([[], []]);
+    await deleting;
+  });
+
   it('a failed write keeps the old token in memory and reports the error', async () => {
     await start();
     await Boxes.getToken().put('boxToken', 'old');

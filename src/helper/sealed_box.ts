@@ -1,6 +1,6 @@
 import { UserModel } from '../model/user_model';
 import type { SecureKeyPort } from '../platform/secure_key';
-import type { Box, BoxKey } from '../store';
+import { type Box, type BoxKey, compareKeys } from '../store';
 import { devLog } from '../utils/dev_log';
 
 /** How values of a sealed box are turned into what the file holds, and back. */
@@ -59,8 +59,9 @@ export class SealedBox<T> {
     return this.plain.get(key);
   }
 
+  /** From memory, like `get`: the box's own keys lag while a sealed write is still on its way. */
   keys(): BoxKey[] {
-    return this.box.keys();
+    return [...this.plain.keys()].sort(compareKeys);
   }
 
   values(): T[] {
