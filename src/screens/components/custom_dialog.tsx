@@ -3,7 +3,7 @@ import { kBorderRadius4, kContainerShadow } from '../../constants';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Bold, kTextStyle12Normal } from '../../theme/text_styles';
 import { h, sp, w } from '../../theme/scale';
-import { InkButton } from './ink';
+import { InkButton, kBrandInk } from './ink';
 
 export interface CustomDialogCardProps {
   /** The success mark (`<CustomDialogTick />`), shown between the texts and the buttons. */
@@ -118,7 +118,7 @@ export function DialogTextButton({
     <InkButton
       onTap={onTap}
       testId={testId}
-      inkColor="rgba(38,55,115,0.2)"
+      inkColor={kBrandInk}
       style={{
         ...kTextStyle12Bold,
         color: AppColors.primary,

@@ -8,6 +8,7 @@ import { h, r, sp, w } from '../../theme/scale';
 import { DialogTextButton } from './custom_dialog';
 import { showDialog } from './dialogs';
 import { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
+import { kDarkInk } from './ink';
 
 export interface DatePickerOptions {
   initialDate: Date;
@@ -156,7 +157,7 @@ function NavArrow({
       label={label}
       onTap={onTap}
       disabled={!enabled}
-      inkColor="rgba(0,0,0,0.15)"
+      inkColor={kDarkInk}
       color={enabled ? AppColors.grey900 : AppColors.grey300}
     />
   );

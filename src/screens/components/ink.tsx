@@ -1,5 +1,9 @@
 import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 
+/** Ink on white surfaces: brand blue under brand-coloured actions, a dark one under neutral ones. */
+export const kBrandInk = 'rgba(38,55,115,0.2)';
+export const kDarkInk = 'rgba(0,0,0,0.15)';
+
 interface InkProps {
   onTap?: () => void;
   children: ReactNode;

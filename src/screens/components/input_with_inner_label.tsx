@@ -5,6 +5,7 @@ import { kTextStyle12Normal } from '../../theme/text_styles';
 import { h, r, sp, w } from '../../theme/scale';
 import { useFormField, type TextController, type Validator } from './form';
 import { RoundIconButton } from './round_icon_button';
+import { kDarkInk } from './ink';
 
 export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
 
@@ -156,7 +157,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
             label={labelText ? `${labelText} action` : 'Field action'}
             onTap={suffixOnTap}
             testId={testId ? `${testId}-suffix` : undefined}
-            inkColor="rgba(0,0,0,0.15)"
+            inkColor={kDarkInk}
             color={AppColors.grey900}
             size={36}
             iconSize={20}

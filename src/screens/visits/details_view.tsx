@@ -17,6 +17,7 @@ import { devLog } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';
 import { CustomIconAndText } from '../components/custom_icon_and_text';
+import { kBrandInk } from '../components/ink';
 import { RoundIconButton, type RoundIconButtonProps } from '../components/round_icon_button';
 import {
   addressLine,
@@ -161,5 +162,5 @@ export const DetailsView = observer(function DetailsView({ variant }: { variant:
 
 /** The contact actions: brand-blue icons with a brand-blue ink. */
 function RoundIcon(props: Pick<RoundIconButtonProps, 'path' | 'label' | 'testId' | 'onTap'>) {
-  return <RoundIconButton {...props} inkColor="rgba(38,55,115,0.2)" color={AppColors.primary} />;
+  return <RoundIconButton {...props} inkColor={kBrandInk} color={AppColors.primary} />;
 }

@@ -16,6 +16,7 @@ import { appDayListDeps } from '../dashboard/schedule/day_list_deps';
 import { ScheduleListing } from '../dashboard/schedule/schedule_listing';
 import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
 import { VisitsState } from './visits_state';
+import { kBrandInk } from '../components/ink';
 
 /** Gap above the empty-state message in every Visits list. */
 const kEmptyGap = 310;
@@ -30,7 +31,7 @@ function BarButton(props: Pick<RoundIconButtonProps, 'path' | 'label' | 'color' 
     <RoundIconButton
       {...props}
       size={44}
-      inkColor={props.color === AppColors.white ? undefined : 'rgba(38,55,115,0.2)'}
+      inkColor={props.color === AppColors.white ? undefined : kBrandInk}
     />
   );
 }
