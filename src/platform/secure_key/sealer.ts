@@ -37,7 +37,14 @@ export class AesGcmSealer implements SecureKeyPort {
 
   private async deviceKey(create: boolean): Promise<CryptoKey | undefined> {
     const loading = (this.key ??= this.keys.load());
-    const existing = await loading;
+    let existing: CryptoKey | undefined;
+    try {
+      existing = await loading;
+    } catch (error) {
+      // A key store that failed once is asked again next time, not given up on for the whole run.
+      if (this.key === loading) this.key = undefined;
+      throw error;
+    }
     if (existing || !create) return existing;
     // Another caller started making the key while this one waited: use that key, never a second one.
     if (this.key !== loading) return this.deviceKey(create);

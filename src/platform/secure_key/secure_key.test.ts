@@ -51,4 +51,23 @@ describe('sealing secrets', () => {
     const next = new AesGcmSealer(keystoreKeys(storage));
     expect([await next.unseal(a), await next.unseal(b)]).toEqual(['tok-a', 'tok-b']);
   });
+
+  it('a key store that failed to answer once is asked again on the next seal', async () => {
+    const items = new Map<string, string>();
+    let failNext = true;
+    const storage = {
+      getItem: (k: string) => {
+        if (failNext) {
+          failNext = false;
+          return Promise.reject(new Error('secure storage busy'));
+        }
+        return Promise.resolve(items.get(k) ?? null);
+      },
+      setItem: (k: string, v: string) => Promise.resolve(void items.set(k, v)),
+    };
+    const sealer = new AesGcmSealer(keystoreKeys(storage));
+    await expect(sealer.seal('tok-a')).rejects.toThrow('secure storage busy');
+    const sealed = await sealer.seal('tok-a');
+    expect(await new AesGcmSealer(keystoreKeys(storage)).unseal(sealed)).toBe('tok-a');
+  });
 });
