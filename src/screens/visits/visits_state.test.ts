@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JobController, type Visit } from '../../controller/job_controller';
 import { okReply, ScriptedRequests } from '../../controller/job_requests_fake';
+import { quietJobController } from '../dashboard/schedule/quiet_job_controller';
 import { ScheduleState } from '../dashboard/schedule/schedule_state';
 import { searchVisits, visitsOfCustomerDay, VisitsState } from './visits_state';
 
@@ -33,17 +34,7 @@ beforeEach(() => {
   for (const op of ['getJobList', 'getPendingJobList', 'getOngoingJobList', 'getCompletedJobList'] as const) {
     requests.answer(op, okReply([]));
   }
-  jobs = new JobController({
-    requests,
-    ui: {
-      showErrorSnackBar: () => undefined,
-      dismissLoading: () => undefined,
-      openCheckout: () => undefined,
-      showVisitSuccessful: () => undefined,
-      isScreenShowing: () => true,
-    },
-    workClock: () => undefined,
-  });
+  jobs = quietJobController(requests);
   events = [];
   picked = null;
 });

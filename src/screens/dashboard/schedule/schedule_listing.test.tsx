@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { JobController, type Visit } from '../../../controller/job_controller';
-import { ScriptedRequests } from '../../../controller/job_requests_fake';
 import { Nav } from '../../../config/navigator';
 import { kRouteVisitDetail } from '../../../config/routes';
 import { resetRegistry } from '../../../helper/get_di';
 import { setLogSink } from '../../../utils/dev_log';
+import { quietJobController } from './quiet_job_controller';
 import { ScheduleListing } from './schedule_listing';
 
 const visit = (id: number, name: string, extra: Visit = {}): Visit => ({
@@ -21,17 +21,7 @@ let log: string[];
 
 beforeEach(() => {
   const registry = resetRegistry();
-  jobs = new JobController({
-    requests: new ScriptedRequests(),
-    ui: {
-      showErrorSnackBar: () => undefined,
-      dismissLoading: () => undefined,
-      openCheckout: () => undefined,
-      showVisitSuccessful: () => undefined,
-      isScreenShowing: () => true,
-    },
-    workClock: () => undefined,
-  });
+  jobs = quietJobController();
   registry.put(JobController, jobs);
   Nav.reset();
   Nav.setRoutes([{ name: kRouteVisitDetail, page: () => null }]);
