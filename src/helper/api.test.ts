@@ -134,6 +134,17 @@ describe('reply check by HTTP status', () => {
     await expect(new ApiHelper().get(`${stubUrl}x`)).rejects.toBeInstanceOf(ApiTimeoutError);
     await expect(new ApiHelper().imageUpload(`${stubUrl}x`, {}, png)).rejects.toBeInstanceOf(ApiTimeoutError);
   });
+
+  it('a time-out names the address without its query, so no token reaches a log line', async () => {
+    ApiHelper.timeouts = { jsonMs: 150, uploadMs: 150 };
+    answer = () => undefined; // never answers
+    const error = (await new ApiHelper()
+      .get(`${stubUrl}api/job/list?token=tk-5555`)
+      .catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(ApiTimeoutError);
+    expect(error.message).toContain(`${stubUrl}api/job/list`);
+    expect(error.message).not.toContain('tk-5555');
+  });
 });
 
 describe('uploads', () => {

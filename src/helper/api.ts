@@ -66,7 +66,9 @@ function redact(map: Record<string, unknown>, secret: Set<string>): Record<strin
 /** Thrown when a request takes longer than its time-out: a transport error like any other. */
 export class ApiTimeoutError extends Error {
   constructor(url: string, ms: number) {
-    super(`No reply from ${url} within ${ms / 1000} s`);
+    // Callers log this message; the query may carry the session token.
+    const parsed = new URL(url);
+    super(`No reply from ${parsed.origin}${parsed.pathname} within ${ms / 1000} s`);
     this.name = 'ApiTimeoutError';
   }
 }
