@@ -730,6 +730,17 @@ describe('admin API', () => {
     expect(local.statusCode).toBe(200);
   });
 
+  it('refuses a web page on this machine, which could otherwise wipe the data', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/admin/reset',
+      remoteAddress: '127.0.0.1',
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ code: 403, message: 'The admin API does not answer web pages.' });
+  });
+
   it('assigns a visit that the engineer then sees, changes it, and reset brings the seed back', async () => {
     const token = await signIn();
     const assigned = await call('POST', '/admin/visits', {

@@ -45,6 +45,12 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
         void fail(reply, 403, 'The admin API answers this machine only.');
         return;
       }
+      // Browsers name the page that sends a request; any web page open on this machine could
+      // otherwise reset or rewrite the data. Tests and scripts send no Origin.
+      if (request.headers.origin !== undefined) {
+        void fail(reply, 403, 'The admin API does not answer web pages.');
+        return;
+      }
       next();
     });
 
