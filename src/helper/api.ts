@@ -272,7 +272,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    // No cookies: the session is the token alone.
+    const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
     // The time-out covers reading the body too; the caller reads it right away.
     const text = await response.text();
     const bodyless = [101, 204, 205, 304].includes(response.status);
