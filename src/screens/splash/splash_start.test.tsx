@@ -58,6 +58,16 @@ describe('leaving the splash', () => {
     expect(Boxes.getCurrentWorkingUrl().get('boxCurrentWorkingUrl')).toBe('http://127.0.0.1:8787/');
   });
 
+  it.each(['', 42])(
+    'a stored address of %j counts as absent: the production address is written',
+    async (stored) => {
+      await Boxes.getCurrentWorkingUrl().put('boxCurrentWorkingUrl', stored);
+      await leaveSplash();
+      expect(ApiHelper.baseUrl).toBe(kProductionUrl);
+      expect(Boxes.getCurrentWorkingUrl().get('boxCurrentWorkingUrl')).toBe(kProductionUrl);
+    },
+  );
+
   it('with a stored flag opens the dashboard without waiting for the device registration', async () => {
     await Boxes.getIsLogin().put('isLogin', true);
     // A registration that never answers must not hold the dashboard back.

@@ -18,6 +18,8 @@ export const kSplashDelayMs = 1000;
 export async function leaveSplash(): Promise<void> {
   const urlBox = Boxes.getCurrentWorkingUrl();
   const storedUrl = urlBox.get('boxCurrentWorkingUrl');
+  // An empty or non-text entry would make every request address relative and fail, so it counts
+  // as absent and the production address is written in its place.
   if (typeof storedUrl === 'string' && storedUrl !== '') {
     ApiHelper.baseUrl = storedUrl;
   } else {
