@@ -80,9 +80,10 @@ describe('snack bars and toast', () => {
     expect(screen.queryByTestId('push-banner')).toBeNull();
   });
 
-  test('the toast shows its text for a while', () => {
-    act(() => Util.showToast('Exiting Developer Mode. http://localhost:8787/'));
-    expect(screen.getByTestId('toast').textContent).toBe('Exiting Developer Mode. http://localhost:8787/');
+  test('the toast shows its text, double spaces kept, for a while', () => {
+    act(() => Util.showToast('In  Developer Mode. http://localhost:8787/'));
+    expect(screen.getByTestId('toast').textContent).toBe('In  Developer Mode. http://localhost:8787/');
+    expect(screen.getByTestId('toast').style.whiteSpace).toBe('pre-wrap');
     act(() => {
       vi.advanceTimersByTime(2000);
     });

@@ -193,6 +193,8 @@ function Toast({ text }: { text: string }) {
         padding: `${h(10)} ${w(16)}`,
         fontSize: sp(14),
         textAlign: 'center',
+        // Keeps a text's own double spaces ("In  Developer Mode. ").
+        whiteSpace: 'pre-wrap',
         pointerEvents: 'none',
         animation: 'quillon-fade-in 200ms ease',
       }}
