@@ -72,6 +72,7 @@ describe('Dashboard', () => {
     expect(controller.currentIndex).toBe(4);
     expect(shownTab()).toEqual([4]);
     expect(mounts.sort()).toEqual(['insurance', 'profile', 'schedule', 'visits']);
+    expect(screen.getByTestId('dashboard-tab-2').textContent).toContain('No Notification Available');
   });
 
   it('starts the job loading and the push set-up once on appearance', () => {

@@ -10,7 +10,7 @@ export function NotificationsInterim() {
     >
       <CustomAppbar title="Notifications" />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <EmptyStateView message="No notification found" gap={310} />
+        <EmptyStateView message="No Notification Available" gap={310} />
       </div>
     </div>
   );
