@@ -20,7 +20,7 @@ function FakeTab({ name }: { name: string }) {
 }
 
 // The tab contents stand in for the real screens; the Visits one refuses to leave, as its own rule does.
-vi.mock('../visits/visits_screen', () => ({
+vi.mock('./visits_screen', () => ({
   VisitsScreen: function VisitsScreen() {
     useLeaveCheck(() => {
       visitsBackChecks.push(Date.now());
@@ -29,7 +29,7 @@ vi.mock('../visits/visits_screen', () => ({
     return <FakeTab name="visits" />;
   },
 }));
-vi.mock('./schedule/schedule_screen', () => ({ ScheduleScreen: () => <FakeTab name="schedule" /> }));
+vi.mock('./schedule_screen', () => ({ ScheduleScreen: () => <FakeTab name="schedule" /> }));
 vi.mock('./insurance_webview', () => ({ InsuranceWebview: () => <FakeTab name="insurance" /> }));
 vi.mock('./profile_screen', () => ({ ProfileScreen: () => <FakeTab name="profile" /> }));
 

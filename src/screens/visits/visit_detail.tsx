@@ -8,7 +8,7 @@ import { kTextStyle12Normal } from '../../theme/text_styles';
 import { h } from '../../theme/scale';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { TabStrip } from '../components/tab_strip';
-import { VisitDetailBottomButton } from '../components/visit_detail_bottom_button';
+import { VisitDetailBottomButton } from '../components/visit_status_button';
 import { barStatusOf } from '../components/visit_status_actions';
 import { Detail } from './detail';
 import { NotificationDetail } from './notification_details';

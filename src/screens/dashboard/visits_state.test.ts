@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JobController, type Visit } from '../../controller/job_controller';
 import { okReply, ScriptedRequests } from '../../controller/job_requests_fake';
-import { quietJobController } from '../dashboard/schedule/quiet_job_controller';
-import { ScheduleState } from '../dashboard/schedule/schedule_state';
+import { quietJobController } from './schedule/quiet_job_controller';
+import { ScheduleState } from './schedule/schedule_state';
 import { searchVisits, visitsOfCustomerDay, VisitsState } from './visits_state';
 
 const person = (id: number, name: unknown, createdAt?: unknown): Visit => ({

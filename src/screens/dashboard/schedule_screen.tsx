@@ -1,26 +1,26 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiArrowLeft, mdiArrowRight, mdiCalendarMonth, mdiMap, mdiMenu } from '@mdi/js';
-import { AuthController } from '../../../controller/auth_controller';
-import { JobController } from '../../../controller/job_controller';
-import { find } from '../../../helper/get_di';
-import { AppColors, argb } from '../../../helper/app_colors';
-import { h, r, w } from '../../../theme/scale';
-import { kTextStyle14Normal } from '../../../theme/text_styles';
-import { formatDate } from '../../../utils/date_format';
-import { CustomAnimateSwitcher } from '../../components/custom_animate_switcher';
-import { CustomAppbar } from '../../components/custom_app_bar';
-import { Icon } from '../../components/icon';
-import { InkButton } from '../../components/ink';
-import { RoundIconButton } from '../../components/round_icon_button';
-import { TabStrip } from '../../components/tab_strip';
-import { appDayListDeps } from './day_list_deps';
-import { kGooglePlex } from './engineer_location';
-import { ScheduleListing } from './schedule_listing';
-import { SwipeTabs, TabPane } from './tab_pane';
-import { ScheduleState, type ScheduleTab } from './schedule_state';
+import { AuthController } from '../../controller/auth_controller';
+import { JobController } from '../../controller/job_controller';
+import { find } from '../../helper/get_di';
+import { AppColors, argb } from '../../helper/app_colors';
+import { h, r, w } from '../../theme/scale';
+import { kTextStyle14Normal } from '../../theme/text_styles';
+import { formatDate } from '../../utils/date_format';
+import { CustomAnimateSwitcher } from '../components/custom_animate_switcher';
+import { CustomAppbar } from '../components/custom_app_bar';
+import { Icon } from '../components/icon';
+import { InkButton } from '../components/ink';
+import { RoundIconButton } from '../components/round_icon_button';
+import { TabStrip } from '../components/tab_strip';
+import { appDayListDeps } from './schedule/day_list_deps';
+import { kGooglePlex } from './schedule/engineer_location';
+import { ScheduleListing } from './schedule/schedule_listing';
+import { SwipeTabs, TabPane } from './schedule/tab_pane';
+import { ScheduleState, type ScheduleTab } from './schedule/schedule_state';
 
-const ScheduleMap = lazy(() => import('./schedule_map'));
+const ScheduleMap = lazy(() => import('./schedule/schedule_map'));
 
 const kTabs: { tab: ScheduleTab; label: string }[] = [
   { tab: 'pending', label: 'Pending' },

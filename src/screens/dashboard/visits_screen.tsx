@@ -12,9 +12,9 @@ import { CustomAnimateSwitcher } from '../components/custom_animate_switcher';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { RoundIconButton, type RoundIconButtonProps } from '../components/round_icon_button';
 import { TabStrip } from '../components/tab_strip';
-import { appDayListDeps } from '../dashboard/schedule/day_list_deps';
-import { ScheduleListing } from '../dashboard/schedule/schedule_listing';
-import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
+import { appDayListDeps } from './schedule/day_list_deps';
+import { ScheduleListing } from './schedule/schedule_listing';
+import { SwipeTabs, TabPane } from './schedule/tab_pane';
 import { VisitsState } from './visits_state';
 import { kBrandInk } from '../components/ink';
 
