@@ -776,12 +776,13 @@ describe('admin API', () => {
       body: { email: DEMO_EMAIL, notify: true, job_type: 'Gas Fire Service', address: '7 Rose Lane, London' },
     });
     const list = (await call('GET', '/api/pushNotification/list', { token })).reply.data as Visit[];
-    expect(list[0]).toMatchObject({
+    // Seeded notifications sit at fixed times of today, so just after midnight they are newer.
+    const added = list.find((n) => (n.jobvisit as Visit | undefined)?.id === (reply.data as Visit).id);
+    expect(added).toMatchObject({
       title: 'New visit assigned',
       description: 'Gas Fire Service at 7 Rose Lane, London',
       status: 'unread',
     });
-    expect((list[0].jobvisit as Visit).id).toBe((reply.data as Visit).id);
   });
 
   it('the store look-up answers the published version of the app only', async () => {
