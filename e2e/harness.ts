@@ -68,7 +68,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',
-      timezoneId: 'Europe/London',
+      // The phone and the local job server share a day: both run in this machine's time zone.
+      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     const page = await context.newPage();
     const pageErrors: string[] = [];
