@@ -1,0 +1,297 @@
+// App start-up and initial JavaScript size. The built app against a fresh local job server with its
+// demo day: a signed-in engineer opens the app in headless Chromium at 360 x 800 under 4x CPU
+// throttling, timed from navigation to the first drawn visit row, against a blank page from the same
+// server (the baseline, same run). Then the JavaScript the app fetched before that first draw,
+// against all the JavaScript of the build, and what the entry chunk is made of (from its source map).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { startServer } from '../server/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
+
+/** Debian's Chromium, or CHROMIUM_PATH; a browser is never downloaded. */
+function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  const candidates = named
+    ? [named]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]);
+  const found = candidates.find((file) => existsSync(file));
+  if (!found) throw new Error('Chromium was not found: apt-get install -y chromium (or set CHROMIUM_PATH)');
+  return found;
+}
+
+const kRuns = 5;
+const kThrottle = 4;
+const kVisitRow = '[data-testid="row-customer"]';
+const kBlankPage = 'bench-blank.html';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The release build of the app, talking to the local job server on `port`. */
+function buildApp(port: number, outDir: string): void {
+  const built = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      QUILLON_OUT_DIR: outDir,
+      QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
+      QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
+    },
+  });
+  if (built.status !== 0) throw new Error(`building the app failed (${built.status})`);
+  writeFileSync(
+    path.join(outDir, kBlankPage),
+    '<!doctype html><html><head><title>blank</title></head><body></body></html>\n',
+  );
+}
+
+/**
+ * Page script: notes `performance.now()` (milliseconds since navigation began) at the first frame
+ * after an element matching the page's marker exists.
+ */
+function markFirstDraw(): void {
+  const marker = location.pathname.endsWith('bench-blank.html') ? 'body' : '[data-testid="row-customer"]';
+  const w = window as unknown as { benchDrawnAt?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(marker)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      w.benchDrawnAt ??= performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+interface Load {
+  drawnMs: number;
+  /** Script files fetched before the first draw, by address. */
+  scripts: string[];
+}
+
+/** One cold load (no HTTP cache) of `url` in a new tab, throttled. */
+async function load(context: BrowserContext, url: string): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' || /\.m?js$/.test(new URL(request.url()).pathname)) {
+      scripts.push(request.url());
+    }
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as { benchDrawnAt?: number }).benchDrawnAt !== undefined,
+    undefined,
+    {
+      timeout: 120_000,
+    },
+  );
+  const drawnMs = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt);
+  const before = [...scripts];
+  await cdp.detach();
+  // The app holds the box store's lock while open; the next run's tab must find it free.
+  await page.close();
+  return { drawnMs, scripts: before };
+}
+
+async function signIn(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('login-email').waitFor({ timeout: 30_000 });
+  await page.getByTestId('login-email').fill(DEMO_EMAIL);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-button').click();
+  await page.locator(kVisitRow).first().waitFor({ timeout: 30_000 });
+  await page.close();
+}
+
+interface Size {
+  files: number;
+  bytes: number;
+  gzipBytes: number;
+}
+
+function sizeOf(files: string[]): Size {
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const file of files) {
+    const data = readFileSync(file);
+    bytes += data.length;
+    gzipBytes += gzipSync(data, { level: 9 }).length;
+  }
+  return { files: files.length, bytes, gzipBytes };
+}
+
+const kBase64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * Bytes of a built chunk by where they came from: an npm package, or a top folder of src/. Reads
+ * the source map's mappings, so the figures are generated (minified) bytes, not source sizes.
+ */
+function chunkMakeup(file: string): { from: string; bytes: number }[] {
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const bySource = new Map<number, number>();
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    let column = 0;
+    const segments: [number, number][] = [];
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = kBase64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0];
+      if (values.length > 1) source += values[1];
+      segments.push([column, values.length > 1 ? source : -1]);
+    }
+    const length = lines[lineIndex]?.length ?? 0;
+    segments.forEach(([start, from], i) => {
+      const end = i + 1 < segments.length ? segments[i + 1][0] : length;
+      if (from >= 0) bySource.set(from, (bySource.get(from) ?? 0) + end - start);
+    });
+  });
+  const byOrigin = new Map<string, number>();
+  for (const [index, bytes] of bySource) {
+    const name = map.sources[index];
+    const npm = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(name);
+    const app = /(?:^|\/)src\/([^/]+)/.exec(name);
+    const from = npm ? npm[1] : app ? `src/${app[1]}` : name;
+    byOrigin.set(from, (byOrigin.get(from) ?? 0) + bytes);
+  }
+  return [...byOrigin]
+    .map(([from, bytes]) => ({ from, bytes }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 12);
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const appDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-app-'));
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-data-'));
+  buildApp(port, appDir);
+  const server = await startServer({ port, dataDir, appDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--lang=en-US'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      screen: { width: 360, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+    await context.addInitScript(markFirstDraw);
+    const appUrl = `http://localhost:${port}/`;
+    await signIn(context, appUrl);
+    const app: Load[] = [];
+    const blank: Load[] = [];
+    for (let i = 0; i < kRuns; i++) {
+      app.push(await load(context, appUrl));
+      blank.push(await load(context, `${appUrl}${kBlankPage}`));
+    }
+    await context.close();
+
+    const ratio = (a: number, b: number) => (b === 0 ? 0 : +(a / b).toFixed(3));
+    const appMs = median(app.map((r) => r.drawnMs));
+    const blankMs = median(blank.map((r) => r.drawnMs));
+    const startRows = [
+      {
+        measure: 'navigation to first draw (ms)',
+        app: +appMs.toFixed(1),
+        blankPage: +blankMs.toFixed(1),
+        ratio: ratio(appMs, blankMs),
+      },
+    ];
+
+    const assets = path.join(appDir, 'assets');
+    const fileOf = (url: string) => path.join(appDir, decodeURIComponent(new URL(url).pathname));
+    const loaded = [...new Set(app.flatMap((r) => r.scripts))].map(fileOf).filter((f) => existsSync(f));
+    const allJs = readdirSync(assets)
+      .filter((f) => /\.m?js$/.test(f))
+      .map((f) => path.join(assets, f));
+    const initial = sizeOf(loaded);
+    const all = sizeOf(allJs);
+    const sizeRows = (['files', 'bytes', 'gzipBytes'] as const).map((measure) => ({
+      measure: `JavaScript ${measure}`,
+      beforeFirstDraw: initial[measure],
+      wholeBuild: all[measure],
+      ratio: ratio(initial[measure], all[measure]),
+    }));
+    const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
+    const entry = /<script[^>]+src="\/([^"]+\.js)"/.exec(html)?.[1];
+    const makeup = entry ? chunkMakeup(path.join(appDir, entry)) : [];
+
+    console.log(
+      `signed-in start, 360 x 800, CPU throttled ${kThrottle}x, no HTTP cache, median of ${kRuns} runs`,
+    );
+    console.table(startRows);
+    console.log('JavaScript fetched before the first drawn visit row, against every script of the build');
+    console.table(sizeRows);
+    console.log(`entry chunk ${entry ?? '(not found)'} by origin (minified bytes)`);
+    console.table(makeup);
+    mkdirSync('bench/results', { recursive: true });
+    writeFileSync(
+      'bench/results/startup.json',
+      `${JSON.stringify(
+        {
+          throttle: kThrottle,
+          runs: kRuns,
+          rows: startRows,
+          javascript: sizeRows,
+          scriptsBeforeFirstDraw: loaded.map((f) => path.basename(f)).sort(),
+          entryChunk: makeup,
+          raw: { app: app.map((r) => r.drawnMs), blankPage: blank.map((r) => r.drawnMs) },
+        },
+        null,
+        2,
+      )}\n`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(appDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
