@@ -551,6 +551,31 @@ describe('notes', () => {
     q.set('notes', ' ');
     expect((await call('POST', `/api/event/add?${q.toString()}`, { body: {} })).reply.code).toBe(422);
   });
+
+  it('a sign-off event is recorded as the signed-in engineer\u2019s, whatever "created_by" claims', async () => {
+    const userId = (email: string) =>
+      (server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+    const alexId = userId(SECOND_EMAIL);
+    const token = await signIn();
+    const v = await visitByRef(token, 'VIS-3003');
+    const form = new FormData();
+    for (const [k, val] of Object.entries({
+      created_by: String(alexId),
+      token,
+      type: String(alexId),
+      clientVisibility: '1',
+      job_id: String(v.id),
+      notes: 'Sam Porter Signature',
+      attachment_type: 'image',
+    }))
+      form.append(k, val);
+    form.append('image', new Blob([new Uint8Array(makeDemoPng(4, 4))], { type: 'image/png' }), 'sig.png');
+    const { reply } = await call('POST', '/api/event/add', { form });
+    const row = server.db
+      .prepare('SELECT created_by, author FROM attachments WHERE id = ?')
+      .get((reply.data as Visit).id) as { created_by: number; author: string };
+    expect(row).toEqual({ created_by: userId(DEMO_EMAIL), author: 'Sam Porter' });
+  });
 });
 
 describe('worksheet submission', () => {

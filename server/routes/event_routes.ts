@@ -73,7 +73,8 @@ export function eventRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (notes.length > MAX_NOTE) return fail(reply, 422, 'The note is too long.');
     const eventType = (param('type') ?? '').slice(0, 32);
     const visibility = param('client_visibility', 'clientVisibility') === '0' ? 0 : 1;
-    const createdBy = readId(param('created_by')) ?? user.userId;
+    // The form's "created_by" is the app's claim; the event is recorded as the token's user.
+    const createdBy = user.userId;
 
     let kind: string;
     let url: string | null = null;
