@@ -9,6 +9,8 @@ import type { FileHandle, FileLock, FileSystem } from './fs';
 import { type BoxKey, checkKey, compareKeys } from './keys';
 import type { TypeRegistry } from './registry';
 
+const TWO_KEYS = 'The same record cannot be stored under two keys or in two boxes.';
+
 /** A live value and the frame that wrote it (offset -1 until that frame is on disk). */
 export interface Entry {
   value: unknown;
@@ -186,9 +188,17 @@ export class Box<V = unknown> implements BindingBox {
   private request(frames: FrameOp[]): Promise<void> {
     this.ensureOpen();
     if (frames.length === 0) return Promise.resolve();
+    const keyOf = new Map<BoxObject, BoxKey>();
     for (const frame of frames) {
       checkKey(frame.key);
-      if (frame.hasValue) this.checkBinding(frame.value, frame.key);
+      if (!frame.hasValue) continue;
+      this.checkBinding(frame.value, frame.key);
+      // Binding happens while the batch is applied; a record twice in one batch must be refused before that.
+      if (frame.value instanceof BoxObject) {
+        const earlier = keyOf.get(frame.value);
+        if (earlier !== undefined && earlier !== frame.key) throw new BoxValueError(TWO_KEYS);
+        keyOf.set(frame.value, frame.key);
+      }
     }
     const { bytes, lengths } = encodeBatch(frames, this.registry);
     const batch: Batch = { ops: [], bytes, lengths };
@@ -209,7 +219,7 @@ export class Box<V = unknown> implements BindingBox {
   private checkBinding(value: unknown, key: BoxKey): void {
     if (!(value instanceof BoxObject) || !value.isInBox) return;
     if (value.box !== this || value.key !== key) {
-      throw new BoxValueError(`The same record cannot be stored under two keys or in two boxes.`);
+      throw new BoxValueError(TWO_KEYS);
     }
   }
 

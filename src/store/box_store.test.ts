@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { BoxObject } from './box_object';
 import { crc32 } from './crc32';
 import { ByteWriter } from './binary';
 import { writeFrame } from './frame_writer';
-import { TypeRegistry } from './registry';
+import { RecordAdapter, TypeRegistry } from './registry';
 import { checksummedFrame, DIR, flipBit, hex, memoryStore, restart } from './test_support';
-import { encodeValue } from './value_codec';
+import { encodeValue, type ValueDecoder, type ValueEncoder } from './value_codec';
 
 const FILE = `${DIR}/islogin.qbox`;
 
@@ -236,5 +237,40 @@ describe('writing', () => {
     const box = await store.openBox('b');
     await expect(box.put(key, 1)).rejects.toThrow(message);
     expect(box.length).toBe(0);
+  });
+});
+
+describe('records bound to their key', () => {
+  class Note extends BoxObject {}
+  class NoteAdapter extends RecordAdapter<Note> {
+    readonly typeId = 3;
+    handles(value: unknown): value is Note {
+      return value instanceof Note;
+    }
+    write(encoder: ValueEncoder): void {
+      encoder.fields([]);
+    }
+    read(decoder: ValueDecoder): Note {
+      decoder.fields();
+      return new Note();
+    }
+  }
+
+  it('one record under two keys of one batch is refused and the box is unchanged', async () => {
+    const t = memoryStore(undefined, [new NoteAdapter()]);
+    const box = await t.store.openBox('b');
+    const note = new Note();
+    await expect(
+      box.putAll([
+        [1, note],
+        [2, note],
+      ]),
+    ).rejects.toThrow('two keys');
+    expect([box.length, note.isInBox]).toEqual([0, false]);
+    await box.putAll([
+      [1, note],
+      [1, note],
+    ]);
+    expect([box.keys(), note.key]).toEqual([[1], 1]);
   });
 });
