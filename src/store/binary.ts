@@ -1,12 +1,18 @@
 /** Growable little-endian byte writer and bounded byte reader. */
 
-import { BoxFormatError } from './errors';
+import { BoxFormatError, BoxValueError } from './errors';
 
 const encoder = new TextEncoder();
 // Strict: malformed UTF-8 is a format error, and a leading BOM is kept as a character.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+// With the u flag a paired surrogate is one code point, so only a lone one matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** UTF-8 of a text; a lone surrogate is refused, as the encoder would silently turn it into U+FFFD. */
 export function utf8Encode(text: string): Uint8Array {
+  if (LONE_SURROGATE.test(text))
+    throw new BoxValueError('Cannot write a text with a lone surrogate: it has no UTF-8 form.');
   return encoder.encode(text);
 }
 

@@ -217,6 +217,7 @@ describe('writing', () => {
     ['an unregistered class', new (class Thing {})(), 'unknown type: Thing'],
     ['a function', () => 1, 'Cannot write a value of type function'],
     ['an invalid date', new Date(NaN), 'invalid date'],
+    ['a text with a lone surrogate', { note: 'a\ud800' }, 'lone surrogate'],
   ])('a put of %s fails and leaves the box unchanged', async (_what, value, message) => {
     const { fs, store } = memoryStore();
     const box = await store.openBox('b');
@@ -232,6 +233,8 @@ describe('writing', () => {
     [2 ** 32, 'Integer keys'],
     [1.5, 'Integer keys'],
     ['x'.repeat(256), 'at most 255 bytes'],
+    // it would be written as U+FFFD, the same bytes as every other lone surrogate
+    ['\udc00', 'lone surrogate'],
   ])('key %s is refused', async (key, message) => {
     const { store } = memoryStore();
     const box = await store.openBox('b');
