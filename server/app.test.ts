@@ -265,6 +265,19 @@ describe('one engineer never sees another\u2019s visits', () => {
     ).toBe(404);
     expect((await visitByRef(alex, 'VIS-3012')).status).toBe(12);
   });
+  it('a notification keeps no visit or attachment once the visit is reassigned', async () => {
+    const token = await signIn();
+    const list = async () =>
+      (await call('GET', '/api/pushNotification/list', { token })).reply.data as Visit[];
+    const before = await list();
+    const assigned = before.find((n) => n.title === 'New visit assigned') as Visit;
+    const noted = before.find((n) => n.jobattachment !== undefined) as Visit;
+    for (const id of [(assigned.jobvisit as Visit).id, (noted.jobattachment as Visit).job_id])
+      await call('POST', `/admin/visits/${String(id)}`, { body: { email: SECOND_EMAIL } });
+    const after = await list();
+    expect(after.find((n) => n.id === assigned.id)).not.toHaveProperty('jobvisit');
+    expect(after.find((n) => n.id === noted.id)).not.toHaveProperty('jobattachment');
+  });
 });
 
 describe('visit lists', () => {

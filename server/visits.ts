@@ -106,9 +106,18 @@ export function findVisit(db: Db, visitId: number, engineerId: number, origin: s
   return row && visitFromRow(db, row, origin);
 }
 
-/** The visit as a notification carries it: the visit's own keys, without its lists of history. */
-export function notificationVisit(db: Db, visitId: number, origin: string): JsonMap | undefined {
-  const row = db.prepare(`${VISIT_SELECT} WHERE v.id = ?`).get(visitId) as VisitRow | undefined;
+/**
+ * The visit as a notification carries it: the visit's own keys, without its lists of history. Nothing
+ * once the visit is no longer the engineer's (reassigned since the notification was sent).
+ */
+export function notificationVisit(
+  db: Db,
+  visitId: number,
+  engineerId: number,
+  origin: string,
+): JsonMap | undefined {
+  const row = db.prepare(`${VISIT_SELECT} WHERE v.id = ? AND v.engineer_id = ?`).get(visitId, engineerId) as
+    VisitRow | undefined;
   if (!row) return undefined;
   const full = visitFromRow(db, row, origin);
   const keys = [

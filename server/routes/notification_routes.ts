@@ -16,7 +16,13 @@ interface NotificationRow {
   updated_at: string;
 }
 
-export function notificationJson(db: Db, n: NotificationRow, origin: string): JsonMap {
+/** A notification as the list shows it; its visit and attachment only while they are the engineer's. */
+export function notificationJson(
+  db: Db,
+  n: NotificationRow,
+  engineerId: number | null,
+  origin: string,
+): JsonMap {
   const out: JsonMap = {
     id: n.id,
     title: n.title,
@@ -24,8 +30,14 @@ export function notificationJson(db: Db, n: NotificationRow, origin: string): Js
     description: n.description,
     status: n.status,
   };
-  const attachment = n.attachment_id === null ? undefined : attachmentRow(db, n.attachment_id);
-  if (attachment) {
+  const attachment =
+    n.attachment_id === null || engineerId === null ? undefined : attachmentRow(db, n.attachment_id);
+  const ownAttachment =
+    attachment !== undefined &&
+    db
+      .prepare('SELECT 1 FROM visits WHERE id = ? AND engineer_id = ?')
+      .get(attachment.visit_id, engineerId) !== undefined;
+  if (attachment && ownAttachment) {
     out.jobattachment = {
       id: attachment.id,
       url: absoluteUrl(origin, attachment.url),
@@ -35,7 +47,10 @@ export function notificationJson(db: Db, n: NotificationRow, origin: string): Js
       job_id: attachment.visit_id,
     };
   }
-  const visit = n.visit_id === null ? undefined : notificationVisit(db, n.visit_id, origin);
+  const visit =
+    n.visit_id === null || engineerId === null
+      ? undefined
+      : notificationVisit(db, n.visit_id, engineerId, origin);
   if (visit) out.jobvisit = visit;
   out.created_at = n.created_at;
   out.updated_at = n.updated_at;
@@ -55,7 +70,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return reply.send({
       code: 200,
       message: 'Notifications fetched.',
-      data: rows.map((n) => notificationJson(db, n, origin)),
+      data: rows.map((n) => notificationJson(db, n, user.engineerId, origin)),
     });
   });
 
