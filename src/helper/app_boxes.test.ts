@@ -190,4 +190,16 @@ describe('the session token at rest', () => {
     fake.files.failWhen = undefined;
     expect(Boxes.getToken().get('boxToken')).toBe('old');
   });
+
+  it('two overlapping writes that both fail leave the token that is on disk, not the first failed one', async () => {
+    await start();
+    await Boxes.getToken().put('boxToken', 'old');
+    fake.files.failWhen = (op) => op.kind === 'write';
+    const first = Boxes.getToken().put('boxToken', 'first');
+    const second = Boxes.getToken().put('boxToken', 'second');
+    await expect(first).rejects.toThrow('Injected fault');
+    await expect(second).rejects.toThrow('Injected fault');
+    fake.files.failWhen = undefined;
+    expect(Boxes.getToken().get('boxToken')).toBe('old');
+  });
 });

@@ -19,6 +19,8 @@ export interface Sealing<T> {
  */
 export class SealedBox<T> {
   private readonly plain = new Map<BoxKey, T>();
+  /** What the file holds, as far as settled writes tell: what a failed last write falls back to. */
+  private readonly durable = new Map<BoxKey, T>();
   private tail: Promise<void> = Promise.resolve();
   private writes = 0;
   private readonly lastWrite = new Map<BoxKey, number>();
@@ -39,6 +41,7 @@ export class SealedBox<T> {
         devLog(`Stored secret "${String(key)}" in "${box.name}" could not be read; it reads as empty.`);
         sealed.plain.set(key, sealing.unreadable(stored));
       }
+      sealed.durable.set(key, sealed.plain.get(key)!);
     }
     return sealed;
   }
@@ -78,22 +81,27 @@ export class SealedBox<T> {
   }
 
   private change(key: BoxKey, next: { value: T } | undefined, write: () => Promise<void>): Promise<void> {
-    const hadKey = this.plain.has(key);
-    const previous = this.plain.get(key);
     const ticket = ++this.writes;
     if (next) this.plain.set(key, next.value);
     else this.plain.delete(key);
     this.lastWrite.set(key, ticket);
     const run = this.tail.then(write);
     this.tail = run.catch(() => undefined);
-    return run.catch((error: unknown) => {
-      // Put the old value back unless a later write of the same key has taken over.
-      if (this.lastWrite.get(key) === ticket) {
-        if (hadKey) this.plain.set(key, previous as T);
-        else this.plain.delete(key);
-      }
-      throw error;
-    });
+    return run.then(
+      () => {
+        if (next) this.durable.set(key, next.value);
+        else this.durable.delete(key);
+      },
+      (error: unknown) => {
+        // Writes settle in order, so when the last write of a key fails every earlier one has settled:
+        // memory goes back to what the file holds, not to a value an earlier failed write never stored.
+        if (this.lastWrite.get(key) === ticket) {
+          if (this.durable.has(key)) this.plain.set(key, this.durable.get(key)!);
+          else this.plain.delete(key);
+        }
+        throw error;
+      },
+    );
   }
 }
 
