@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../utils/dev_log';
-import { JobController, type JobControllerUi, type Visit } from './job_controller';
+import { JobController, kTimeNotSavedMessage, type JobControllerUi, type Visit } from './job_controller';
 import { ScriptedRequests } from './job_requests_fake';
 
 class RecordingUi implements JobControllerUi {
@@ -300,6 +300,22 @@ describe('visit completion', () => {
     requests.answer('jobVisitComplete', ok(null, { complete_job: 0 }));
     expect(await complete()).toBe(true);
     expect(ui.events).toEqual([]);
+  });
+
+  it('a work time that cannot be saved is told, the clock still stops and the completion goes on', async () => {
+    controller = new JobController({
+      requests,
+      ui,
+      workClock: () => ({
+        saveCompleteJobVisitTime: () => Promise.reject(new Error('disk full')),
+        stopTimer: () => clockEvents.push('stopped'),
+      }),
+    });
+    requests.answer('jobVisitComplete', ok(null, { complete_job: '1' }));
+    expect(await complete()).toBe(true);
+    expect(clockEvents).toEqual(['stopped']);
+    expect(ui.events).toEqual([`error:${kTimeNotSavedMessage}`, 'dismiss', 'push:/routeVisitCheckout']);
+    expect(log.some((line) => line.includes('disk full'))).toBe(true);
   });
 
   it('no reply: false without a message of its own', async () => {

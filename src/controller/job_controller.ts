@@ -60,6 +60,8 @@ export interface JobControllerDeps {
 }
 
 export const kCheckoutSuccessMessage = 'job visit completed successfully.';
+/** Shown when a completed visit's end time could not be written on the phone. */
+export const kTimeNotSavedMessage = 'The time could not be saved on this phone.';
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -383,8 +385,18 @@ export class JobController {
       if (!this.acceptedChange(reply)) return false;
       const clock = this.deps.workClock();
       if (clock) {
-        await clock.saveCompleteJobVisitTime();
-        clock.stopTimer();
+        try {
+          await clock.saveCompleteJobVisitTime();
+        } catch (error) {
+          // The server has completed the visit: say the phone lost its end time, and go on.
+          devLog(
+            'visit complete: work time not saved:',
+            error instanceof Error ? error.message : String(error),
+          );
+          this.deps.ui.showErrorSnackBar(kTimeNotSavedMessage);
+        } finally {
+          clock.stopTimer();
+        }
       } else {
         devLog('visit complete: no work clock open');
       }
