@@ -80,6 +80,7 @@ describe('sign-in and session', () => {
       .poll(() => loginScreen(page).getByRole('alert').allTextContents())
       .toEqual(['invalid_email', '*Password must be at least 8 characters.']);
     expect(logins.count).toBe(0);
+    await screenshot(page, 'sign_in_errors');
 
     await signIn(page, DEMO_EMAIL, 'not-the-password');
     const snack = page.getByTestId('snackbar-top');
@@ -192,6 +193,12 @@ describe('sign-in and session', () => {
     await dashboard(page).getByTestId('profile-logout').tap();
     const dialog = page.getByTestId('custom-dialog');
     await expect.poll(() => dialog.textContent()).toContain('Are you sure, You want to logout?');
+    await screenshot(page, 'profile_logout_dialog');
+    await dialog.getByText('CANCEL', { exact: true }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await dashboard(page).getByTestId('profile-delete').tap();
+    await expect.poll(() => dialog.textContent()).toContain('Are you sure, You want to delete your account?');
+    await screenshot(page, 'profile_delete_dialog');
     await dialog.getByText('CANCEL', { exact: true }).tap();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await currentRoute(page)).toBe('/routeDashboard');
