@@ -565,6 +565,22 @@ describe('notes', () => {
     expect((await call('POST', `/api/event/add?${q.toString()}`, { body: {} })).reply.code).toBe(422);
   });
 
+  it('a note past the app\u2019s 2000-character counter is kept whole, in any script', async () => {
+    const token = await signIn();
+    const v = await visitByRef(token, 'VIS-3002');
+    const text = '点検済み。'.repeat(500);
+    const q = new URLSearchParams({
+      attachment_type: 'note',
+      client_visibility: '1',
+      job_id: String(v.id),
+      notes: text,
+      token,
+      type: '7',
+    });
+    const { reply } = await call('POST', `/api/event/add?${q.toString()}`, { body: {} });
+    expect(reply).toMatchObject({ code: 200, data: { notes: text } });
+  });
+
   it('a sign-off event is recorded as the signed-in engineer\u2019s, whatever "created_by" claims', async () => {
     const userId = (email: string) =>
       (server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;

@@ -10,7 +10,7 @@ import { LoginLimiter } from './login_limiter';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin_routes';
 import { authRoutes } from './routes/auth_routes';
-import { eventRoutes } from './routes/event_routes';
+import { eventRoutes, MAX_NOTE } from './routes/event_routes';
 import { jobRoutes } from './routes/job_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { pageRoutes } from './routes/page_routes';
@@ -129,6 +129,8 @@ export async function buildServer(
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Note texts travel in the query: the longest note, percent-encoded, must fit in the request line.
+    http: { maxHeaderSize: MAX_NOTE * 9 + 16 * 1024 },
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || isLocalOrigin(origin)),

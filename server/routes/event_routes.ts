@@ -5,7 +5,8 @@ import { formValue, readForm, type ParsedForm } from '../multipart_form';
 import { sniffKind, storeFile, type StoredFile } from '../uploads';
 import { absoluteUrl, attachmentRow, noteMap } from '../visits';
 
-const MAX_NOTE = 2000;
+// The app's 2000-character counter is a soft limit: longer notes can be sent, so take them.
+export const MAX_NOTE = 10_000;
 const TYPES_MESSAGE = 'Only PNG, JPEG, GIF or WebP images and PDF documents are accepted.';
 
 export function eventRoutes(app: FastifyInstance, ctx: ServerContext): void {
