@@ -84,6 +84,31 @@ describe('value encoding', () => {
     expect(() => decodeValue(Uint8Array.from(bytes), registry)).toThrow('Invalid UTF-8 text.');
   });
 
+  const f64 = (value: number): number[] => {
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setFloat64(0, value, true);
+    return [...bytes];
+  };
+
+  it.each([
+    ['an integer with a fraction', [1, ...f64(5.5)], 'Invalid integer.'],
+    ['an integer that is NaN', [1, ...f64(NaN)], 'Invalid integer.'],
+    ['a list of integers holding a fraction', [6, 2, 0, 0, 0, ...f64(1), ...f64(1.5)], 'Invalid integer.'],
+    ['a date-time that is NaN', [18, ...f64(NaN), 0], 'Invalid date-time.'],
+    ['a local date-time past the last date', [16, ...f64(8.64e15 + 1)], 'Invalid date-time.'],
+  ])('reading refuses %s', (_what, bytes, message) => {
+    expect(() => decodeValue(Uint8Array.from(bytes), registry)).toThrow(message);
+  });
+
+  it('a list declared as integers that holds a fraction is refused on writing', () => {
+    expect(() => encodeValue(new TypedList('integer', [1, 1.5]), registry)).toThrow('non-integer');
+  });
+
+  it('a date-time with a fraction of a millisecond rounds toward negative infinity', () => {
+    const date = decodeValue(Uint8Array.from([18, ...f64(-1.5), 1]), registry) as Date;
+    expect(date.getTime()).toBe(-2);
+  });
+
   it('tag 12 and other unknown tags are refused on reading', () => {
     for (const tag of [12, 13, 15, 19, 31]) {
       expect(() => decodeValue(Uint8Array.of(tag, 0, 0, 0, 0), registry)).toThrow('unknown typeId');

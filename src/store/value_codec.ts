@@ -13,6 +13,9 @@ const TYPED_LIST_TAG = {
   text: Tag.textList,
 };
 
+/** The largest time a date can hold, in milliseconds either side of 1970. */
+const MAX_TIME_MS = 8.64e15;
+
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -158,6 +161,9 @@ export class ValueEncoder {
       } else {
         if (typeof item !== 'number')
           throw new BoxValueError('A list of numbers holds a non-number element.');
+        // the reader refuses it, so writing it would leave a box that no longer opens
+        if (list.kind === 'integer' && !Number.isInteger(item))
+          throw new BoxValueError('A list of integers holds a non-integer element.');
         out.float64(item);
       }
     }
@@ -189,6 +195,21 @@ export class ValueDecoder {
     return this.input.uint32();
   }
 
+  /** No writer stores a fraction, NaN or an infinity as an integer: such a double is damage. */
+  private integer(): number {
+    const value = this.input.float64();
+    if (!Number.isInteger(value)) throw new BoxFormatError('Invalid integer. Frame might be corrupted.');
+    return value;
+  }
+
+  /** Milliseconds of a date-time, rounded toward negative infinity; a time no date can hold is damage. */
+  private time(): number {
+    const ms = Math.floor(this.input.float64());
+    if (!(Math.abs(ms) <= MAX_TIME_MS))
+      throw new BoxFormatError('Invalid date-time. Frame might be corrupted.');
+    return ms;
+  }
+
   value(): unknown {
     const input = this.input;
     const tag = input.byte();
@@ -196,6 +217,7 @@ export class ValueDecoder {
       case Tag.absent:
         return null;
       case Tag.integer:
+        return this.integer();
       case Tag.real:
         return input.float64();
       case Tag.flag:
@@ -208,7 +230,7 @@ export class ValueDecoder {
       case Tag.realList: {
         const n = this.count();
         const items: number[] = [];
-        for (let i = 0; i < n; i++) items.push(input.float64());
+        for (let i = 0; i < n; i++) items.push(tag === Tag.integerList ? this.integer() : input.float64());
         return new TypedList(tag === Tag.integerList ? 'integer' : 'real', items);
       }
       case Tag.flagList: {
@@ -232,7 +254,7 @@ export class ValueDecoder {
       case Tag.map:
         return this.map();
       case Tag.localDateTime:
-        return new LocalDateTime(input.float64());
+        return new LocalDateTime(this.time());
       case Tag.bigInteger: {
         const n = input.byte();
         const digits = String.fromCharCode(...input.bytes(n));
@@ -241,7 +263,7 @@ export class ValueDecoder {
         return BigInt(digits);
       }
       case Tag.dateTime: {
-        const ms = input.float64();
+        const ms = this.time();
         return input.byte() !== 0 ? new UtcDateTime(ms) : new Date(ms);
       }
       default: {
