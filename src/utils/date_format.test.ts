@@ -43,6 +43,8 @@ describe('server date-times', () => {
     ['2024-06-25 08:05:00', 'Jun 25, 2024', '6/25/2024', '08:05', '8:05 AM'],
     ['2024-12-31T23:59:59z', 'Dec 31, 2024', '12/31/2024', '23:59', '11:59 PM'],
     ['2024-01-02', 'Jan 2, 2024', '1/2/2024', '00:00', '12:00 AM'],
+    ['0001-01-01T00:00:00Z', 'Jan 1, 1', '1/1/1', '00:00', '12:00 AM'],
+    ['0099-12-31 23:59:00', 'Dec 31, 99', '12/31/99', '23:59', '11:59 PM'],
   ])('%s shows as %s / %s / %s / %s', (text, yMMMd, yMd, hm, jm) => {
     expect(formatServerDate(text, 'yMMMd')).toBe(yMMMd);
     expect(formatServerDate(text, 'yMd')).toBe(yMd);

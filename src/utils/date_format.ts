@@ -59,7 +59,10 @@ export function parseServerDateTime(value: unknown): ServerDateTime | null {
     return null;
   }
   if (zone === undefined) {
-    return { date: new Date(year, month - 1, day, hour, minute, second, ms), utc: false };
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Date maps the years 0 to 99 onto 1900 to 1999; the text's own year is meant.
+    local.setFullYear(year, month - 1, day);
+    return { date: local, utc: false };
   }
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
@@ -67,8 +70,9 @@ export function parseServerDateTime(value: unknown): ServerDateTime | null {
     const digits = zone.slice(1).replace(':', '');
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  const utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  return { date: new Date(utcMs - offsetMinutes * 60_000), utc: true };
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  utc.setUTCFullYear(year, month - 1, day);
+  return { date: new Date(utc.getTime() - offsetMinutes * 60_000), utc: true };
 }
 
 const kOptions: Record<DatePattern, Intl.DateTimeFormatOptions> = {
