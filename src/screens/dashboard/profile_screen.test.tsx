@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../controller/auth_controller';
+import { AuthController, kLogoutFailedMessage } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { freshSession, type SessionWorld } from '../../controller/session_test_support';
 import { Nav } from '../../config/navigator';
@@ -112,6 +112,21 @@ describe('ProfileScreen', () => {
     expect(dashboard.currentIndex).toBe(4);
     await advance(1000);
     expect(dashboard.currentIndex).toBe(0);
+  });
+
+  it('"Logout" that cannot clear the stored session says so and stays on the dashboard', async () => {
+    await signedIn();
+    world.platform.files.failWhen = (op) => op.kind === 'write' && op.path.endsWith('islogin.qbox');
+    tap('Logout');
+    await act(async () => {
+      tap('LOGOUT');
+      await vi.waitFor(() => expect(overlays.topSnackBar?.message).toBe(kLogoutFailedMessage));
+    });
+    expect(overlays.loading).toBeNull();
+    expect(world.auth.isLoggedIn).toBe(true);
+    expect(screen.getByTestId('profile-name').textContent).toBe('Sam Porter');
+    expect(routes()).toEqual([kRouteLogin, kRouteDashboard]);
+    expect(dashboard.currentIndex).toBe(4);
   });
 
   it('a refused deletion shows "Error occur while deleting account" and keeps the session', async () => {
