@@ -1,4 +1,4 @@
-import { BoxFormatError, RecordAdapter, type ValueDecoder, type ValueEncoder } from '../store';
+import { BoxFormatError, BoxValueError, RecordAdapter, type ValueDecoder, type ValueEncoder } from '../store';
 import { isJsonObject, optional } from './json_fields';
 
 type Text = string | undefined;
@@ -122,6 +122,27 @@ export function fromStoredFields<T>(
   }
 }
 
+/**
+ * Refuses to write a record its reader would refuse: such a frame would stop the box from opening at the
+ * next start. The put fails instead and the box is unchanged.
+ */
+export function checkBeforeWriting(kind: string, check: () => void): void {
+  try {
+    check();
+  } catch (error) {
+    throw new BoxValueError(
+      `Cannot write a ${kind} record: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** The record's fields by JSON key (field n is `names[n]`). */
+export function fieldsOf(record: object, names: readonly string[]): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const name of names) json[name] = (record as Record<string, unknown>)[name] ?? null;
+  return json;
+}
+
 export class EngineerAdapter extends RecordAdapter<Engineer> {
   readonly typeId = 1;
 
@@ -130,6 +151,7 @@ export class EngineerAdapter extends RecordAdapter<Engineer> {
   }
 
   write(encoder: ValueEncoder, value: Engineer): void {
+    checkBeforeWriting('Engineer', () => Engineer.fromJson(fieldsOf(value, ENGINEER_FIELDS)));
     encoder.fields(ENGINEER_FIELDS.map((name, number) => [number, value[name]] as const));
   }
 

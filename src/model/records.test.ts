@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxFormatError, TypeRegistry } from '../store';
+import { BoxFormatError, BoxValueError, TypeRegistry } from '../store';
 import { ByteReader } from '../store/binary';
 import { decodeValue, encodeValue, ValueDecoder } from '../store/value_codec';
 import { TimerModel, TimerModelAdapter } from './timer_model';
@@ -151,6 +151,30 @@ describe('record codecs', () => {
     const r = registry();
     expect(() => new ValueDecoder(new ByteReader(bytes), r).value()).toThrow(BoxFormatError);
     expect(() => decodeValue(bytes, r)).toThrow(message);
+  });
+
+  // Built around the types, as a cast or a server value of the wrong kind could.
+  const loose = <T>(record: T, changes: Record<string, unknown>): T =>
+    Object.assign(record as object, changes) as T;
+
+  it.each([
+    ['a TimerModel whose visit id is a number', loose(new TimerModel({ id: '1' }), { id: 1 })],
+    [
+      'a TimerModel whose start is a number',
+      loose(new TimerModel({ id: '1' }), { startTime: 1_700_000_000_000 }),
+    ],
+    [
+      'a WorksheetDataSubmitModel without its value',
+      loose(new WorksheetDataSubmitModel('a', 'b', 'c'), { fValue: null }),
+    ],
+    ['a UserModel whose id is a text', new UserModel({ id: '12' as unknown as number })],
+    [
+      'a UserModel whose engineer is a plain map',
+      new UserModel({ engineer: { id: 3 } as unknown as Engineer }),
+    ],
+    ['an Engineer whose city is a number', new Engineer({ city: 7 as unknown as string })],
+  ])('%s is refused on writing, as reading it would stop the box from opening', (_what, value) => {
+    expect(() => encodeValue(value, registry())).toThrow(BoxValueError);
   });
 
   it('an unknown field number is ignored and a missing field reads as absent', () => {

@@ -1,4 +1,11 @@
-import { BoxFormatError, BoxObject, RecordAdapter, type ValueDecoder, type ValueEncoder } from '../store';
+import {
+  BoxFormatError,
+  BoxObject,
+  BoxValueError,
+  RecordAdapter,
+  type ValueDecoder,
+  type ValueEncoder,
+} from '../store';
 
 type Moment = Date | undefined;
 
@@ -44,6 +51,17 @@ export class TimerModelAdapter extends RecordAdapter<TimerModel> {
   }
 
   write(encoder: ValueEncoder, value: TimerModel): void {
+    // What the reader refuses must not be written: the box would no longer open at the next start.
+    if (typeof value.id !== 'string')
+      throw new BoxValueError('Cannot write a TimerModel record without its visit id as a text.');
+    for (const [field, moment] of [
+      ['startTime', value.startTime],
+      ['pauseTime', value.pauseTime],
+      ['endTime', value.endTime],
+    ] as const) {
+      if (moment !== undefined && moment !== null && !(moment instanceof Date))
+        throw new BoxValueError(`Cannot write a TimerModel record: ${field} is not a date-time.`);
+    }
     encoder.fields([
       [0, value.id],
       [1, value.startTime],

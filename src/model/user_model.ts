@@ -1,5 +1,5 @@
 import { RecordAdapter, type ValueDecoder, type ValueEncoder } from '../store';
-import { Engineer, fromStoredFields } from './engineer';
+import { checkBeforeWriting, Engineer, fieldsOf, fromStoredFields } from './engineer';
 import { isJsonObject, optional } from './json_fields';
 
 export { Engineer, EngineerAdapter } from './engineer';
@@ -102,6 +102,12 @@ export class UserModelAdapter extends RecordAdapter<UserModel> {
   }
 
   write(encoder: ValueEncoder, value: UserModel): void {
+    checkBeforeWriting('UserModel', () => {
+      const engineer = value.engineer;
+      if (engineer !== undefined && !(engineer instanceof Engineer))
+        throw new TypeError('"engineer" must be an Engineer record');
+      UserModel.fromJson(fieldsOf(value, USER_FIELDS));
+    });
     encoder.fields(USER_FIELDS.map((name, number) => [number, value[name]] as const));
   }
 

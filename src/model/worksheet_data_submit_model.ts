@@ -1,4 +1,4 @@
-import { BoxFormatError, RecordAdapter, type ValueDecoder, type ValueEncoder } from '../store';
+import { BoxFormatError, BoxValueError, RecordAdapter, type ValueDecoder, type ValueEncoder } from '../store';
 import { required } from './json_fields';
 
 /** One entered value of a worksheet form field, kept while a worksheet is edited. */
@@ -33,6 +33,11 @@ export class WorksheetDataSubmitModelAdapter extends RecordAdapter<WorksheetData
   }
 
   write(encoder: ValueEncoder, value: WorksheetDataSubmitModel): void {
+    // What the reader refuses must not be written: the box would no longer open at the next start.
+    if ([value.fName, value.fType, value.fValue].some((field) => typeof field !== 'string'))
+      throw new BoxValueError(
+        'Cannot write a WorksheetDataSubmitModel record: its three fields must be texts.',
+      );
     encoder.fields([
       [0, value.fName],
       [1, value.fType],
