@@ -710,6 +710,20 @@ describe('notifications, worked time, devices', () => {
     });
     expect(none.reply).toMatchObject({ data: null, status_code: 422 });
   });
+
+  it('a device token registered by the next engineer on the phone is no longer the previous one\u2019s', async () => {
+    const register = (token: string) =>
+      call('POST', '/api/user/device?device_token=shared-phone-1&type=android&udid=phone', {
+        token,
+        body: {},
+      });
+    await register(await signIn());
+    await register(await signIn(SECOND_EMAIL, SECOND_PASSWORD));
+    const tokensOf = async (email: string) =>
+      ((await call('GET', `/admin/devices?email=${email}`)).reply.data as Visit[]).map((d) => d.device_token);
+    expect(await tokensOf(DEMO_EMAIL)).not.toContain('shared-phone-1');
+    expect(await tokensOf(SECOND_EMAIL)).toContain('shared-phone-1');
+  });
 });
 
 describe('push messages over Server-Sent Events', () => {

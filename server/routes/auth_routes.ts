@@ -112,12 +112,18 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (udid.length > 256)
       return fail(reply, 422, 'The device id is too long.', { status_code: 422, data: null });
     const now = nowIso();
-    ctx.db
-      .prepare(
-        `INSERT INTO devices (user_id, device_token, type, udid, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(user_id, udid) DO UPDATE SET device_token = excluded.device_token, type = excluded.type, updated_at = excluded.updated_at`,
-      )
-      .run(user.userId, deviceToken, type, udid, now, now);
+    ctx.db.transaction(() => {
+      // A phone passed on to another engineer must stop getting the previous one's pushes.
+      ctx.db
+        .prepare('DELETE FROM devices WHERE device_token = ? AND user_id <> ?')
+        .run(deviceToken, user.userId);
+      ctx.db
+        .prepare(
+          `INSERT INTO devices (user_id, device_token, type, udid, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(user_id, udid) DO UPDATE SET device_token = excluded.device_token, type = excluded.type, updated_at = excluded.updated_at`,
+        )
+        .run(user.userId, deviceToken, type, udid, now, now);
+    })();
     const row = ctx.db
       .prepare('SELECT id, device_token, type, udid FROM devices WHERE user_id = ? AND udid = ?')
       .get(user.userId, udid);
