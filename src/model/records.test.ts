@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxFormatError, BoxValueError, TypeRegistry } from '../store';
 import { ByteReader } from '../store/binary';
+import { hex } from '../store/test_support';
 import { decodeValue, encodeValue, ValueDecoder } from '../store/value_codec';
 import { TimerModel, TimerModelAdapter } from './timer_model';
 import { Engineer, EngineerAdapter, UserModel, UserModelAdapter } from './user_model';
@@ -114,6 +115,28 @@ describe('record codecs', () => {
     expect(encodeValue(entry, r)[0]).toBe(37);
     expect(decodeValue(encodeValue(entry, r), r)).toEqual(entry);
     expect(encodeValue(new Engineer(), r)[0]).toBe(33);
+  });
+
+  it.each([
+    [
+      'TimerModel: the visit id as field 0, the start as field 1, pause and end absent',
+      new TimerModel({ id: '7', startTime: new Date(1000) }),
+      '28 04 00 04 01 00 00 00 37 01 12 00 00 00 00 00 40 8F 40 00 02 00 03 00',
+    ],
+    [
+      'WorksheetDataSubmitModel: f_name, f_type, f_value as fields 0, 1, 2',
+      new WorksheetDataSubmitModel('a', 'b', 'c'),
+      '25 03 00 04 01 00 00 00 61 01 04 01 00 00 00 62 02 04 01 00 00 00 63',
+    ],
+    [
+      'UserModel: "id" as field 0, "engineer" as field 10 holding "current_lat" as its field 10',
+      new UserModel({ id: 5, engineer: new Engineer({ current_lat: '1' }) }),
+      '20 0B 00 01 00 00 00 00 00 00 14 40 01 00 02 00 03 00 04 00 05 00 06 00 07 00 08 00 09 00 ' +
+        '0A 21 0F 00 00 01 00 02 00 03 00 04 00 05 00 06 00 07 00 08 00 09 00 0A 04 01 00 00 00 31 ' +
+        '0B 00 0C 00 0D 00 0E 00',
+    ],
+  ])('%s, byte for byte', (_what, record, bytes) => {
+    expect(hex(encodeValue(record, registry()))).toBe(bytes);
   });
 
   it('codecs are equal when of the same kind and type id', () => {
