@@ -39,9 +39,11 @@ function makeBar(visit: Visit, opts: { accept?: boolean; reply?: Visit; failSave
   const clock = (name: string) => ({
     saveStartTravelTime: () =>
       opts.failSave ? Promise.reject(new Error('disk full')) : note(`${name} save start`),
-    saveArriveAtSiteTime: () => note(`${name} save arrive`),
+    saveArriveAtSiteTime: () =>
+      opts.failSave ? Promise.reject(new Error('disk full')) : note(`${name} save arrive`),
     saveStartJobVisit: (d?: number) => note(`${name} save start ${d ?? 'now'}`),
-    savePauseJobVisit: () => note(`${name} save pause`),
+    savePauseJobVisit: () =>
+      opts.failSave ? Promise.reject(new Error('disk full')) : note(`${name} save pause`),
     resumeAfterPause: () => note(`${name} resume`),
     startTimer: () => steps.push(`${name} run`),
     stopTimer: () => steps.push(`${name} stop`),
@@ -303,6 +305,20 @@ describe('refusals', () => {
     ]);
     expect(steps).toEqual([]);
     expect(dialog()?.kind).toBe('start');
+  });
+
+  it.each([
+    ['arrive', 4, 'travel stop'],
+    ['pause', 7, 'work stop'],
+  ] as const)('%s stops its clock even when the time cannot be saved', async (action, from, stop) => {
+    const { bar, steps, dialog } = makeBar({ id: 9, status: from }, { failSave: true });
+    bar.tap(action);
+    dialog()!.yes!();
+    await settle();
+    expect(steps).toContain(stop);
+    expect(steps).toContain(`error ${kTimerSaveFailed}`);
+    expect(steps.indexOf(stop)).toBeLessThan(steps.indexOf(`error ${kTimerSaveFailed}`));
+    expect(steps.at(-1)).toBe('dismiss');
   });
 
   describe('the scheduled-day rule of status 6', () => {

@@ -327,8 +327,12 @@ export class VisitStatusActions {
     this.deps.job.update();
     this.startLoadData();
     const travel = this.deps.travel();
-    await travel.saveArriveAtSiteTime();
-    travel.stopTimer();
+    try {
+      await travel.saveArriveAtSiteTime();
+    } finally {
+      // The server has the arrival: the travel clock stops even if the phone could not record it.
+      travel.stopTimer();
+    }
   }
 
   private async afterStartVisit(): Promise<void> {
@@ -343,8 +347,12 @@ export class VisitStatusActions {
   private async afterPause(): Promise<void> {
     this.setStatus(16);
     const work = this.deps.work();
-    await work.savePauseJobVisit();
-    work.stopTimer();
+    try {
+      await work.savePauseJobVisit();
+    } finally {
+      // A paused visit must not go on counting and reporting paid time.
+      work.stopTimer();
+    }
     this.startLoadData();
     this.deps.job.update();
   }
