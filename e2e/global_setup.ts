@@ -36,6 +36,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
       QUILLON_OUT_DIR: appDir,
       QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
       QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
+      // The local job server stands in for the insurance partner's site as well.
+      QUILLON_INSURANCE_URL: `http://localhost:${port}/insurance/`,
       // The kit gallery route, in an otherwise release-like build.
       QUILLON_GALLERY: '1',
     },

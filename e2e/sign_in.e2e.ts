@@ -135,6 +135,12 @@ describe('sign-in and session', () => {
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(await frame.getAttribute('src')).toMatch(/\/insurance\/\?uuid=/);
     expect(await dashboard(page).getByTestId('web-appbar').getByTestId('appbar-back').count()).toBe(0);
+    await dashboard(page).getByTestId('tab-insurance').tap();
+    await expect
+      .poll(() => page.frameLocator('[data-testid="insurance-webview"]').locator('h1').textContent())
+      .toBe('Engineer insurance');
+    await screenshot(page, 'dashboard_insurance_tab');
+    await dashboard(page).getByTestId('tab-visits').tap();
 
     // A search typed on Visits is still there after a trip to another tab.
     await dashboard(page).getByTestId('visits-search').tap();
