@@ -18,7 +18,10 @@ import {
 type Visit = Record<string, unknown>;
 
 /** A bar over a fake controller, clocks and screen, recording every step in order. */
-function makeBar(visit: Visit, opts: { accept?: boolean; reply?: Visit; failSave?: boolean } = {}) {
+function makeBar(
+  visit: Visit,
+  opts: { accept?: boolean; reply?: Visit; failSave?: boolean; failMaps?: boolean } = {},
+) {
   const steps: string[] = [];
   let dialog: { kind: string; dialog?: ConfirmDialog; yes?: () => void; maps?: () => void } | undefined;
   const job = {
@@ -75,7 +78,7 @@ function makeBar(visit: Visit, opts: { accept?: boolean; reply?: Visit; failSave
       dismissLoading: () => steps.push('dismiss'),
       showError: (m) => steps.push(`error ${m}`),
       toNamed: (r) => steps.push(`to ${r}`),
-      openMaps: () => note('maps'),
+      openMaps: () => (opts.failMaps ? Promise.reject(new Error('no maps app')) : note('maps')),
     },
   };
   const bar = new VisitStatusActions(deps, barStatusOf(visit));
@@ -318,6 +321,17 @@ describe('refusals', () => {
     expect(steps).toContain(stop);
     expect(steps).toContain(`error ${kTimerSaveFailed}`);
     expect(steps.indexOf(stop)).toBeLessThan(steps.indexOf(`error ${kTimerSaveFailed}`));
+    expect(steps.at(-1)).toBe('dismiss');
+  });
+
+  it('maps that cannot be opened are only logged: the saved time is not reported as lost', async () => {
+    const { bar, steps, dialog } = makeBar({ id: 9, status: 2 }, { failMaps: true });
+    bar.tap('startTravelling');
+    dialog()!.maps!();
+    await settle();
+    expect(steps).toContain('travel run');
+    expect(steps.filter((step) => step.startsWith('error'))).toEqual([]);
+    expect(logs).toContain('Opening the site in maps failed Error: no maps app');
     expect(steps.at(-1)).toBe('dismiss');
   });
 

@@ -291,13 +291,22 @@ export class VisitStatusActions {
       );
       if (!ok) return;
       if (followUp) await followUp();
-      if (openMaps) await ui.openMaps(job.selectedJob);
+      if (openMaps) await this.openSite();
     } catch (error) {
       // The server has the new status, but the clock could not record it on the phone.
       devLog('Status follow-up failed', String(error));
       ui.showError(kTimerSaveFailed);
     } finally {
       ui.dismissLoading();
+    }
+  }
+
+  /** The maps application is a convenience: its failure is only logged, the change stands. */
+  private async openSite(): Promise<void> {
+    try {
+      await this.deps.ui.openMaps(this.deps.job.selectedJob);
+    } catch (error) {
+      devLog('Opening the site in maps failed', String(error));
     }
   }
 
