@@ -166,13 +166,14 @@ export class Box<V = unknown> implements BindingBox {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // Forgotten at once, so an open from now on makes a fresh box; it waits for the lock released below.
+    this.onClose();
     // A batch still in flight may queue a compaction behind itself: wait until the queue stays empty.
     let tail: Promise<void>;
     do {
       tail = this.tail;
       await tail;
     } while (tail !== this.tail);
-    this.onClose();
     try {
       await this.files.file.close();
     } finally {

@@ -59,6 +59,17 @@ describe('opening', () => {
     expect(a.path).toBe(FILE);
   });
 
+  it('opening a box while it is being closed gives a fresh open box that sees the last write', async () => {
+    const { store } = memoryStore();
+    const box = await store.openBox('isLogin');
+    const writing = box.put('isLogin', true);
+    const closing = box.close();
+    const again = await store.openBox('isLogin');
+    await Promise.all([writing, closing]);
+    expect(again).not.toBe(box);
+    expect([again.isOpen, again.get('isLogin')]).toEqual([true, true]);
+  });
+
   it('a lost last byte cuts off the last frame only', async () => {
     const t = memoryStore();
     const box = await t.store.openBox('isLogin');
