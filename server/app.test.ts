@@ -909,6 +909,39 @@ describe('restarting on a later day', () => {
   });
 });
 
+describe('chosen passwords', () => {
+  it('replace the published ones in an existing database and after an admin reset', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillon-pw-'));
+    const signInStatus = async (url: string, password: string) =>
+      (
+        await fetch(`${url}api/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: DEMO_EMAIL, password }),
+        })
+      ).status;
+    try {
+      await (await startServer({ port: 0, dataDir: dir })).close();
+      const chosen = 'chosen-secret-1';
+      const again = await startServer({
+        port: 0,
+        dataDir: dir,
+        seed: { demoPassword: chosen, secondPassword: chosen },
+      });
+      const before = [await signInStatus(again.url, DEMO_PASSWORD), await signInStatus(again.url, chosen)];
+      await fetch(`${again.url}admin/reset`, { method: 'POST' });
+      const after = [await signInStatus(again.url, DEMO_PASSWORD), await signInStatus(again.url, chosen)];
+      await again.close();
+      expect([before, after]).toEqual([
+        [422, 200],
+        [422, 200],
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('closing', () => {
   it('ends open event streams rather than waiting on them', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quillon-close-'));

@@ -14,7 +14,7 @@ import { eventRoutes, MAX_NOTE } from './routes/event_routes';
 import { jobRoutes } from './routes/job_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { pageRoutes } from './routes/page_routes';
-import { rollDemoDay, seedDatabase, type SeedOptions } from './seed';
+import { applyChosenPasswords, rollDemoDay, seedDatabase, type SeedOptions } from './seed';
 import { MAX_UPLOAD_BYTES, uploadDir } from './uploads';
 
 export interface ServerOptions {
@@ -82,7 +82,11 @@ export async function buildServer(
   const wantsReset =
     options.seed === 'reset' || (typeof options.seed === 'object' && options.seed.reset === true);
   if (wantsReset || (options.seed !== false && isEmpty(db))) reset();
-  else if (options.seed !== false) rollDemoDay(db, seedOptions.today);
+  else if (options.seed !== false) {
+    rollDemoDay(db, seedOptions.today);
+    // Before listening: a database seeded with the published passwords must not answer to them.
+    applyChosenPasswords(db, seedOptions);
+  }
   if (options.storeVersion !== undefined) setSetting(db, 'store_version', options.storeVersion);
 
   const push = new PushHub();

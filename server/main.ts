@@ -9,7 +9,6 @@
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { hashPassword } from './auth';
 import { startServer } from './app';
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_PASSWORD } from './seed';
 
@@ -42,13 +41,14 @@ async function main(): Promise<void> {
     host,
     dataDir: path.resolve(values.data),
     appDir: values.app,
-    seed: values.reset ? 'reset' : true,
+    // Seeding, reseeding (also by the admin reset) and an existing database all take the chosen one.
+    seed: exposed
+      ? { reset: values.reset, demoPassword: chosenPassword, secondPassword: chosenPassword }
+      : values.reset
+        ? 'reset'
+        : true,
     storeVersion: values['store-version'],
   });
-  if (exposed && chosenPassword !== undefined) {
-    const update = server.db.prepare('UPDATE users SET password_hash = ? WHERE email IN (?, ?)');
-    update.run(hashPassword(chosenPassword), DEMO_EMAIL, SECOND_EMAIL);
-  }
   const lines = [
     '',
     `Quillon local job server on ${server.url}`,

@@ -403,6 +403,19 @@ const NOTIFICATIONS: NotificationSeed[] = [
   },
 ];
 
+/** Gives the demo engineers of an existing database the chosen passwords, where options name any. */
+export function applyChosenPasswords(db: Db, options: SeedOptions): void {
+  const chosen: Record<Who, string | undefined> = {
+    demo: options.demoPassword,
+    second: options.secondPassword,
+  };
+  const update = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
+  for (const e of ENGINEERS) {
+    const password = chosen[e.who];
+    if (password !== undefined) update.run(hashPassword(password), e.email);
+  }
+}
+
 /** Empties the database and the upload records and fills them with the demo data. */
 export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {}): void {
   const today = options.today ?? localDay();
