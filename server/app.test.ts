@@ -182,6 +182,7 @@ describe('token checks', () => {
     ['POST', '/api/job/complete'],
     ['GET', '/api/job/3/order_detail'],
     ['POST', '/api/worksheet/gas-safety-record'],
+    ['POST', '/api/upload_files'],
     ['POST', '/api/event/add'],
     ['GET', '/api/pushNotification/list'],
     ['GET', '/api/pushNotification/1/markAsRead'],

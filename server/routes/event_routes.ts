@@ -32,11 +32,12 @@ export function eventRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.post('/api/upload_files', async (request, reply) => {
+    // The token comes in the header here, so a stranger's file is never read.
+    const user = authenticate(ctx, request, reply);
+    if (!user) return reply;
     if (!request.isMultipart()) return fail(reply, 400, 'A multipart form is expected.');
     const form = await readForm(request);
     ctx.record?.(request, form);
-    const user = authenticate(ctx, request, reply);
-    if (!user) return reply;
     const stored = acceptFile(form, reply, user.userId);
     if (!stored) return reply;
     return reply.send({
