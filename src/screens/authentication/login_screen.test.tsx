@@ -98,6 +98,27 @@ describe('LoginScreen', () => {
     });
   });
 
+  it('a second tap while the device registers neither signs in again nor opens a second dashboard', async () => {
+    let registered!: () => void;
+    vi.spyOn(AuthController.prototype, 'saveToken').mockImplementation(
+      () => new Promise((resolve) => (registered = () => resolve(true))),
+    );
+    const login = vi.spyOn(AuthController.prototype, 'loginWithApi');
+    type('login-email', DEMO_EMAIL);
+    type('login-password', DEMO_PASSWORD);
+    fireEvent.click(screen.getByText('LOGIN'));
+    await act(() => vi.waitFor(() => expect(registered).toBeDefined()));
+    expect(overlays.loading).toBeNull();
+
+    fireEvent.click(screen.getByText('LOGIN'));
+    expect(overlays.loading).toBeNull();
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      registered();
+      await vi.waitFor(() => expect(routes()).toEqual([kRouteLogin, kRouteDashboard]));
+    });
+  });
+
   it('a refused sign-in dismisses the overlay and stays', async () => {
     type('login-email', DEMO_EMAIL);
     type('login-password', 'not-the-password');

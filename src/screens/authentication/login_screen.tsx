@@ -25,6 +25,8 @@ export class LoginScreenState {
   obscurePassword = true;
   readonly formKey = new FormKey();
   readonly developerMode = new DeveloperModeSwitch();
+  /** A sign-in under way; the overlay is already down while the device registers. */
+  private signingIn = false;
 
   constructor() {
     makeObservable(this, { obscurePassword: observable, toggleObscure: action });
@@ -36,17 +38,24 @@ export class LoginScreenState {
 
   /** The login button: validate, save, sign in under "Verification", register the device, open the dashboard. */
   async login(): Promise<void> {
+    // A second tap while the device registers would sign in again and stack a second dashboard.
+    if (this.signingIn) return;
     if (!this.formKey.validate()) return;
     this.formKey.save();
-    Util.showLoading('Verification');
-    const auth = find(AuthController);
-    const signedIn = await auth.loginWithApi(this.email, this.password);
-    Util.dismiss();
-    if (!signedIn) return;
-    // Its answer is not used: the dashboard opens whatever it returns.
-    await auth.saveToken();
-    // Pushed over the sign-in screen; settles only when the dashboard closes.
-    void Nav.toNamed(kRouteDashboard);
+    this.signingIn = true;
+    try {
+      Util.showLoading('Verification');
+      const auth = find(AuthController);
+      const signedIn = await auth.loginWithApi(this.email, this.password);
+      Util.dismiss();
+      if (!signedIn) return;
+      // Its answer is not used: the dashboard opens whatever it returns.
+      await auth.saveToken();
+      // Pushed over the sign-in screen; settles only when the dashboard closes.
+      void Nav.toNamed(kRouteDashboard);
+    } finally {
+      this.signingIn = false;
+    }
   }
 }
 
