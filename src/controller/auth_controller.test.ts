@@ -144,6 +144,24 @@ describe('loginWithApi', () => {
   });
 });
 
+describe('a refusal without a text of its own', () => {
+  const signIn = (auth: AuthController) => auth.loginWithApi('a@b.c', '12345678');
+  it.each([
+    ['sign-in without "message"', { code: 401 }, signIn],
+    ['sign-in with an empty "message"', { code: 422, message: '' }, signIn],
+    ['device registration without "status_code"', { data: null }, (auth: AuthController) => auth.saveToken()],
+    [
+      'account deletion with a null "message"',
+      { code: 500, message: null },
+      (auth: AuthController) => auth.deleteAccount(),
+    ],
+  ])('%s says "Something went wrong"', async (_case, reply, run) => {
+    world = await freshSession(test.server.url, new AuthController(new CannedRepo(reply)));
+    expect(await run(world.auth)).toBe(false);
+    expect(snacks).toEqual(['Something went wrong']);
+  });
+});
+
 describe('saveToken', () => {
   it('registers the device with the push token and the Android ID', async () => {
     await signIn();

@@ -15,10 +15,12 @@ function isReply(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Shown for a refusal that carries no text of its own, rather than an empty error. */
+const kNoReasonMessage = 'Something went wrong';
+
 /** A reply member as text for the snack bar. */
 function messageText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (value === undefined || value === null || value === '') return kNoReasonMessage;
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
