@@ -582,6 +582,22 @@ describe('notes', () => {
     expect(reply).toMatchObject({ code: 200, data: { notes: text } });
   });
 
+  it('a form field longer than the limit is refused, not cut short', async () => {
+    const token = await signIn();
+    const v = await visitByRef(token, 'VIS-3003');
+    const form = new FormData();
+    for (const [k, val] of Object.entries({
+      token,
+      job_id: String(v.id),
+      notes: 'a'.repeat(50_000),
+      attachment_type: 'image',
+    }))
+      form.append(k, val);
+    form.append('image', new Blob([new Uint8Array(makeDemoPng(4, 4))], { type: 'image/png' }), 'sig.png');
+    const { status, reply } = await call('POST', '/api/event/add', { form });
+    expect([status, reply.message]).toEqual([413, 'A form field is too long.']);
+  });
+
   it('a sign-off event is recorded as the signed-in engineer\u2019s, whatever "created_by" claims', async () => {
     const userId = (email: string) =>
       (server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;

@@ -142,7 +142,8 @@ export async function buildServer(
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 10_000, parts: 21 },
+    // A field holds at most the longest note, in bytes of any script.
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: MAX_NOTE * 4, parts: 21 },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

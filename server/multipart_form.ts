@@ -25,6 +25,9 @@ export async function readForm(request: FastifyRequest): Promise<ParsedForm> {
       if (form.file) throw Object.assign(new Error('Only one file may be sent.'), { statusCode: 400 });
       form.file = { field: part.fieldname, filename: part.filename, contentType: part.mimetype, bytes };
     } else {
+      // The parser cuts an over-long value short without saying so; a cut value is never stored.
+      if (part.valueTruncated)
+        throw Object.assign(new Error('A form field is too long.'), { statusCode: 413 });
       form.fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
     }
   }
