@@ -297,5 +297,15 @@ describe('the visit screen against the local job server', () => {
     });
     await screenshot(page, 'image-view');
     expect(app.pageErrors).toEqual([]);
+    await page.getByTestId('appbar-back').last().click();
+
+    // Attachments the server no longer has: each viewer says so instead of staying blank.
+    await pushRoute(page, '/routePdfView', `${app.url}uploads/missing.pdf`);
+    await route(page, '/routePdfView').getByText('This document could not be opened.').waitFor();
+    await screenshot(page, 'pdf-view-failed');
+    await page.getByTestId('appbar-back').last().click();
+    await pushRoute(page, '/routeImageView', { url: `${app.url}uploads/missing.png` });
+    await route(page, '/routeImageView').getByText('This image could not be loaded.').waitFor();
+    await screenshot(page, 'image-view-failed');
   });
 });
