@@ -174,6 +174,7 @@ describe('qbox put, delete and compact', { timeout: 30_000 }, () => {
     ['a record the app cannot read', ['5', '{"t":40,"v":{"1":{"t":0,"v":null}}}'], 'without its visit id'],
     ['a value that is not tagged', ['5', '"plain"'], 'Expected a tagged value'],
     ['a record of an unknown kind', ['5', '{"t":99,"v":{}}'], 'unknown typeId: 99'],
+    ['a text with a lone surrogate', ['5', '{"t":4,"v":"\\ud800"}'], 'lone surrogate'],
   ])('put refuses %s and changes nothing', async (_what, args, message) => {
     const before = await readFile(file);
     const result = qbox('put', file, ...args);

@@ -4,6 +4,7 @@
  */
 
 import { BoxFormatError, ByteReader, ByteWriter, format } from '../src/store';
+import { utf8Encode } from '../src/store/binary';
 
 const { Tag, RECORD_TAG_BASE } = format;
 
@@ -121,7 +122,8 @@ export function writeTagged(out: ByteWriter, value: unknown): void {
     throw new Error(`Expected a tagged value {"t": TAG, "v": ...}, got ${JSON.stringify(value)}`);
   const { t, v } = value;
   const text = (s: string): void => {
-    const bytes = new TextEncoder().encode(s);
+    // the store's encoder: a lone surrogate is refused, not written as U+FFFD
+    const bytes = utf8Encode(s);
     out.uint32(bytes.length);
     out.bytes(bytes);
   };
