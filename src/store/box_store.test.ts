@@ -150,6 +150,15 @@ describe('writing', () => {
     expect(again.get('x')).toBe(1);
   });
 
+  it('a box left with 61 stale frames and no live entry compacts to an empty file', async () => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('isLogin');
+    for (let i = 1; i <= 61; i++) await box.put('isLogin', true);
+    await box.delete('isLogin');
+    await box.close();
+    expect([box.stale, fs.peek(FILE)!.length]).toEqual([0, 0]);
+  });
+
   it('close right after an unawaited put waits for the write and the compaction it starts', async () => {
     const { fs, store } = memoryStore();
     const box = await store.openBox('isLogin');
