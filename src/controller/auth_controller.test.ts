@@ -7,7 +7,7 @@ import { UserModel } from '../model/user_model';
 import { AuthRepo } from '../repository/auth_repo';
 import { setLogSink } from '../utils/dev_log';
 import { Util } from '../utils/util';
-import { AuthController, kLogoutFailedMessage } from './auth_controller';
+import { AuthController, kLoginNotSavedMessage, kLogoutFailedMessage } from './auth_controller';
 import {
   freshSession,
   restartApp,
@@ -133,6 +133,19 @@ describe('loginWithApi', () => {
     expect(world.auth.isLoggedIn).toBe(false);
     expect(world.auth.token).toBe('');
     expect(storedSession()).toEqual({ user: undefined, isLogin: undefined, token: undefined });
+  });
+
+  it.each([
+    ['the flag', 'islogin.qbox'],
+    ['the token', 'boxtoken.qbox'],
+  ])('an accepted sign-in that cannot write %s says so and leaves no stored session', async (_case, file) => {
+    world.platform.files.failWhen = (op) => op.kind === 'write' && op.path.endsWith(file);
+    expect(await world.auth.loginWithApi(DEMO_EMAIL, DEMO_PASSWORD)).toBe(false);
+    expect(snacks).toEqual([kLoginNotSavedMessage]);
+    expect(world.auth.isLoggedIn).toBe(false);
+    world.platform.files.failWhen = undefined;
+    await restartApp(world);
+    expect(storedSession().isLogin).not.toBe(true);
   });
 
   it('counts only the number 200 as success', async () => {

@@ -6,6 +6,9 @@ import { AuthRepo } from '../repository/auth_repo';
 import { devLog } from '../utils/dev_log';
 import { Util } from '../utils/util';
 
+/** Shown when a sign-in the server accepted cannot be stored on the phone. */
+export const kLoginNotSavedMessage = 'Could not sign in: the session could not be saved on this phone.';
+
 /** Shown when sign-out cannot clear the stored session. */
 export const kLogoutFailedMessage = 'Could not sign out: the saved session could not be cleared.';
 
@@ -71,11 +74,32 @@ export class AuthController {
       const user = UserModel.fromJson(reply.data);
       if (typeof reply.token !== 'string') throw new Error('sign-in reply has no token text');
       this.setToken(reply.token);
-      await this.loginAsUser(user, reply.token);
+      if (!(await this.storeSession(user, reply.token))) return false;
       this.update();
       return true;
     } catch (error) {
       devLog('login failed:', error instanceof Error ? error.message : 'unknown error');
+      this.update();
+      return false;
+    }
+  }
+
+  /**
+   * `loginAsUser`, saying so when the session cannot be written. A flag already stored without its
+   * token would open the dashboard at the next start with no token, so it is taken back.
+   */
+  private async storeSession(user: UserModel, token: string): Promise<boolean> {
+    try {
+      await this.loginAsUser(user, token);
+      return true;
+    } catch (error) {
+      devLog('session not stored:', error instanceof Error ? error.message : 'unknown error');
+      Util.showErrorSnackBar(kLoginNotSavedMessage);
+      try {
+        await Boxes.getIsLogin().put('isLogin', false);
+      } catch {
+        devLog('sign-in flag not taken back');
+      }
       this.update();
       return false;
     }
