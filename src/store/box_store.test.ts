@@ -150,6 +150,20 @@ describe('writing', () => {
     expect(again.get('x')).toBe(1);
   });
 
+  it('with 407 live entries, 61 stale frames (ratio 0.1499) do not compact and 62 (0.1520 of 408) do', async () => {
+    const { fs, store } = memoryStore();
+    const box = await store.openBox('b');
+    await box.putAll(Array.from({ length: 407 }, (_, i) => [i, i] as const));
+    const renames = (): number => fs.log.filter((op) => op.kind === 'rename').length;
+    for (let i = 0; i < 61; i++) await box.put(0, i);
+    // a new key adds no stale frame; awaiting it waits for any compaction queued before it
+    await box.put('other', 1);
+    expect([box.stale, renames()]).toEqual([61, 0]);
+    await box.put(0, 'last');
+    await box.close();
+    expect([box.stale, renames()]).toEqual([0, 1]);
+  });
+
   it('a box left with 61 stale frames and no live entry compacts to an empty file', async () => {
     const { fs, store } = memoryStore();
     const box = await store.openBox('isLogin');
