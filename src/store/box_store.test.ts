@@ -164,6 +164,22 @@ describe('writing', () => {
     expect([box.stale, renames()]).toEqual([0, 1]);
   });
 
+  it('a compaction asked for while one runs is skipped, and a put asked for meanwhile lands after it', async () => {
+    const t = memoryStore();
+    const box = await t.store.openBox('b');
+    await box.put('a', 1);
+    await box.put('a', 2);
+    const first = box.compact();
+    const writing = box.put('b', 3);
+    const second = box.compact();
+    await Promise.all([first, writing, second]);
+    expect(t.fs.log.filter((op) => op.kind === 'rename')).toHaveLength(1);
+    // two 20-byte frames: the live "a" copied, then "b" appended to the compacted file
+    expect(t.fs.peek(`${DIR}/b.qbox`)!.length).toBe(40);
+    const again = await restart(t).store.openBox('b');
+    expect([again.get('a'), again.get('b'), again.stale]).toEqual([2, 3, 0]);
+  });
+
   it('a box left with 61 stale frames and no live entry compacts to an empty file', async () => {
     const { fs, store } = memoryStore();
     const box = await store.openBox('isLogin');
