@@ -129,6 +129,7 @@ describe('the visit screen against the local job server', () => {
     await (await barButton(page, 'PAUSE VISIT')).click();
     await confirmDialog(page, 'Pause Visit', 'visit-dialog-pause');
     await barButton(page, 'RESUME VISIT');
+    await screenshot(page, 'visit-paused-bar');
     await tapTab(page, 'TIMELINE');
     const paused = await clockSeconds(page, 'work-time');
     await page.waitForTimeout(2500);
@@ -185,9 +186,13 @@ describe('the visit screen against the local job server', () => {
       end_date: '2020-01-02',
     });
     await adminPost(app, `/admin/visits/${(past.data as { id: number }).id}`, { status: 6 });
+    const done = await adminPost(app, '/admin/visits', { email: kEmail, ref_number: 'VIS-9007' });
+    await adminPost(app, `/admin/visits/${(done.data as { id: number }).id}`, { status: 1 });
     await page.reload();
     await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
     await openVisit(page, 'VIS-9005');
+    await barButton(page, 'START VISIT');
+    await screenshot(page, 'visit-arrived-bar');
     await (await barButton(page, 'NO ACCESS')).click();
     await route(page, '/routeNoAccess').waitFor();
     expect(await currentRoute(page)).toBe('/routeNoAccess');
@@ -206,6 +211,14 @@ describe('the visit screen against the local job server', () => {
       await refusal.waitFor({ state: 'detached' });
     }
     await barButton(page, 'RESUME VISIT');
+    await page.getByTestId('appbar-back').last().click();
+
+    // A completed visit offers no more steps.
+    await openVisit(page, 'VIS-9007');
+    await visitScreen(page).getByText('Status: Completed').waitFor();
+    expect(await visitScreen(page).getByTestId('bottom-sheet-button').count()).toBe(0);
+    expect(await visitScreen(page).getByTestId('bottom-sheet-two-button').count()).toBe(0);
+    await screenshot(page, 'visit-completed');
     await page.getByTestId('appbar-back').last().click();
 
     await openVisit(page, 'VIS-3003');
