@@ -342,7 +342,14 @@ export class Box<V = unknown> implements BindingBox {
     const live = this.durableEntries();
     const { path, compactionPath } = this.files;
     const newLength = await compactFrames(this.fs, this.files.file, compactionPath, live);
-    await this.files.file.close();
+    try {
+      await this.files.file.close();
+    } catch (error) {
+      // The handle is gone either way; the data file is still whole, so the box carries on with it.
+      this.files.file = await this.fs.open(path);
+      await this.fs.remove(compactionPath);
+      throw error;
+    }
     try {
       await this.fs.rename(compactionPath, path);
     } finally {

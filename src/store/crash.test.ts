@@ -153,6 +153,25 @@ describe('interrupted compaction', () => {
   });
 });
 
+describe('a compaction that fails to close the data file', () => {
+  it('leaves the box writable on the whole data file, and a restart finds every write', async () => {
+    const t = memoryStore();
+    const box = await t.store.openBox('b');
+    await box.put('a', 1);
+    await box.put('a', 2);
+    t.fs.failWhen = (op) => op.kind === 'close' && op.path === FILE;
+    await expect(box.compact()).rejects.toThrow('Injected fault: close');
+    t.fs.failWhen = undefined;
+    await box.put('b', 3);
+    expect(t.fs.paths()).not.toContain(`${DIR}/b.qboxc`);
+    const again = await memoryStore(restartFs(t.fs)).store.openBox('b');
+    expect(contents(again)).toEqual([
+      ['a', 2],
+      ['b', 3],
+    ]);
+  });
+});
+
 /** A workload whose clean run ends in a compaction: every kind of file operation takes part. */
 async function workload(box: Box, acked: Step[], inFlight: (s: Step | undefined) => void): Promise<void> {
   const steps: Step[] = [...STEPS];
