@@ -10,19 +10,19 @@ function pause(ms: number): Promise<void> {
 
 /**
  * Brings both clocks of the open visit back from their stored moments, each after a 1-second pause.
- * Only the records are read, never the visit's status.
+ * Only the records are read, never the visit's status. Each record is read when it is applied: one
+ * read before the pause could undo a status change made meanwhile (a pause tapped in the first
+ * seconds would set the work clock running again).
  */
 export async function restoreVisitTimers(
   travel: TimeToReachSiteController,
   work: WorkTimeController,
 ): Promise<void> {
   try {
-    const travelRecord = travel.lastRecord();
     await pause(kRestorePauseMs);
-    travel.restoreFrom(travelRecord);
-    const workRecord = work.lastRecord();
+    travel.restoreFrom(travel.lastRecord());
     await pause(kRestorePauseMs);
-    work.restoreFrom(workRecord);
+    work.restoreFrom(work.lastRecord());
   } catch (error) {
     devLog('Restoring the visit timers failed', String(error));
   }

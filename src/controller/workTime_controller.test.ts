@@ -273,6 +273,28 @@ describe('restore when the visit screen opens', () => {
     work.dispose();
   });
 
+  it('a pause made while the restore waits is not undone by it', async () => {
+    const { travel, work, workStore, posts } = setup({
+      work: new MemoryTimerStore([[0, { id: kVisit, startTime: at('09:00:00') }]]),
+    });
+    const done = restoreVisitTimers(travel, work);
+    await vi.advanceTimersByTimeAsync(1500);
+    // What the action bar does on a pause confirmed in the first two seconds.
+    await work.savePauseJobVisit();
+    work.stopTimer();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(workStore.fields()).toEqual([
+      { id: kVisit, startTime: at('09:00:00'), pauseTime: at('10:00:01.500') },
+    ]);
+    expect(work.elapsed).toBe(60 * min + 1500);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(work.isRunning).toBe(false);
+    expect(posts).toEqual([]);
+    travel.dispose();
+    work.dispose();
+  });
+
   it('a restore still pending when the screen closes starts no tick', async () => {
     const { travel, work } = setup({
       travel: new MemoryTimerStore([[0, { id: kVisit, startTime: at('09:00:00') }]]),
