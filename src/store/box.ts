@@ -206,7 +206,9 @@ export class Box<V = unknown> implements BindingBox {
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
       const prev = this.entries.get(frame.key);
-      const next = frame.hasValue ? { value: frame.value, offset: -1, length: lengths[i] } : undefined;
+      // An absent value is written with tag 0 and reads back as null: memory holds what a reload gives.
+      const value = frame.value === undefined ? null : frame.value;
+      const next = frame.hasValue ? { value, offset: -1, length: lengths[i] } : undefined;
       this.replace(frame.key, prev, next);
       const stale = prev ? 1 : 0;
       this.staleCount += stale;

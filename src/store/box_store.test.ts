@@ -228,6 +228,15 @@ describe('writing', () => {
     expect(fs.peek(FILE)).toEqual(before);
   });
 
+  it('an undefined value is stored as absent and reads as null, before and after a restart', async () => {
+    const t = memoryStore();
+    const box = await t.store.openBox('b');
+    await box.put('k', undefined);
+    expect([box.containsKey('k'), box.get('k'), box.values()]).toEqual([true, null, [null]]);
+    const again = await restart(t).store.openBox('b');
+    expect([again.containsKey('k'), again.get('k')]).toEqual([true, null]);
+  });
+
   it('a read right after a put that is still on its way returns the new value', async () => {
     const { store } = memoryStore();
     const box = await store.openBox('b');
