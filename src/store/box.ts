@@ -57,6 +57,8 @@ export class Box<V = unknown> implements BindingBox {
   private compacting: Promise<void> | undefined;
   /** Set when a failed append could not be cut off: the next batch must cut it first. */
   private tailDirty = false;
+  /** Set when the data file could not be opened again after a compaction closed it. */
+  private reopenDue = false;
   private closed = false;
 
   /** @internal Boxes are made by `BoxStore.openBox`. */
@@ -175,7 +177,8 @@ export class Box<V = unknown> implements BindingBox {
       await tail;
     } while (tail !== this.tail);
     try {
-      await this.files.file.close();
+      // a handle that is due to be reopened is closed already
+      if (!this.reopenDue) await this.files.file.close();
     } finally {
       await this.files.lock.release();
     }
@@ -257,8 +260,9 @@ export class Box<V = unknown> implements BindingBox {
 
   private async write(batch: Batch): Promise<void> {
     const start = this.writeOffset;
-    const append = this.files.file;
     try {
+      await this.reopenIfDue();
+      const append = this.files.file;
       if (this.tailDirty) {
         await append.truncate(start);
         this.tailDirty = false;
@@ -269,7 +273,7 @@ export class Box<V = unknown> implements BindingBox {
       this.undo(batch);
       // Cut the failed bytes off now, so that no later shorter batch can leave a valid-looking rest of them behind.
       try {
-        await append.truncate(start);
+        await this.files.file.truncate(start);
       } catch {
         this.tailDirty = true;
       }
@@ -343,29 +347,45 @@ export class Box<V = unknown> implements BindingBox {
   private async runCompaction(): Promise<void> {
     const live = this.durableEntries();
     const { path, compactionPath } = this.files;
+    await this.reopenIfDue();
     const newLength = await compactFrames(this.fs, this.files.file, compactionPath, live);
     try {
       await this.files.file.close();
     } catch (error) {
       // The handle is gone either way; the data file is still whole, so the box carries on with it.
-      this.files.file = await this.fs.open(path);
-      await this.fs.remove(compactionPath);
+      // A reopen that fails is tried again before the next file work and reported there; a compaction
+      // file left behind is cleared by the next open. The close failure is the one reported here.
+      await this.reopen().catch(() => undefined);
+      await this.fs.remove(compactionPath).catch(() => undefined);
       throw error;
     }
     try {
       await this.fs.rename(compactionPath, path);
-    } finally {
-      // Reopen whichever file is now the data file, so the box stays usable even when the rename failed.
-      this.files.file = await this.fs.open(path);
+    } catch (error) {
+      await this.reopen().catch(() => undefined);
+      throw error;
     }
+    // The compacted file is the data file now, whether or not it reopens at once.
     let offset = 0;
     for (const entry of live) {
       entry.offset = offset;
       offset += entry.length;
     }
-    if (offset !== newLength) throw new Error('Compaction wrote an unexpected length.');
-    this.writeOffset = newLength;
+    this.writeOffset = offset;
     this.staleCount = this.pending.reduce((sum, b) => sum + b.ops.reduce((s, op) => s + op.stale, 0), 0);
+    await this.reopen();
+    if (offset !== newLength) throw new Error('Compaction wrote an unexpected length.');
+  }
+
+  /** Opens the data file again; when that fails, the next file work tries again before it starts. */
+  private async reopen(): Promise<void> {
+    this.reopenDue = true;
+    this.files.file = await this.fs.open(this.files.path);
+    this.reopenDue = false;
+  }
+
+  private async reopenIfDue(): Promise<void> {
+    if (this.reopenDue) await this.reopen();
   }
 }
 

@@ -153,15 +153,19 @@ describe('interrupted compaction', () => {
   });
 });
 
-describe('a compaction that fails to close the data file', () => {
-  it('leaves the box writable on the whole data file, and a restart finds every write', async () => {
+describe('a compaction whose data file fails to close or to open again', () => {
+  it.each([
+    ['close', 'close'],
+    ['open again after the rename', 'open'],
+  ])('fails to %s: the box stays writable and a restart finds every write', async (_what, kind) => {
     const t = memoryStore();
     const box = await t.store.openBox('b');
     await box.put('a', 1);
     await box.put('a', 2);
-    t.fs.failWhen = (op) => op.kind === 'close' && op.path === FILE;
-    await expect(box.compact()).rejects.toThrow('Injected fault: close');
-    t.fs.failWhen = undefined;
+    let failures = kind === 'open' ? 2 : 1; // the reopen, and the retry before the next write
+    t.fs.failWhen = (op) => op.kind === kind && op.path === FILE && failures-- > 0;
+    await expect(box.compact()).rejects.toThrow(`Injected fault: ${kind}`);
+    if (kind === 'open') await expect(box.put('x', 0)).rejects.toThrow('Injected fault: open');
     await box.put('b', 3);
     expect(t.fs.paths()).not.toContain(`${DIR}/b.qboxc`);
     const again = await memoryStore(restartFs(t.fs)).store.openBox('b');
