@@ -19,7 +19,8 @@ const tokenWait = 15_000;
 /**
  * Firebase Cloud Messaging through the Capacitor plugin. The system shows background messages
  * itself; the plugin reports a launching tap as an ordinary tap event, so the first tap that
- * arrives before anyone listens is kept as the launching message.
+ * arrives before anyone listens is kept as the launching message. Reading it does not use it up:
+ * start-up asks first and ignores the answer, the dashboard asks later and acts on it.
  */
 export class NativePush implements PushPort {
   private readonly foreground = new ListenerSet();
@@ -36,8 +37,8 @@ export class NativePush implements PushPort {
     );
     await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
       const message = toMessage(action.notification);
-      if (!this.launchSettled && this.opened.size === 0) {
-        this.launchMessage = message;
+      if (this.opened.size === 0) {
+        this.launchMessage ??= message;
         return;
       }
       this.opened.emit(message);
@@ -84,9 +85,7 @@ export class NativePush implements PushPort {
       await new Promise((resolve) => setTimeout(resolve, launchTapWait));
       this.launchSettled = true;
     }
-    const message = this.launchMessage;
-    this.launchMessage = null;
-    return message;
+    return this.launchMessage;
   }
 
   onMessage(listener: PushListener): Unsubscribe {
