@@ -29,6 +29,10 @@ export class OpfsFileSystem implements FileSystem {
         const error = new Error(`The file worker failed: ${event.message}`);
         for (const waiter of this.waiting.values()) waiter.reject(error);
         this.waiting.clear();
+        // A worker that failed (one that never loaded above all) would leave every later call waiting
+        // for ever: the next call starts a fresh one.
+        worker.terminate();
+        if (this.worker === worker) this.worker = undefined;
       };
       this.worker = worker;
     }
