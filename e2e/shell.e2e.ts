@@ -61,6 +61,20 @@ describe('app shell in Chromium', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('an on-screen keyboard that shrinks the window does not squash the screen', async () => {
+    app = await openApp();
+    const { page } = app;
+    const button = page.getByTestId('login-button');
+    await button.waitFor({ timeout: 15_000 });
+    await page.getByTestId('login-email').tap();
+    const before = (await button.boundingBox())!.height;
+    // The Android WebView is resized when the keyboard opens; the width stays.
+    await page.setViewportSize({ width: kViewport.width, height: 450 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect((await button.boundingBox())!.height).toBeCloseTo(before, 0);
+    await page.setViewportSize(kViewport);
+  });
+
   test('the kit gallery shows every part; dialogs, overlays and pull-to-refresh work by touch', async () => {
     app = await openApp();
     const { page } = app;

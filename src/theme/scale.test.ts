@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { h, r, scaleFactors, sp, w } from './scale';
+import { canvasViewport, h, r, scaleFactors, sp, w } from './scale';
 
 describe('layout scaling', () => {
   test.each([
@@ -19,5 +19,16 @@ describe('layout scaling', () => {
       'calc(var(--sr) * 4px)',
       'calc(var(--sw) * 12px)',
     ]);
+  });
+
+  test.each([
+    ['the first viewport', null, [360, 800], [360, 800]],
+    ['a keyboard taking half the height', [360, 800], [360, 450], [360, 800]],
+    ['the keyboard closing', [360, 800], [360, 800], [360, 800]],
+    ['a taller window (a browser bar hidden)', [360, 740], [360, 800], [360, 800]],
+    ['a new width (a desktop window resized)', [480, 900], [400, 600], [400, 600]],
+  ] as const)('%s', (_case, before, now, expected) => {
+    const viewport = ([width, height]: readonly [number, number]) => ({ width, height });
+    expect(canvasViewport(before && viewport(before), viewport(now))).toEqual(viewport(expected));
   });
 });

@@ -31,9 +31,26 @@ export function scaleFactors(viewportWidth: number, viewportHeight: number): Sca
   return { sw, sh, sr: Math.min(sw, sh), width };
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/**
+ * The viewport the canvas is scaled to, given the one it was scaled to before: an on-screen
+ * keyboard shrinks the window's height (the width stays), and must not squash every screen.
+ */
+export function canvasViewport(previous: Viewport | null, now: Viewport): Viewport {
+  if (previous && previous.width === now.width && now.height < previous.height) return previous;
+  return now;
+}
+
+let scaledTo: Viewport | null = null;
+
 /** Writes the factors for the current viewport onto `:root`. */
 export function applyScale(root: HTMLElement = document.documentElement): ScaleFactors {
-  const factors = scaleFactors(window.innerWidth, window.innerHeight);
+  scaledTo = canvasViewport(scaledTo, { width: window.innerWidth, height: window.innerHeight });
+  const factors = scaleFactors(scaledTo.width, scaledTo.height);
   root.style.setProperty('--sw', String(factors.sw));
   root.style.setProperty('--sh', String(factors.sh));
   root.style.setProperty('--sr', String(factors.sr));
