@@ -13,6 +13,10 @@ export interface SnackBarModel {
   onTap?: () => void;
 }
 
+function sameSnackBar(a: SnackBarModel, b: SnackBarModel): boolean {
+  return a.variant === b.variant && a.title === b.title && a.message === b.message && a.onTap === b.onTap;
+}
+
 /** A modal layer: a dialog or a bottom sheet. */
 export interface LayerModel {
   id: number;
@@ -46,6 +50,7 @@ export class OverlayStore {
   layers: LayerModel[] = [];
 
   private nextId = 1;
+  private waiting: Record<SnackBarModel['position'], SnackBarModel[]> = { top: [], bottom: [] };
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -74,18 +79,44 @@ export class OverlayStore {
     this.loading = null;
   }
 
-  /** A new snack bar replaces the one shown in the same place. */
+  /**
+   * Snack bars of one place are shown one after another, each for its full time, so a message
+   * followed at once by another (a server refusal, then the screen's own failure text) is still
+   * read. A bar equal to the last one shown or waiting is not queued twice.
+   */
   showSnackBar(options: Omit<SnackBarModel, 'id'>): SnackBarModel {
     const bar = { ...options, id: this.nextId++ };
-    if (bar.position === 'top') this.topSnackBar = bar;
-    else this.bottomSnackBar = bar;
-    this.restartTimer(bar.position, kSnackBarDuration, () => this.hideSnackBar(bar.id));
+    const queue = this.waiting[bar.position];
+    const last = queue[queue.length - 1] ?? this.shownAt(bar.position);
+    if (last && sameSnackBar(last, bar)) return last;
+    if (this.shownAt(bar.position)) queue.push(bar);
+    else this.present(bar);
     return bar;
   }
 
+  /** Hides a shown bar (the next waiting one of its place follows) or drops a waiting one. */
   hideSnackBar(id: number): void {
-    if (this.topSnackBar?.id === id) this.topSnackBar = null;
-    if (this.bottomSnackBar?.id === id) this.bottomSnackBar = null;
+    for (const position of ['top', 'bottom'] as const) {
+      this.waiting[position] = this.waiting[position].filter((bar) => bar.id !== id);
+      if (this.shownAt(position)?.id !== id) continue;
+      const next = this.waiting[position].shift();
+      if (next) this.present(next);
+      else this.setShown(position, null);
+    }
+  }
+
+  private present(bar: SnackBarModel): void {
+    this.setShown(bar.position, bar);
+    this.restartTimer(bar.position, kSnackBarDuration, () => this.hideSnackBar(bar.id));
+  }
+
+  private shownAt(position: SnackBarModel['position']): SnackBarModel | null {
+    return position === 'top' ? this.topSnackBar : this.bottomSnackBar;
+  }
+
+  private setShown(position: SnackBarModel['position'], bar: SnackBarModel | null): void {
+    if (position === 'top') this.topSnackBar = bar;
+    else this.bottomSnackBar = bar;
   }
 
   showToast(text: string): void {
@@ -130,6 +161,7 @@ export class OverlayStore {
       this.loading = null;
       this.topSnackBar = null;
       this.bottomSnackBar = null;
+      this.waiting = { top: [], bottom: [] };
       this.toast = null;
       this.layers = [];
     })();

@@ -57,12 +57,24 @@ describe('snack bars and toast', () => {
     expect(screen.queryByTestId('snackbar-top')).toBeNull();
   });
 
-  test('the plain snack bar has its title in brand blue; a newer one replaces it', () => {
+  test('the plain snack bar has its title in brand blue; a newer one waits for its full time', () => {
     act(() => Util.showSnackBar('Success', 'Saved'));
     expect(screen.getByText('Success').style.color).toBe('rgb(38, 55, 115)');
-    act(() => Util.showSnackBar('Second', 'Later'));
+    act(() => {
+      Util.showSnackBar('Second', 'Later');
+      Util.showSnackBar('Second', 'Later'); // the same message is not queued twice
+      vi.advanceTimersByTime(kSnackBarDuration - 1);
+    });
     expect(screen.getAllByTestId('snackbar-top')).toHaveLength(1);
+    expect(screen.getByTestId('snackbar-top').textContent).toBe('SuccessSaved');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByTestId('snackbar-top').textContent).toBe('SecondLater');
+    act(() => {
+      vi.advanceTimersByTime(kSnackBarDuration);
+    });
+    expect(screen.queryByTestId('snackbar-top')).toBeNull();
   });
 
   test('the bottom snack bar asks for the phone number on brand blue', () => {

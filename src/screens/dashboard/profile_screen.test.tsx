@@ -11,7 +11,7 @@ import { Get } from '../../helper/get_di';
 import { UserModel } from '../../model/user_model';
 import { AuthRepo } from '../../repository/auth_repo';
 import { setLogSink } from '../../utils/dev_log';
-import { overlays } from '../../utils/overlay_store';
+import { kSnackBarDuration, overlays } from '../../utils/overlay_store';
 import { OverlayHost } from '../components/overlay_host';
 import { ProfileScreen } from './profile_screen';
 
@@ -129,15 +129,16 @@ describe('ProfileScreen', () => {
     expect(dashboard.currentIndex).toBe(4);
   });
 
-  it('a refused deletion shows "Error occur while deleting account" and keeps the session', async () => {
+  it('a refused deletion shows the server\'s message, then "Error occur while deleting account", and keeps the session', async () => {
     await signedIn(new DeletionRepo({ code: 403, message: 'Not allowed for this account.' }));
     tap('Delete Account');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     await act(async () => {
       tap('DELETE');
-      await vi.waitFor(() =>
-        expect(overlays.topSnackBar?.message).toBe('Error occur while deleting account'),
-      );
+      await vi.waitFor(() => expect(overlays.topSnackBar?.message).toBe('Not allowed for this account.'));
     });
+    await advance(kSnackBarDuration);
+    expect(overlays.topSnackBar?.message).toBe('Error occur while deleting account');
     expect(overlays.loading).toBeNull();
     expect(world.auth.isLoggedIn).toBe(true);
     expect(Boxes.getIsLogin().get('isLogin')).toBe(true);
