@@ -75,6 +75,22 @@ describe('app shell in Chromium', () => {
     await page.setViewportSize(kViewport);
   });
 
+  test('a second tab says the app is open in another one, and goes on once that one closes', async () => {
+    app = await openApp();
+    const first = app.page;
+    await first.getByTestId('login-button').waitFor({ timeout: 15_000 });
+    const second = await first.context().newPage();
+    await second.goto(app.url);
+    const notice = second.getByTestId('startup-error');
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await notice.innerText()).toContain('Quilmart is open in another tab');
+    expect(await second.getByText('TRY AGAIN').count()).toBe(0);
+    await screenshot(second, 'store-busy');
+    await first.close();
+    await second.getByTestId('login-button').waitFor({ timeout: 15_000 });
+    expect(await notice.count()).toBe(0);
+  });
+
   test('the kit gallery shows every part; dialogs, overlays and pull-to-refresh work by touch', async () => {
     app = await openApp();
     const { page } = app;

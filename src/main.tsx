@@ -12,6 +12,7 @@ import { init } from './helper/get_di';
 import { MyApp } from './my_app';
 import { platform, setPlatform, type Platform } from './platform';
 import { choosePlatform } from './platform/compose';
+import { onStoreBusy } from './platform/files/store_busy';
 import type { PushMessage } from './platform/push';
 import { StartupErrorScreen } from './screens/components/startup_error_screen';
 import { applyScale } from './theme/scale';
@@ -37,6 +38,17 @@ export async function main(options: StartOptions = {}): Promise<Root> {
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('no #root element to draw the app in');
   const root = createRoot(container);
+  // A second browser tab waits for the first to let go of the store; it says so meanwhile.
+  const stopBusyNotice = onStoreBusy(() => {
+    applyScale();
+    root.render(
+      <StartupErrorScreen
+        title="Quilmart is open in another tab"
+        reason="This tab goes on by itself as soon as that one is closed."
+        advice="Close the other tab or window of the app to use it here."
+      />,
+    );
+  });
   try {
     const choose = options.choosePlatform ?? (() => choosePlatform({ serverBase: () => ApiHelper.baseUrl }));
     setPlatform(await choose());
@@ -51,12 +63,14 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     await platform.push.getInitialMessage();
     await platform.orientation.lockPortrait();
   } catch (error) {
+    stopBusyNotice();
     const reason = error instanceof Error ? error.message : String(error);
     devLog(`Start-up stopped: ${reason}`);
     applyScale();
     root.render(<StartupErrorScreen reason={reason} onRetry={() => window.location.reload()} />);
     return root;
   }
+  stopBusyNotice();
   root.render(<MyApp />);
   return root;
 }

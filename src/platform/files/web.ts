@@ -5,6 +5,7 @@
 
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
 import { heldLock } from './lock_turns';
+import { notifyStoreBusy } from './store_busy';
 import type { OpfsCall, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 export class OpfsFileSystem implements FileSystem {
@@ -77,14 +78,27 @@ export class OpfsFileSystem implements FileSystem {
   async lock(path: string): Promise<FileLock> {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await new Promise<void>((granted, failed) => {
+    const name = `qbox:${path}`;
+    const free = await new Promise<boolean>((answered, failed) => {
       navigator.locks
-        .request(`qbox:${path}`, { mode: 'exclusive' }, () => {
-          granted();
-          return held;
+        .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+          answered(lock !== null);
+          return lock === null ? null : held;
         })
         .catch(failed);
     });
+    if (!free) {
+      // Another tab of the app holds the store: say so, then wait until it lets go.
+      notifyStoreBusy();
+      await new Promise<void>((granted, failed) => {
+        navigator.locks
+          .request(name, { mode: 'exclusive' }, () => {
+            granted();
+            return held;
+          })
+          .catch(failed);
+      });
+    }
     try {
       const file = await this.open(path, { create: true, truncate: true });
       await file.close();

@@ -3,15 +3,22 @@ import { kTextStyle12Normal, kTextStyle18Bold } from '../../theme/text_styles';
 import { h, w } from '../../theme/scale';
 import { CustomLargeButton } from './large_button';
 
-/** What the user sees when start-up (or a screen) fails: that the app could not go on, why, and a retry. */
+const kAdvice = 'Close the app and open it again. If this keeps happening, tell your office.';
+
+/**
+ * What the user sees when start-up (or a screen) cannot go on: why, what to do, and a retry. Without
+ * `onRetry` it is a notice that waits (the app goes on by itself).
+ */
 export function StartupErrorScreen({
   reason,
   onRetry,
   title = 'Quilmart could not start',
+  advice = kAdvice,
 }: {
   reason: string;
-  onRetry: () => void;
+  onRetry?: () => void;
   title?: string;
+  advice?: string;
 }) {
   return (
     <div
@@ -35,15 +42,15 @@ export function StartupErrorScreen({
       >
         {reason}
       </div>
-      <div style={{ ...kTextStyle12Normal, color: AppColors.caption }}>
-        Close the app and open it again. If this keeps happening, tell your office.
-      </div>
-      <CustomLargeButton
-        label="TRY AGAIN"
-        onTap={onRetry}
-        bgColor={AppColors.primary}
-        textColor={AppColors.white}
-      />
+      <div style={{ ...kTextStyle12Normal, color: AppColors.caption }}>{advice}</div>
+      {onRetry && (
+        <CustomLargeButton
+          label="TRY AGAIN"
+          onTap={onRetry}
+          bgColor={AppColors.primary}
+          textColor={AppColors.white}
+        />
+      )}
     </div>
   );
 }
