@@ -20,7 +20,9 @@ export function startNavigation(): void {
   Nav.setRoutes([...Routes.routes, ...galleryRoutes()]);
   // Development builds let browser tests drive the navigator.
   if (import.meta.env.QUILLON_DEV_BUILD) (window as unknown as { quillonNav?: typeof Nav }).quillonNav = Nav;
-  void Nav.offAllNamed(kRouteSplash);
+  Nav.offAllNamed(kRouteSplash).catch((error: unknown) =>
+    devLog(`Opening the first screen failed: ${String(error)}`),
+  );
 }
 
 /** The root view: theme, layout scaling, system bars, the pages and the overlay host. */
@@ -53,7 +55,13 @@ export function MyApp() {
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  useEffect(() => platform.backButton.onBack(() => void Nav.systemBack()), []);
+  useEffect(
+    () =>
+      platform.backButton.onBack(() => {
+        Nav.systemBack().catch((error: unknown) => devLog(`Back failed: ${String(error)}`));
+      }),
+    [],
+  );
 
   return (
     <div className="quillon-app" data-testid="app-root">
