@@ -9,19 +9,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { buildSettings } from '../build_settings';
-
-/** Debian's Chromium, or CHROMIUM_PATH; a browser is never downloaded. */
-function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  const candidates = named
-    ? [named]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]);
-  const found = candidates.find((file) => existsSync(file));
-  if (!found) throw new Error('Chromium was not found: apt-get install -y chromium (or set CHROMIUM_PATH)');
-  return found;
-}
+import { chromiumPath } from '../e2e/browser_env';
 
 const kCount = 5000;
 const kRuns = 3;

@@ -3,29 +3,15 @@
 // throttling, timed from navigation to the first drawn visit row, against a blank page from the same
 // server (the baseline, same run). Then the JavaScript the app fetched before that first draw,
 // against all the JavaScript of the build, and what the entry chunk is made of (from its source map).
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { startServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
-
-/** Debian's Chromium, or CHROMIUM_PATH; a browser is never downloaded. */
-function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  const candidates = named
-    ? [named]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]);
-  const found = candidates.find((file) => existsSync(file));
-  if (!found) throw new Error('Chromium was not found: apt-get install -y chromium (or set CHROMIUM_PATH)');
-  return found;
-}
+import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
 
 const kRuns = 5;
 const kThrottle = 4;
@@ -37,30 +23,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The release build of the app, talking to the local job server on `port`. */
 function buildApp(port: number, outDir: string): void {
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      QUILLON_OUT_DIR: outDir,
-      QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
-      QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
-    },
-  });
-  if (built.status !== 0) throw new Error(`building the app failed (${built.status})`);
+  buildAppFor(port, outDir);
   writeFileSync(
     path.join(outDir, kBlankPage),
     '<!doctype html><html><head><title>blank</title></head><body></body></html>\n',

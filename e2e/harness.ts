@@ -1,29 +1,16 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
+import { chromiumPath } from './browser_env';
 
 export const kViewport = { width: 360, height: 800 };
 export const kArtifacts = path.resolve('e2e/artifacts');
 
-/** Debian's Chromium (or CHROMIUM_PATH); a browser is never downloaded. */
-export function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
-    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`);
-    return named;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found on PATH: apt-get install -y chromium (or set CHROMIUM_PATH)');
-}
+export { chromiumPath };
 
 export interface OpenedApp {
   page: Page;
