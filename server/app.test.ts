@@ -547,11 +547,9 @@ describe('uploads', () => {
 });
 
 describe('notes', () => {
-  it('a typed note is added to the visit\u2019s Notes with its text whole', async () => {
-    const token = await signIn();
-    const v = await visitByRef(token, 'VIS-3002');
-    const text = 'Gas & water = off; key #3 under the mat';
-    const q = new URLSearchParams({
+  /** The query of a typed note, as the app sends it. */
+  const noteQuery = (v: Visit, text: string, token: string) =>
+    new URLSearchParams({
       attachment_type: 'note',
       client_visibility: '1',
       job_id: String(v.id),
@@ -559,6 +557,12 @@ describe('notes', () => {
       token,
       type: '7',
     });
+
+  it('a typed note is added to the visit\u2019s Notes with its text whole', async () => {
+    const token = await signIn();
+    const v = await visitByRef(token, 'VIS-3002');
+    const text = 'Gas & water = off; key #3 under the mat';
+    const q = noteQuery(v, text, token);
     const { reply } = await call('POST', `/api/event/add?${q.toString()}`, { body: {} });
     expect(reply).toMatchObject({ code: 200, data: { notes: text, type: 'note', ref_number: 'VIS-3002' } });
     expect(((await visitByRef(token, 'VIS-3002')).Notes as Visit[]).at(-1)?.notes).toBe(text);
@@ -570,14 +574,7 @@ describe('notes', () => {
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3002');
     const text = '点検済み。'.repeat(500);
-    const q = new URLSearchParams({
-      attachment_type: 'note',
-      client_visibility: '1',
-      job_id: String(v.id),
-      notes: text,
-      token,
-      type: '7',
-    });
+    const q = noteQuery(v, text, token);
     const { reply } = await call('POST', `/api/event/add?${q.toString()}`, { body: {} });
     expect(reply).toMatchObject({ code: 200, data: { notes: text } });
   });
