@@ -7,6 +7,8 @@
  *   --reset         wipe the data directory's database and reseed the demo data
  *   --store-version V   the published version the store look-up answers
  */
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
@@ -26,7 +28,7 @@ async function main(): Promise<void> {
     },
   });
   const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad --port ${values.port}`);
+  if (!/^\d+$/.test(values.port) || port > 65535) throw new Error(`Bad --port ${values.port}`);
   const host = values.host;
   const exposed = !LOOPBACK_HOSTS.has(host);
   // The demo passwords are public (they are in the README): never offer them beyond this machine.
@@ -36,6 +38,14 @@ async function main(): Promise<void> {
       `Listening on ${host} needs QUILLON_DEMO_PASSWORD (8 characters or more) in place of the published demo password.`,
     );
   }
+  // Checked before the data is touched: a second server (say `--reset` while `npm start` runs)
+  // must not wipe the running one's database and then fail to listen.
+  if (values.app !== undefined && !existsSync(path.join(values.app, 'index.html'))) {
+    throw new Error(
+      `No built app in ${path.resolve(values.app)} (index.html is missing): run npm run build first.`,
+    );
+  }
+  if (port !== 0 && (await portTaken(host, port))) throw new Error(portTakenMessage(host, port));
   const server = await startServer({
     port,
     host,
@@ -48,6 +58,10 @@ async function main(): Promise<void> {
         ? 'reset'
         : true,
     storeVersion: values['store-version'],
+  }).catch((error: unknown) => {
+    // Taken between the check and the listen.
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(portTakenMessage(host, port));
+    throw error;
   });
   const lines = [
     '',
@@ -57,7 +71,10 @@ async function main(): Promise<void> {
       : `API base:      ${server.url}api/`,
     `Sign in as:    ${DEMO_EMAIL}  password: ${exposed ? '(QUILLON_DEMO_PASSWORD)' : DEMO_PASSWORD}`,
     `Second engineer: ${SECOND_EMAIL}  password: ${exposed ? '(QUILLON_DEMO_PASSWORD)' : SECOND_PASSWORD}`,
-    `Data in ${path.resolve(values.data)} (reset with: npm run server -- --reset)`,
+    `Data in ${path.resolve(values.data)}`,
+    exposed
+      ? 'Reset the demo data: stop the server and start it with --reset'
+      : `Reset the demo data: curl -X POST ${server.url}admin/reset (or start with --reset)`,
     '',
   ];
   console.log(lines.join('\n'));
@@ -66,6 +83,26 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+function portTakenMessage(host: string, port: number): string {
+  const lines = [
+    `Port ${port} on ${host} is already in use (is the local job server already running?).`,
+    'Stop that one, or pick another port with --port N.',
+  ];
+  if (LOOPBACK_HOSTS.has(host)) {
+    lines.push(`A running local server is reset with: curl -X POST http://${host}:${port}/admin/reset`);
+  }
+  return lines.join('\n');
+}
+
+/** Whether something already listens on host:port (any other failure is left to the real listen). */
+function portTaken(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
 }
 
 main().catch((error: unknown) => {
