@@ -334,6 +334,33 @@ describe('Visits and Schedule tabs against the local job server', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a visit with long references, names, addresses and other scripts stays inside its card', async () => {
+    app = await openApp();
+    await assignVisit(app, {
+      customer_name: 'Ελένη Παπαδοπούλου-Καραγιαννοπούλου και Συνεργάτες Ανώνυμη Εταιρεία Ακινήτων',
+      ref_number: `VIS-${'7'.repeat(60)}`,
+      address: `${'Very Long Street Name '.repeat(8)}محمد علي`,
+      postal_code: 'SW1A 1AA',
+    });
+    const { page } = app;
+    await signIn(page);
+    const row = page.locator('[data-testid="visits-tab-assigned"] [data-testid="visit-row"]').first();
+    await row.waitFor();
+    expect(await row.getByTestId('row-references').innerText()).toContain('7'.repeat(60));
+    const overflow = await row.evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      return [...card.querySelectorAll<HTMLElement>('[data-testid^="row-"]')]
+        .filter((part) => {
+          const r = part.getBoundingClientRect();
+          return r.left < box.left - 0.5 || r.right > box.right + 0.5;
+        })
+        .map((part) => part.dataset.testid);
+    });
+    expect(overflow).toEqual([]);
+    await screenshot(page, 'visits-long-texts');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('with 5000 visits ALL VISITS keeps fewer than 800 DOM nodes while scrolling', async () => {
     app = await openApp();
     const first = await assignVisit(app, { customer_name: 'Bulk Customer 1' });

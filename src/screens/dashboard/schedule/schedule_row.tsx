@@ -77,8 +77,14 @@ export const ScheduleRow = memo(function ScheduleRow({ visit, onOpen }: Schedule
             color: AppColors.grey600,
           }}
         >
-          <span data-testid="row-order-date">{row.orderDate}</span>
-          <span data-testid="row-references" style={{ textAlign: 'right', whiteSpace: 'pre' }}>
+          <span data-testid="row-order-date" style={{ flex: 'none' }}>
+            {row.orderDate}
+          </span>
+          {/* Blanks kept (a missing reference is one), but a long reference wraps inside the card. */}
+          <span
+            data-testid="row-references"
+            style={{ minWidth: 0, textAlign: 'right', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
             {row.references}
           </span>
         </div>
