@@ -116,6 +116,40 @@ describe('date filter on the customer creation date', () => {
   });
 });
 
+describe('search mode pull-to-refresh', () => {
+  it.each([
+    ['a search', (state: VisitsState) => Promise.resolve(state.search('smith'))],
+    [
+      'a date filter',
+      (state: VisitsState) => {
+        picked = new Date(2024, 5, 25);
+        return state.dateFilter();
+      },
+    ],
+  ])('reloads all visits and applies %s again to the fresh copies', async (_name, filter) => {
+    jobs.jobList = [person(1, 'smith', '2024-06-25'), person(2, 'jones', '2024-06-25')];
+    const state = new VisitsState(deps());
+    await filter(state);
+    state.setSearchFlag(true);
+    const fresh = [person(1, 'smith', '2024-06-25'), person(3, 'Smithson', '2024-06-25')];
+    requests.answer('getJobList', okReply(fresh));
+    await state.refreshSearch();
+    expect(calls()).toEqual(['getJobList(tok)']);
+    expect(jobs.filteredJobList[0]).toBe(fresh[0]);
+    expect(jobs.filteredJobList.map((v) => v.id)).toEqual([1, 3]);
+  });
+
+  it('a failed reload leaves the result as it was', async () => {
+    jobs.jobList = [person(1, 'smith')];
+    const state = new VisitsState(deps());
+    state.search('smith');
+    const found = jobs.filteredJobList;
+    requests.answer('getJobList', null);
+    await state.refreshSearch();
+    expect(jobs.filteredJobList).toBe(found);
+  });
+});
+
 describe('visits tab actions', () => {
   it('starts with today under the overlay, and the assigned pull uses the selected day then pauses', async () => {
     const state = new VisitsState(deps());

@@ -40,6 +40,8 @@ export class VisitsState {
   tabIndex = 0;
 
   private readonly now: () => Date;
+  /** What filled `filteredJobList`, so a reload in search mode can fill it again from fresh visits. */
+  private lastFilter: ((list: readonly Visit[]) => Visit[]) | undefined;
 
   constructor(private readonly deps: DayListDeps) {
     this.now = deps.now ?? (() => new Date());
@@ -101,15 +103,18 @@ export class VisitsState {
     await this.deps.jobs().getJobList(this.deps.token());
   }
 
-  /** Search mode pull-to-refresh. */
+  /** Search mode pull-to-refresh: the shown result is taken again from the reloaded visits. */
   async refreshSearch(): Promise<void> {
-    await this.deps.jobs().getJobList(this.deps.token());
+    const jobs = this.deps.jobs();
+    const reloaded = await jobs.getJobList(this.deps.token());
+    if (reloaded && this.lastFilter) jobs.changeFilteredJobList(this.lastFilter(jobs.jobList));
   }
 
   search(typed: string): void {
     this.searchText = typed;
     const jobs = this.deps.jobs();
-    const found = searchVisits(jobs.jobList, typed);
+    this.lastFilter = (list) => searchVisits(list, typed);
+    const found = this.lastFilter(jobs.jobList);
     devLog('search result ==>', found.length, 'visits');
     jobs.changeFilteredJobList(found);
   }
@@ -126,7 +131,9 @@ export class VisitsState {
     }
     devLog('date filter ==>', this.dayText);
     const jobs = this.deps.jobs();
-    jobs.changeFilteredJobList(visitsOfCustomerDay(jobs.jobList, this.dayText));
+    const dayText = this.dayText;
+    this.lastFilter = (list) => visitsOfCustomerDay(list, dayText);
+    jobs.changeFilteredJobList(this.lastFilter(jobs.jobList));
   }
 
   /** The system back key: closes the search after a short pause and never leaves. */
