@@ -91,6 +91,8 @@ describe('date filter on the customer creation date', () => {
     expect(state.dayText).toBe('2024-06-25');
     expect(jobs.filteredJobList.map((v) => v.id)).toEqual([1, 3]);
     expect(state.selectedDate).toBe(picked);
+    // The result is on ALL VISITS, so that tab is shown whichever was.
+    expect(state.tabIndex).toBe(1);
 
     await state.refreshAll();
     expect(state.dateFilterFlag).toBe(false);
@@ -107,6 +109,7 @@ describe('date filter on the customer creation date', () => {
     await state.dateFilter();
     expect(state.dateFilterFlag).toBe(true);
     expect(jobs.filteredJobList).toEqual([]);
+    expect(state.tabIndex).toBe(1);
   });
 
   it('ignores texts and letter case of the creation date', () => {

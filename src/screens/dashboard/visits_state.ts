@@ -134,6 +134,8 @@ export class VisitsState {
     const dayText = this.dayText;
     this.lastFilter = (list) => visitsOfCustomerDay(list, dayText);
     jobs.changeFilteredJobList(this.lastFilter(jobs.jobList));
+    // The result is shown on ALL VISITS; the calendar is also reachable from ASSIGNED VISITS.
+    this.selectTab(1);
   }
 
   /** The system back key: closes the search after a short pause and never leaves. */
