@@ -1,13 +1,32 @@
 // `npm start`: installs what is missing, builds the app, then runs the local job server with its
-// demo data, which also serves the built app on the same address.
+// demo data, which also serves the built app on the same address. Arguments after `--` go to the
+// server (`npm start -- --port 8790`, `npm start -- --reset`).
 import { spawn, spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import { ensureDeps } from './ensure_deps.mjs';
 
+const serverArgs = process.argv.slice(2);
+const port =
+  parseArgs({ args: serverArgs, options: { port: { type: 'string' } }, strict: false }).values.port ?? '8787';
+// The app is built to talk to this port, so it must be known before the build.
+if (typeof port !== 'string' || !/^[1-9]\d*$/.test(port)) {
+  console.error(`npm start needs a fixed port number (--port ${String(port)} given).`);
+  process.exit(1);
+}
+
 ensureDeps();
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'development'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'development'], {
+  stdio: 'inherit',
+  env: {
+    QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
+    QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
+    QUILLON_INSURANCE_URL: `http://localhost:${port}/insurance/`,
+    ...process.env,
+  },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'server/main.ts', '--app', 'dist'], { stdio: 'inherit' });
+const server = spawn('npx', ['tsx', 'server/main.ts', '--app', 'dist', ...serverArgs], { stdio: 'inherit' });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

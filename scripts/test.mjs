@@ -8,10 +8,10 @@ import { findChromium } from './find_chromium.mjs';
 
 ensureDeps();
 
-if (!findChromium()) {
-  console.error(
-    'Chromium was not found on PATH. Install it with: apt-get install -y chromium (or set CHROMIUM_PATH).',
-  );
+// Before anything runs, so a missing browser is not found out only after the unit tests.
+const chromium = findChromium();
+if (chromium.problem) {
+  console.error(`The browser tests need Chromium. ${chromium.problem}`);
   process.exit(1);
 }
 
