@@ -2,8 +2,15 @@
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure_deps.mjs';
+import { findChromium } from './find_chromium.mjs';
 
 ensureDeps();
+// Said once, up front, rather than as a stack trace from each browser benchmark.
+const chromium = findChromium();
+if (chromium.problem) {
+  console.error(`The browser benchmarks need Chromium. ${chromium.problem}`);
+  process.exit(1);
+}
 const files = readdirSync('bench', { recursive: true })
   .map(String)
   .filter((f) => f.endsWith('.bench.ts'))
