@@ -61,9 +61,11 @@ export class DashboardController {
 
   /** Loads all visits, the assigned visits and the templates under "Fetching Data". */
   getJobs(): Promise<void> {
+    const user = find(AuthController).userModel;
     return loadDashboardJobs({
       jobs: find(JobController),
       token: () => find(AuthController).token,
+      owner: String(user.id ?? user.email ?? ''),
       showLoading: (status) => Util.showLoading(status),
       dismissLoading: () => Util.dismiss(),
     });

@@ -17,10 +17,11 @@ function setUp() {
     },
     workClock: () => undefined,
   });
-  const run = () =>
+  const run = (owner?: string) =>
     loadDashboardJobs({
       jobs,
       token: () => 'tok',
+      owner,
       showLoading: (s) => events.push(`loading:${s}:${jobs.isLoading}`),
       dismissLoading: () => events.push(`dismiss:${jobs.isLoading}`),
     });
@@ -58,5 +59,29 @@ describe('dashboard job loading', () => {
     ]);
     expect(jobs.isLoading).toBe(false);
     expect(events.at(-1)).toBe('dismiss:false');
+  });
+
+  it('empties lists held for another engineer before loading, so a failed load shows none of them', async () => {
+    const { requests, jobs, run } = setUp();
+    requests.answer('getJobList', () => okReply([{ id: 1, customer_name: 'Sam customer' }]));
+    requests.answer('getAssignedJobList', () => okReply([{ id: 1, start_time: '09:00' }]));
+    await run('7');
+    jobs.pendingJobList = [{ id: 1 }];
+    jobs.changeSelectedJob({ id: 1 });
+    // The same engineer again (a new dashboard after a completion) keeps his lists while loading.
+    requests.answer('getJobList', () => {
+      throw new Error('offline');
+    });
+    requests.answer('getAssignedJobList', () => undefined);
+    await run('7');
+    expect(jobs.jobList).toHaveLength(1);
+
+    await run('8');
+    expect({
+      all: jobs.jobList,
+      assigned: jobs.assignedJobList,
+      pending: jobs.pendingJobList,
+      selected: jobs.selectedJob,
+    }).toEqual({ all: [], assigned: [], pending: [], selected: {} });
   });
 });

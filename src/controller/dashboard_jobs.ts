@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { JobController } from './job_controller';
 
 export interface DashboardJobsDeps {
@@ -6,6 +7,33 @@ export interface DashboardJobsDeps {
   token: () => string;
   showLoading: (status: string) => void;
   dismissLoading: () => void;
+  /** Who is signed in (an id or address); lists still held for someone else are emptied first. */
+  owner?: string;
+}
+
+// Whose visits each controller's lists hold, so they are never shown to the next engineer.
+const listsOwner = new WeakMap<JobController, string>();
+
+/**
+ * Sign-out keeps the lists, so after another engineer signs in a failed load would show him the
+ * last one's customers; the lists are emptied before his first load.
+ */
+function forgetOtherEngineersVisits(jobs: JobController, owner: string): void {
+  const before = listsOwner.get(jobs);
+  listsOwner.set(jobs, owner);
+  if (before === undefined || before === owner) return;
+  runInAction(() => {
+    jobs.jobList = [];
+    jobs.filteredJobList = [];
+    jobs.pendingJobList = [];
+    jobs.ongoingJobList = [];
+    jobs.completedJobList = [];
+    jobs.assignedJobList = [];
+    jobs.selectedJob = {};
+    jobs.selectedJobNotes = [];
+    jobs.checkoutDetail = {};
+  });
+  jobs.update();
 }
 
 /**
@@ -17,10 +45,12 @@ export async function loadDashboardJobs({
   token,
   showLoading,
   dismissLoading,
+  owner,
 }: DashboardJobsDeps): Promise<void> {
   showLoading('Fetching Data');
   jobs.changeIsLoading(true);
   try {
+    if (owner !== undefined) forgetOtherEngineersVisits(jobs, owner);
     await jobs.getJobList(token());
     await jobs.getAssignedJobList(token());
     await jobs.getTemplates(token());
