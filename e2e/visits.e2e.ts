@@ -217,6 +217,27 @@ describe('Visits and Schedule tabs against the local job server', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('search results longer than the screen scroll inside it down to the last one', async () => {
+    app = await openApp();
+    for (let i = 0; i < 8; i++) await assignVisit(app, { customer_name: `Scroll Test ${i}` });
+    const { page } = app;
+    await signIn(page);
+    await page.getByTestId('visits-search').click();
+    await page.getByTestId('visits-search-input').fill('scroll test');
+    const scope = '[data-testid="visits-search-bar"] ~ div';
+    await page.locator(`${scope} [data-testid="visit-row"]`).first().waitFor();
+    const list = page.locator(`${scope} [data-testid="visit-list"]`);
+    const box = (await list.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(800);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = page.locator(`${scope} [data-testid="visit-row"]`).filter({ hasText: 'Scroll Test 0' });
+    await last.waitFor();
+    const lastBox = (await last.boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    await screenshot(page, 'visits-search-scrolled');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('Schedule: three tabs, day stepping, cancelled and picked dates, pull-to-refresh, the map, opening a visit', async () => {
     app = await openApp();
     const { page } = app;

@@ -151,14 +151,17 @@ const SearchMode = observer(function SearchMode({ state }: { state: VisitsState 
           }}
         />
       </header>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <ScheduleListing
-          count={jobs.filteredJobList.length}
-          list={jobs.filteredJobList}
-          gap={kEmptyGap}
-          isLoading={jobs.isLoading}
-          onRefresh={() => state.refreshSearch()}
-        />
+      {/* Laid out out of flow, so a long result scrolls in the space left instead of growing past it. */}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <ScheduleListing
+            count={jobs.filteredJobList.length}
+            list={jobs.filteredJobList}
+            gap={kEmptyGap}
+            isLoading={jobs.isLoading}
+            onRefresh={() => state.refreshSearch()}
+          />
+        </div>
       </div>
     </div>
   );
