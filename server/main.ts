@@ -5,7 +5,8 @@
  *   --data DIR      database and uploads (default .data/server)
  *   --app DIR       also serve a built app at "/" (npm start passes dist)
  *   --reset         wipe the data directory's database and reseed the demo data
- *   --store-version V   the published version the store look-up answers
+ *   --store-version V   the published version the store look-up answers (kept until a reset)
+ * A taken port is refused before the data is touched.
  */
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
