@@ -43,6 +43,7 @@ describe('server date-times', () => {
     ['2024-06-25 08:05:00', 'Jun 25, 2024', '6/25/2024', '08:05', '8:05 AM'],
     ['2024-12-31T23:59:59z', 'Dec 31, 2024', '12/31/2024', '23:59', '11:59 PM'],
     ['2024-01-02', 'Jan 2, 2024', '1/2/2024', '00:00', '12:00 AM'],
+    ['2024-02-29T12:00:00Z', 'Feb 29, 2024', '2/29/2024', '12:00', '12:00 PM'],
     ['0001-01-01T00:00:00Z', 'Jan 1, 1', '1/1/1', '00:00', '12:00 AM'],
     ['0099-12-31 23:59:00', 'Dec 31, 99', '12/31/99', '23:59', '11:59 PM'],
   ])('%s shows as %s / %s / %s / %s', (text, yMMMd, yMd, hm, jm) => {
@@ -62,13 +63,22 @@ describe('server date-times', () => {
     expect(local?.date.getHours()).toBe(23);
   });
 
-  it.each([undefined, null, 42, '', 'not a date', '2024-13-01', '25/06/2024', '2024-06-25T25:00'])(
-    'cannot read %j and shows nothing',
-    (value) => {
-      expect(parseServerDateTime(value)).toBeNull();
-      expect(formatServerDate(value, 'yMd')).toBe('');
-    },
-  );
+  it.each([
+    undefined,
+    null,
+    42,
+    '',
+    'not a date',
+    '2024-13-01',
+    '25/06/2024',
+    '2024-06-25T25:00',
+    '2026-02-30',
+    '2025-02-29T10:00:00Z',
+    '2024-04-31 08:00:00',
+  ])('cannot read %j and shows nothing', (value) => {
+    expect(parseServerDateTime(value)).toBeNull();
+    expect(formatServerDate(value, 'yMd')).toBe('');
+  });
 
   it('formats a local moment in the phone zone with the band pattern', () => {
     expect(formatDate(new Date(2026, 11, 16, 9), 'yMMMd')).toBe('Dec 16, 2026');

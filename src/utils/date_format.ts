@@ -42,6 +42,10 @@ export function stepDays(date: Date, days: number): Date {
 const kDateTimePattern =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
 /** Reads a server date-time text; null when the value is not a text of that form. */
 export function parseServerDateTime(value: unknown): ServerDateTime | null {
   if (typeof value !== 'string') return null;
@@ -56,6 +60,10 @@ export function parseServerDateTime(value: unknown): ServerDateTime | null {
   const second = s === undefined ? 0 : Number(s);
   const ms = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  // A day the month does not have (30 February) would roll over into the next month.
+  if (day > new Date(Date.UTC(2000, month, 0)).getUTCDate() || (month === 2 && day === 29 && !isLeap(year))) {
     return null;
   }
   if (zone === undefined) {
