@@ -1,4 +1,5 @@
-// `npm test`: typecheck, lint, unit and component tests, then the browser tests.
+// `npm test`: typecheck, lint, unit and component tests, then the browser tests; the last line
+// printed is the totals.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,15 +27,12 @@ const steps = [
   ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', ['npx', 'eslint', '.']],
   ['unit and component tests', ['npx', 'vitest', 'run', ...jsonReport('unit')]],
-  [
-    'browser tests',
-    ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--passWithNoTests', ...jsonReport('e2e')],
-  ],
+  ['browser tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')]],
 ];
 
-/** One closing line over both test runs, so a reader (or CI) sees the totals at a glance. */
-function printTotals() {
-  const totals = { passed: 0, failed: 0, skipped: 0 };
+/** Passed, failed and skipped tests over both runs, and test files that failed without a test result. */
+function readTotals() {
+  const totals = { passed: 0, failed: 0, skipped: 0, brokenFiles: 0 };
   for (const name of ['unit', 'e2e']) {
     const file = path.join(reports, `${name}.json`);
     if (!existsSync(file)) continue;
@@ -42,19 +40,29 @@ function printTotals() {
     totals.passed += report.numPassedTests ?? 0;
     totals.failed += report.numFailedTests ?? 0;
     totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    // A file that does not load fails its run with no failed test in it.
+    for (const result of report.testResults ?? []) {
+      const ran = (result.assertionResults ?? []).some((t) => t.status === 'failed');
+      if (result.status === 'failed' && !ran) totals.brokenFiles += 1;
+    }
   }
   rmSync(reports, { recursive: true, force: true });
-  console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+  return totals;
 }
 
+// Every step runs even after one fails, so one run shows every kind of fault.
+const failed = [];
 for (const [name, [cmd, ...args]] of steps) {
   console.log(`\n== ${name} ==`);
   const result = spawnSync(cmd, args, { stdio: 'inherit' });
-  if (result.status !== 0) {
-    printTotals();
-    console.error(`\n${name} failed.`);
-    process.exit(result.status ?? 1);
-  }
+  if (result.error) console.error(`Could not run ${cmd}: ${result.error.message}`);
+  if (result.status !== 0) failed.push({ name, status: result.status || 1 });
 }
-printTotals();
-console.log('\nAll checks passed.');
+
+const totals = readTotals();
+if (failed.length > 0) console.error(`\nFailed: ${failed.map((f) => f.name).join(', ')}.`);
+else console.log('\nAll checks passed.');
+const broken = totals.brokenFiles > 0 ? `, ${totals.brokenFiles} test files failed to load` : '';
+// The last line, whatever happened: CI and readers look here for the totals.
+console.log(`tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped${broken}`);
+process.exit(failed.length > 0 ? failed[0].status : 0);
