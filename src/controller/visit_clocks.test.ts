@@ -92,4 +92,21 @@ describe('the visit screen route owns its two clocks', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a visit screen opened over another stops the clocks of the one below', async () => {
+    const nav = navigator();
+    void nav.toNamed('/routeVisitDetail');
+    const below = [Get.find(TimeToReachSiteController), Get.find(WorkTimeController)];
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(below[0].isRunning).toBe(true);
+
+    void nav.toNamed('/routeVisitDetail');
+    expect(below.map((clock) => clock.isRunning)).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(2000);
+    const top = Get.find(TimeToReachSiteController);
+    expect(top).not.toBe(below[0]);
+    expect(top.isRunning).toBe(true);
+    // Only the top screen's travel clock ticks: paid time is never counted twice.
+    expect(vi.getTimerCount()).toBe(1);
+  });
 });

@@ -35,6 +35,10 @@ export function newWorkTimeController(): WorkTimeController {
  * restore from the stored moments started without waiting (it shows them one and two seconds later).
  */
 export function visitDetailBinding(): void {
+  // Clocks of a visit screen still open below would tick on unseen, counting and reporting paid
+  // time a second time (for whichever visit is open by then).
+  Get.peek(TimeToReachSiteController)?.dispose();
+  Get.peek(WorkTimeController)?.dispose();
   const travel = Get.put(TimeToReachSiteController, newTimeToReachSiteController());
   const work = Get.put(WorkTimeController, newWorkTimeController());
   restoreVisitTimers(travel, work).catch((error: unknown) => devLog('timer restore failed', String(error)));
