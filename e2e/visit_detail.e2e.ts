@@ -162,6 +162,31 @@ describe('the visit screen against the local job server', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a double tap on a visit row opens one visit screen, and its back arrow leads to the list', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(page);
+    const dashboard = route(page, '/routeDashboard');
+    await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
+    const row = dashboard
+      .getByTestId('visits-tab-all')
+      .getByTestId('visit-row')
+      .filter({ hasText: 'VIS-3005' });
+    await row.first().waitFor({ timeout: 15_000 });
+    // Both taps land before the visit screen is drawn over the row.
+    await row.first().evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await visitScreen(page).first().waitFor();
+    expect(await visitScreen(page).count()).toBe(1);
+    await page.getByTestId('appbar-back').last().click();
+    await visitScreen(page).waitFor({ state: 'detached' });
+    await row.first().waitFor();
+    await screenshot(page, 'visit-double-tap-back');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('reject, no access and complete hand over to their screens', async () => {
     app = await openApp();
     const { page } = app;
