@@ -8,6 +8,12 @@ export function ensureDeps() {
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
   if (stale) {
     console.log('Installing packages (npm ci)...');
-    execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+    try {
+      execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+    } catch {
+      // npm has said why above; a stack trace of this script would only bury it.
+      console.error('Installing the packages failed (npm ci, see above); nothing was built or run.');
+      process.exit(1);
+    }
   }
 }
