@@ -56,6 +56,7 @@ export class VisitClock {
   version = 0;
   private tick: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
+  private readonly onDispose: (() => void)[] = [];
 
   constructor() {
     makeObservable<VisitClock, 'applyTick'>(this, {
@@ -107,6 +108,13 @@ export class VisitClock {
   dispose(): void {
     this.disposed = true;
     this.cancelTick();
+    for (const release of this.onDispose.splice(0)) release();
+  }
+
+  /** Runs `release` when the clock is released with its route. */
+  whenDisposed(release: () => void): void {
+    if (this.disposed) release();
+    else this.onDispose.push(release);
   }
 
   /** Called by the registry when the visit screen's route releases the controller. */

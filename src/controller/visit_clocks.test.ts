@@ -11,7 +11,12 @@ import { setLogSink } from '../utils/dev_log';
 import { OverlayStore } from '../utils/overlay_store';
 import { JobController } from './job_controller';
 import { TimeToReachSiteController } from './timeToReachSite_controller';
-import { visitDetailBinding } from './visit_clocks';
+import {
+  newTimeToReachSiteController,
+  newWorkTimeController,
+  resyncWhenShown,
+  visitDetailBinding,
+} from './visit_clocks';
 import { WorkTimeController } from './workTime_controller';
 
 let previousSink: (line: string) => void;
@@ -108,5 +113,38 @@ describe('the visit screen route owns its two clocks', () => {
     expect(top.isRunning).toBe(true);
     // Only the top screen's travel clock ticks: paid time is never counted twice.
     expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('a running clock after the page was hidden', () => {
+  class FakePage extends EventTarget {
+    visibilityState = 'visible';
+    show(state: 'visible' | 'hidden'): void {
+      this.visibilityState = state;
+      this.dispatchEvent(new Event('visibilitychange'));
+    }
+  }
+
+  it('is set from its stored start when shown again; a stopped or released clock is left alone', () => {
+    const page = new FakePage();
+    const travel = newTimeToReachSiteController();
+    const work = newWorkTimeController();
+    resyncWhenShown(travel, work, page);
+    travel.restoreFrom(travel.lastRecord());
+    expect(Math.round(travel.elapsed / 1000)).toBe(3600);
+
+    // Ten minutes with the screen off: no tick ran.
+    page.show('hidden');
+    vi.setSystemTime(Date.now() + 600_000);
+    page.show('visible');
+    expect(Math.round(travel.elapsed / 1000)).toBe(4200);
+    expect(travel.isRunning).toBe(true);
+    expect(work.elapsed).toBe(0);
+
+    travel.dispose();
+    work.dispose();
+    vi.setSystemTime(Date.now() + 600_000);
+    page.show('visible');
+    expect(Math.round(travel.elapsed / 1000)).toBe(4200);
   });
 });
