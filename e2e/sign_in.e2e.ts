@@ -140,6 +140,8 @@ describe('sign-in and session', () => {
       .poll(() => page.frameLocator('[data-testid="insurance-webview"]').locator('h1').textContent())
       .toBe('Engineer insurance');
     await screenshot(page, 'dashboard_insurance_tab');
+    // A link followed in the page must not swallow the next back below (checked on Profile).
+    await page.frameLocator('[data-testid="insurance-webview"]').getByText('Get a quote').tap();
     await dashboard(page).getByTestId('tab-visits').tap();
 
     // A search typed on Visits is still there after a trip to another tab.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../helper/app_colors';
 import { h, w } from '../../theme/scale';
 import { kFontSize16 } from '../../constants';
@@ -11,8 +11,11 @@ import { AppBarBackButton } from '../components/custom_app_bar';
 export function EmbeddedWebPage({ url, testId }: { url: string; testId: string }) {
   // Loaded once per creation of the screen: later renders keep the first address.
   const [src] = useState(url);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => keepBackForTheApp(frame.current), []);
   return (
     <iframe
+      ref={frame}
       data-testid={testId}
       title="Quillon"
       src={src}
@@ -21,6 +24,26 @@ export function EmbeddedWebPage({ url, testId }: { url: string; testId: string }
       style={{ flex: 1, width: '100%', border: 'none', display: 'block', background: AppColors.white }}
     />
   );
+}
+
+/**
+ * A link followed in the frame adds an entry to the browser's history above the app's back trap, so
+ * the next back would step the frame back instead of reaching the app. When the history has grown
+ * (seen when the frame loads a page or the app gets the focus back), a fresh trap entry goes on top.
+ */
+function keepBackForTheApp(element: HTMLIFrameElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  let known = history.length;
+  const check = () => {
+    if (history.length > known) history.pushState({ quillonBackTrap: true }, '');
+    known = history.length;
+  };
+  element.addEventListener('load', check);
+  window.addEventListener('focus', check);
+  return () => {
+    element.removeEventListener('load', check);
+    window.removeEventListener('focus', check);
+  };
 }
 
 /** The web pages' title bar: "Quillon" centred and semi-bold, with a back arrow when asked. */
