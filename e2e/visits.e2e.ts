@@ -217,6 +217,25 @@ describe('Visits and Schedule tabs against the local job server', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a visit accepted from the search result shows its new status there when coming back', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(page);
+    await page.getByTestId('visits-search').click();
+    await page.getByTestId('visits-search-input').fill('margaret');
+    const scope = '[data-testid="visits-search-bar"] ~ div';
+    await openFirstRow(page, scope);
+    await page.getByRole('button', { name: 'ACCEPT' }).click();
+    await page.getByText('YES', { exact: true }).click();
+    await page.getByRole('button', { name: 'START TRAVELLING' }).waitFor();
+    await waitForOverlayGone(page);
+    await closeVisit(page, scope);
+    await expect
+      .poll(() => page.locator(`${scope} [data-testid="row-status"]`).allInnerTexts())
+      .toEqual(['Status: Accepted']);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   test('search results longer than the screen scroll inside it down to the last one', async () => {
     app = await openApp();
     for (let i = 0; i < 8; i++) await assignVisit(app, { customer_name: `Scroll Test ${i}` });

@@ -174,6 +174,7 @@ export const VisitsScreen = observer(function VisitsScreen() {
   useEffect(() => {
     void state.loadData();
   }, [state]);
+  useEffect(() => state.followJobList(), [state]);
 
   // Asked only on the Visits tab; on another tab the dashboard's own rule goes back to Visits.
   useLeaveCheck(() => (find(DashboardController).currentIndex !== 0 ? true : state.leaveCheck()));

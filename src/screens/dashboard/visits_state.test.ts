@@ -119,7 +119,7 @@ describe('date filter on the customer creation date', () => {
   });
 });
 
-describe('search mode pull-to-refresh', () => {
+describe('search and date filter results follow the reloaded visits', () => {
   it.each([
     ['a search', (state: VisitsState) => Promise.resolve(state.search('smith'))],
     [
@@ -132,6 +132,7 @@ describe('search mode pull-to-refresh', () => {
   ])('reloads all visits and applies %s again to the fresh copies', async (_name, filter) => {
     jobs.jobList = [person(1, 'smith', '2024-06-25'), person(2, 'jones', '2024-06-25')];
     const state = new VisitsState(deps());
+    const stop = state.followJobList();
     await filter(state);
     state.setSearchFlag(true);
     const fresh = [person(1, 'smith', '2024-06-25'), person(3, 'Smithson', '2024-06-25')];
@@ -140,11 +141,20 @@ describe('search mode pull-to-refresh', () => {
     expect(calls()).toEqual(['getJobList(tok)']);
     expect(jobs.filteredJobList[0]).toBe(fresh[0]);
     expect(jobs.filteredJobList.map((v) => v.id)).toEqual([1, 3]);
+
+    // Any other reload (a status change) is followed too; once stopped, the result is left alone.
+    const changed = [{ ...fresh[0], status: 2 }];
+    jobs.jobList = changed;
+    expect(jobs.filteredJobList[0]).toBe(changed[0]);
+    stop();
+    jobs.jobList = [];
+    expect(jobs.filteredJobList[0]).toBe(changed[0]);
   });
 
   it('a failed reload leaves the result as it was', async () => {
     jobs.jobList = [person(1, 'smith')];
     const state = new VisitsState(deps());
+    state.followJobList();
     state.search('smith');
     const found = jobs.filteredJobList;
     requests.answer('getJobList', null);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { isMap, type Visit } from '../../controller/job_controller';
 import { dayRequestText, isoDayText } from '../../utils/date_format';
 import { devLog } from '../../utils/dev_log';
@@ -40,7 +40,7 @@ export class VisitsState {
   tabIndex = 0;
 
   private readonly now: () => Date;
-  /** What filled `filteredJobList`, so a reload in search mode can fill it again from fresh visits. */
+  /** What filled `filteredJobList`, so it can be filled again from a reloaded visit list. */
   private lastFilter: ((list: readonly Visit[]) => Visit[]) | undefined;
 
   constructor(private readonly deps: DayListDeps) {
@@ -103,11 +103,23 @@ export class VisitsState {
     await this.deps.jobs().getJobList(this.deps.token());
   }
 
-  /** Search mode pull-to-refresh: the shown result is taken again from the reloaded visits. */
+  /** Search mode pull-to-refresh (the result follows the reloaded list, see `followJobList`). */
   async refreshSearch(): Promise<void> {
+    await this.deps.jobs().getJobList(this.deps.token());
+  }
+
+  /**
+   * Takes the search or date filter result again from every newly loaded visit list (a pull, a
+   * status change), so it never shows a visit as it was before; answers the stopper.
+   */
+  followJobList(): () => void {
     const jobs = this.deps.jobs();
-    const reloaded = await jobs.getJobList(this.deps.token());
-    if (reloaded && this.lastFilter) jobs.changeFilteredJobList(this.lastFilter(jobs.jobList));
+    return reaction(
+      () => jobs.jobList,
+      (list) => {
+        if (this.lastFilter) jobs.changeFilteredJobList(this.lastFilter(list));
+      },
+    );
   }
 
   search(typed: string): void {
