@@ -26,6 +26,11 @@ function typeTitle(entry: Entry): string {
   return typeof type === 'object' && type !== null ? textOf((type as Entry).title) : '';
 }
 
+/** An entry that is not a map (odd data from the server) is shown as a row without texts. */
+function entryOf(value: unknown): Entry {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Entry) : {};
+}
+
 /** The travel and work times of the open visit and its history, newest first. */
 export const Timeline = observer(function Timeline() {
   const job = Get.find(JobController);
@@ -36,7 +41,7 @@ export const Timeline = observer(function Timeline() {
   void travel.version;
   void work.version;
   const timelines = job.selectedJob.timelines;
-  const entries: Entry[] = Array.isArray(timelines) ? (timelines as Entry[]) : [];
+  const entries: unknown[] = Array.isArray(timelines) ? (timelines as unknown[]) : [];
 
   const refresh = async () => {
     // Reloads the full list only; the open visit keeps its history until it is opened again.
@@ -73,7 +78,7 @@ export const Timeline = observer(function Timeline() {
           <ol data-testid="timeline-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {entries.map((_, i) => {
               const index = entries.length - 1 - i;
-              return <TimelineRow key={index} number={index} entry={entries[index]} />;
+              return <TimelineRow key={index} number={index} entry={entryOf(entries[index])} />;
             })}
           </ol>
         )}

@@ -302,6 +302,20 @@ describe('the timeline tab', () => {
     expect(rows[1].textContent).toContain('second');
   });
 
+  it('entries that are not maps show as rows without texts instead of breaking the screen', () => {
+    setup({ ...kVisit, timelines: [null, 'x', 7, [], { title: 'Arrived', type: null, created_at: 12 }] });
+    const rows = within(screen.getByTestId('timeline')).getAllByTestId('timeline-row');
+    expect(rows.map((r) => within(r).getByTestId('timeline-number').textContent)).toEqual([
+      '4',
+      '3',
+      '2',
+      '1',
+      '0',
+    ]);
+    expect(rows.map((r) => within(r).getByTestId('timeline-time').textContent)).toEqual(['', '', '', '', '']);
+    expect(rows[0].textContent).toBe('4Arrived');
+  });
+
   it('a visit without history says "No Timeline Available"', () => {
     setup({ ...kVisit, timelines: [] });
     expect(within(screen.getByTestId('timeline')).getByText('No Timeline Available')).toBeTruthy();
