@@ -295,6 +295,27 @@ describe('the visit screen against the local job server', () => {
     await screenshot(page, 'visit-tab-notes');
   });
 
+  test('long names, references and job types wrap inside the details instead of overlapping', async () => {
+    app = await openApp();
+    const { page } = app;
+    await adminPost(app, '/admin/visits', {
+      email: kEmail,
+      ref_number: 'VIS-LONG-REFERENCE-NUMBER-0000000001',
+      customer_name: 'Bartholomew Maximilian Fitzgerald-Wolstenholme the Third',
+      job_type: 'Gas Safety Inspection With An Extra Long Job Type Title',
+    });
+    await signIn(page);
+    await openVisit(page, 'VIS-LONG-REFERENCE-NUMBER-0000000001');
+    const detail = visitScreen(page).getByTestId('detail');
+    const name = (await detail.getByTestId('detail-name').boundingBox())!;
+    const reference = (await detail.getByTestId('detail-reference').boundingBox())!;
+    const jobType = (await detail.getByTestId('detail-job-type').boundingBox())!;
+    expect(name.x + name.width).toBeLessThanOrEqual(reference.x);
+    expect(reference.x + reference.width).toBeLessThanOrEqual(360);
+    expect(jobType.x + jobType.width).toBeLessThanOrEqual(360);
+    await screenshot(page, 'visit-details-long-texts');
+  });
+
   test('the PDF and image viewers show what the local job server serves', async () => {
     app = await openApp();
     const { page } = app;

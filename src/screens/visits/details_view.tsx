@@ -72,7 +72,13 @@ export const DetailsView = observer(function DetailsView({ variant }: { variant:
         {name !== null && (
           <span
             data-testid="detail-name"
-            style={{ ...kTextStyle16Bold, flex: 1, minWidth: 0, color: AppColors.black }}
+            style={{
+              ...kTextStyle16Bold,
+              flex: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+              color: AppColors.black,
+            }}
           >
             {name}
           </span>
@@ -80,7 +86,16 @@ export const DetailsView = observer(function DetailsView({ variant }: { variant:
         {reference !== null && (
           <span
             data-testid="detail-reference"
-            style={{ ...kTextStyle12Normal, marginLeft: 'auto', color: AppColors.grey600 }}
+            style={{
+              ...kTextStyle12Normal,
+              marginLeft: 'auto',
+              // A long reference wraps in its half of the row instead of running over the name.
+              maxWidth: '50%',
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+              textAlign: 'end',
+              color: AppColors.grey600,
+            }}
           >
             {reference}
           </span>
@@ -90,7 +105,12 @@ export const DetailsView = observer(function DetailsView({ variant }: { variant:
         {jobType !== null && (
           <span
             data-testid="detail-job-type"
-            style={{ ...kTextStyle12Normal, whiteSpace: 'pre', color: AppColors.black }}
+            style={{
+              ...kTextStyle12Normal,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              color: AppColors.black,
+            }}
           >
             {jobType}
           </span>
