@@ -123,6 +123,7 @@ const ScheduleLists = observer(function ScheduleLists({ state }: { state: Schedu
               gap={kEmptyGap}
               isLoading={false}
               onRefresh={() => state.refreshTab(tab)}
+              scrollKey={state.dayText}
             />
           </TabPane>
         ))}

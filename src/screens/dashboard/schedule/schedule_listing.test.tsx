@@ -124,4 +124,25 @@ describe('ScheduleListing', () => {
     expect(navyCard.style.border).toContain('rgb(38, 55, 115)');
     expect(plainCard.style.border).not.toContain('rgb(38, 55, 115)');
   });
+
+  it('opens at the top when it shows another day, and keeps its place for the same day', () => {
+    const list = Array.from({ length: 30 }, (_, i) => visit(i, `V${i}`));
+    const view = (day: string, shown: Visit[]) => (
+      <ScheduleListing
+        count={shown.length}
+        list={shown}
+        gap={250}
+        isLoading={false}
+        onRefresh={noRefresh}
+        scrollKey={day}
+      />
+    );
+    const { rerender } = render(view('12/20/2026', list));
+    const scroller = screen.getByTestId('visit-list');
+    scroller.scrollTop = 2000;
+    rerender(view('12/20/2026', [...list]));
+    expect(scroller.scrollTop).toBe(2000);
+    rerender(view('12/21/2026', [...list]));
+    expect(scroller.scrollTop).toBe(0);
+  });
 });

@@ -21,6 +21,8 @@ export interface ScheduleListingProps {
   isLoading: boolean;
   onRefresh: () => Promise<void>;
   testId?: string;
+  /** The day shown: when it changes the list opens at its top rather than where the last day was. */
+  scrollKey?: string;
 }
 
 function keyOf(visit: Visit | undefined, index: number): string {
@@ -29,7 +31,15 @@ function keyOf(visit: Visit | undefined, index: number): string {
 }
 
 /** The visit list of the schedule and Visits tabs: last server entry first, pull to refresh. */
-export function ScheduleListing({ count, list, gap, isLoading, onRefresh, testId }: ScheduleListingProps) {
+export function ScheduleListing({
+  count,
+  list,
+  gap,
+  isLoading,
+  onRefresh,
+  testId,
+  scrollKey,
+}: ScheduleListingProps) {
   const entry = useCallback((row: number) => list[count - 1 - row], [list, count]);
   const rowKey = useCallback((row: number) => keyOf(entry(row), count - 1 - row), [entry, count]);
   const renderRow = useCallback(
@@ -52,6 +62,7 @@ export function ScheduleListing({ count, list, gap, isLoading, onRefresh, testId
         className="quillon-scroll"
         style={{ height: '100%' }}
         testId="visit-list"
+        scrollKey={scrollKey}
       />
     );
   } else if (isLoading) {

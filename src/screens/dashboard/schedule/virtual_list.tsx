@@ -24,6 +24,8 @@ export interface VirtualListProps {
   /** The scrolling element, for pull-to-refresh and tests. */
   scrollRef?: (element: HTMLDivElement | null) => void;
   testId?: string;
+  /** A change of this value (another day shown) brings the list back to its top. */
+  scrollKey?: string | number;
 }
 
 /** Index of the last offset not above `y` (offsets ascending, offsets[0] = 0). */
@@ -52,6 +54,7 @@ export function VirtualList({
   style,
   scrollRef,
   testId,
+  scrollKey,
 }: VirtualListProps) {
   const heights = useRef(new Map<string | number, number>());
   const [measureVersion, remeasured] = useReducer((n: number) => n + 1, 0);
@@ -99,6 +102,14 @@ export function VirtualList({
       observer.current = null;
     };
   }, []);
+
+  const shownKey = useRef(scrollKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === scrollKey) return;
+    shownKey.current = scrollKey;
+    if (element.current) element.current.scrollTop = 0;
+    setScrollBand(0);
+  }, [scrollKey]);
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
