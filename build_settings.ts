@@ -12,12 +12,38 @@ export const defaultSettings = {
 
 export type SettingName = keyof typeof defaultSettings;
 
+/** Addresses the app builds URLs from; the two server addresses get request paths appended. */
+const kAddresses: Partial<Record<SettingName, { endsWithSlash: boolean }>> = {
+  QUILLON_PRODUCTION_URL: { endsWithSlash: true },
+  QUILLON_DEVELOPMENT_URL: { endsWithSlash: true },
+  QUILLON_INSURANCE_URL: { endsWithSlash: false },
+};
+
+/** Refused at build time: a server address without its "/" would send every request to another host. */
+function checkSetting(name: SettingName, value: string): void {
+  const rule = kAddresses[name];
+  if (!rule) return;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // Reported below like any other address that is not http(s).
+  }
+  if (protocol !== 'http:' && protocol !== 'https:')
+    throw new Error(`${name} must be an http:// or https:// address, not "${value}".`);
+  if (rule.endsWithSlash && !value.endsWith('/'))
+    throw new Error(`${name} must end with "/" (request paths are added to it): "${value}".`);
+}
+
 export function buildSettings(mode: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of Object.keys(defaultSettings) as SettingName[]) {
     const value = process.env[name] ?? defaultSettings[name];
+    checkSetting(name, value);
     out[`import.meta.env.${name}`] = JSON.stringify(value);
   }
-  out['import.meta.env.QUILLON_DEV_BUILD'] = JSON.stringify(mode !== 'production' || process.env.QUILLON_GALLERY === '1');
+  out['import.meta.env.QUILLON_DEV_BUILD'] = JSON.stringify(
+    mode !== 'production' || process.env.QUILLON_GALLERY === '1',
+  );
   return out;
 }

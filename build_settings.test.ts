@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildSettings } from './build_settings';
+
+const saved = { ...process.env };
+afterEach(() => {
+  process.env = { ...saved };
+});
+
+describe('buildSettings', () => {
+  it('bakes the defaults, and a chosen address as given', () => {
+    delete process.env.QUILLON_PRODUCTION_URL;
+    expect(buildSettings('production')['import.meta.env.QUILLON_PRODUCTION_URL']).toBe(
+      '"http://localhost:8787/"',
+    );
+    process.env.QUILLON_DEVELOPMENT_URL = 'https://dev.jobs.example.com/';
+    expect(buildSettings('production')['import.meta.env.QUILLON_DEVELOPMENT_URL']).toBe(
+      '"https://dev.jobs.example.com/"',
+    );
+  });
+
+  it.each([
+    ['QUILLON_PRODUCTION_URL', 'https://jobs.example.com', 'must end with "/"'],
+    ['QUILLON_DEVELOPMENT_URL', 'https://dev.jobs.example.com/api', 'must end with "/"'],
+    ['QUILLON_PRODUCTION_URL', 'jobs.example.com/', 'must be an http:// or https:// address'],
+    ['QUILLON_DEVELOPMENT_URL', 'ftp://jobs.example.com/', 'must be an http:// or https:// address'],
+    ['QUILLON_INSURANCE_URL', 'insurance page', 'must be an http:// or https:// address'],
+  ])('refuses %s=%s', (name, value, message) => {
+    process.env[name] = value;
+    expect(() => buildSettings('production')).toThrow(message);
+  });
+
+  it('takes an insurance page without a trailing "/"', () => {
+    process.env.QUILLON_INSURANCE_URL = 'https://partner.example.com/cover';
+    expect(buildSettings('production')['import.meta.env.QUILLON_INSURANCE_URL']).toBe(
+      '"https://partner.example.com/cover"',
+    );
+  });
+});
