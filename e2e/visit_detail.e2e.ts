@@ -367,4 +367,46 @@ describe('the visit screen against the local job server', () => {
     await route(page, '/routeImageView').getByText('This image could not be loaded.').waitFor();
     await screenshot(page, 'image-view-failed');
   });
+
+  test('a slow attachment shows a turning ring until it has arrived', async () => {
+    app = await openApp();
+    const { page } = app;
+    const uploads = app.server.db
+      .prepare('SELECT stored_name AS name, content_type AS type FROM uploads ORDER BY id')
+      .all() as { name: string; type: string }[];
+    const pdf = uploads.find((u) => u.type === 'application/pdf')!;
+    const png = uploads.find((u) => u.type === 'image/png')!;
+    await signIn(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/uploads/**', async (request) => {
+      await held;
+      await request.continue();
+    });
+
+    await pushRoute(page, '/routeImageView', { url: `${app.url}uploads/${png.name}` });
+    const imageRing = route(page, '/routeImageView').getByTestId('attachment-loading');
+    await imageRing.waitFor();
+    await screenshot(page, 'image-view-loading');
+    release();
+    await imageRing.waitFor({ state: 'detached' });
+    await page.getByTestId('appbar-back').last().click();
+    await route(page, '/routeImageView').waitFor({ state: 'detached' });
+
+    await page.unroute('**/uploads/**');
+    let releasePdf: () => void = () => undefined;
+    const heldPdf = new Promise<void>((resolve) => (releasePdf = resolve));
+    await page.route('**/uploads/**', async (request) => {
+      await heldPdf;
+      await request.continue();
+    });
+    await pushRoute(page, '/routePdfView', `${app.url}uploads/${pdf.name}`);
+    const pdfRing = route(page, '/routePdfView').getByTestId('attachment-loading');
+    await pdfRing.waitFor();
+    await screenshot(page, 'pdf-view-loading');
+    releasePdf();
+    await route(page, '/routePdfView').getByTestId('pdf-page').first().waitFor({ timeout: 15_000 });
+    expect(await pdfRing.count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@ import { useRouteArgs } from '../../config/page_context';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
 import { CustomAppbar } from '../components/custom_app_bar';
+import { LoadingRing } from './loading_ring';
 
 import type { ImageViewModel } from './image_view_model';
 
@@ -14,6 +15,7 @@ export default function ImageView() {
   const model = useRouteArgs<ImageViewModel>();
   const url = model?.url ?? '';
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   return (
     <div
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}
@@ -41,12 +43,14 @@ export default function ImageView() {
                 src={url}
                 alt="Attachment"
                 data-testid="image-view-image"
+                onLoad={() => setLoaded(true)}
                 onError={() => setFailed(true)}
                 style={{ width: '100%', height: '100%', objectFit: 'contain' }}
               />
             </TransformComponent>
           </TransformWrapper>
         )}
+        {!failed && !loaded && <LoadingRing color={AppColors.grey300} />}
       </div>
     </div>
   );

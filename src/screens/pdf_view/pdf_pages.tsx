@@ -4,6 +4,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
 import { devLog } from '../../utils/dev_log';
+import { LoadingRing } from '../image_view/loading_ring';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -32,7 +33,11 @@ export function PdfPages({ url }: { url: string }) {
   }, [url]);
 
   if (state.kind === 'loading') {
-    return <div data-testid="pdf-loading" style={{ ...kTextStyle12Normal, ...centred }} />;
+    return (
+      <div data-testid="pdf-loading" style={{ ...kTextStyle12Normal, ...centred, position: 'relative' }}>
+        <LoadingRing color={AppColors.primary} />
+      </div>
+    );
   }
   if (state.kind === 'failed') {
     return (

@@ -1,0 +1,31 @@
+import { r } from '../../theme/scale';
+
+/** A turning ring in the middle of the view while an attachment is on its way. */
+export function LoadingRing({ color }: { color: string }) {
+  return (
+    <div
+      data-testid="attachment-loading"
+      role="progressbar"
+      aria-label="Loading"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          width: r(32),
+          height: r(32),
+          borderRadius: '50%',
+          border: `${r(3)} solid ${color}`,
+          borderRightColor: 'transparent',
+          animation: 'quillon-spin 0.8s linear infinite',
+        }}
+      />
+    </div>
+  );
+}
