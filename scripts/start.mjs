@@ -2,15 +2,37 @@
 // demo data, which also serves the built app on the same address. Arguments after `--` go to the
 // server (`npm start -- --port 8790`, `npm start -- --reset`).
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
 import { ensureDeps } from './ensure_deps.mjs';
 
 const serverArgs = process.argv.slice(2);
-const port =
-  parseArgs({ args: serverArgs, options: { port: { type: 'string' } }, strict: false }).values.port ?? '8787';
+const { values } = parseArgs({
+  args: serverArgs,
+  options: { port: { type: 'string' }, host: { type: 'string' } },
+  strict: false,
+});
+const port = values.port ?? '8787';
+const host = typeof values.host === 'string' ? values.host : '127.0.0.1';
 // The app is built to talk to this port, so it must be known before the build.
-if (typeof port !== 'string' || !/^[1-9]\d*$/.test(port)) {
-  console.error(`npm start needs a fixed port number (--port ${String(port)} given).`);
+if (typeof port !== 'string' || !/^[1-9]\d*$/.test(port) || Number(port) > 65535) {
+  console.error(`npm start needs a port number from 1 to 65535 (--port ${String(port)} given).`);
+  process.exit(1);
+}
+
+/** Whether something already listens there; asked before the build replaces the app it may serve. */
+function portTaken() {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen({ port: Number(port), host, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
+if (await portTaken()) {
+  console.error(
+    `Port ${port} on ${host} is already in use (is npm start or npm run server already running?).\n` +
+      'Stop that one, or choose another port: npm start -- --port 8790',
+  );
   process.exit(1);
 }
 
