@@ -21,6 +21,12 @@ describe('contact helpers', () => {
     expect(fake.launcher.opened).toEqual(['tel:+44%2020%207946%200958']);
   });
 
+  it('"#" and "?" in a number stay part of the number', async () => {
+    await launchCaller('0800 123#45');
+    await launchSendSMS(['0800?1', '+44 99']);
+    expect(fake.launcher.opened).toEqual(['tel:0800%20123%2345', 'sms:0800%3F1;+44%2099?body=Hello%2C']);
+  });
+
   it('a dialler that cannot be opened does nothing visible', async () => {
     fake.launcher.canOpen = false;
     await expect(launchCaller('0123')).resolves.toBeUndefined();
