@@ -92,7 +92,8 @@ function portTakenMessage(host: string, port: number): string {
     'Stop that one, or pick another port with --port N.',
   ];
   if (LOOPBACK_HOSTS.has(host)) {
-    lines.push(`A running local server is reset with: curl -X POST http://${host}:${port}/admin/reset`);
+    const shown = host.includes(':') ? `[${host}]` : host;
+    lines.push(`A running local server is reset with: curl -X POST http://${shown}:${port}/admin/reset`);
   }
   return lines.join('\n');
 }
