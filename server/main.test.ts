@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -55,6 +55,19 @@ describe('npm run server', () => {
     expect(second.stderr).toContain(`Port ${running.port} on 127.0.0.1 is already in use`);
     expect(second.stderr).toContain(`curl -X POST http://127.0.0.1:${running.port}/admin/reset`);
     expect((await fetch(`${running.url}admin/visits/${visitId}`)).status).toBe(200);
+  });
+
+  it('names a database file it cannot read and how to start afresh', async () => {
+    const broken = mkdtempSync(path.join(tmpdir(), 'quillon-main-broken-'));
+    try {
+      writeFileSync(path.join(broken, 'quillon.sqlite'), 'not a database');
+      const result = await cli(['--port', '0', '--data', broken, '--reset']);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(`The database ${path.join(broken, 'quillon.sqlite')} cannot be used`);
+      expect(result.stderr).toContain('Delete that data folder');
+    } finally {
+      rmSync(broken, { recursive: true, force: true });
+    }
   });
 
   it.each([

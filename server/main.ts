@@ -60,8 +60,17 @@ async function main(): Promise<void> {
         : true,
     storeVersion: values['store-version'],
   }).catch((error: unknown) => {
+    const code = (error as NodeJS.ErrnoException).code ?? '';
     // Taken between the check and the listen.
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(portTakenMessage(host, port));
+    if (code === 'EADDRINUSE') throw new Error(portTakenMessage(host, port));
+    // --reset cannot help here: the file must open before it can be wiped.
+    if (code.startsWith('SQLITE_')) {
+      const file = path.join(path.resolve(values.data), 'quillon.sqlite');
+      throw new Error(
+        `The database ${file} cannot be used (${(error as Error).message}). ` +
+          'Delete that data folder to start afresh, or choose another with --data DIR.',
+      );
+    }
     throw error;
   });
   const lines = [
