@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import type { JobController } from './job_controller';
 
 export interface DashboardJobsDeps {
@@ -22,18 +21,7 @@ function forgetOtherEngineersVisits(jobs: JobController, owner: string): void {
   const before = listsOwner.get(jobs);
   listsOwner.set(jobs, owner);
   if (before === undefined || before === owner) return;
-  runInAction(() => {
-    jobs.jobList = [];
-    jobs.filteredJobList = [];
-    jobs.pendingJobList = [];
-    jobs.ongoingJobList = [];
-    jobs.completedJobList = [];
-    jobs.assignedJobList = [];
-    jobs.selectedJob = {};
-    jobs.selectedJobNotes = [];
-    jobs.checkoutDetail = {};
-  });
-  jobs.update();
+  jobs.forgetVisits();
 }
 
 /**

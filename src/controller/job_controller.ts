@@ -150,6 +150,7 @@ export class JobController {
       changeIsLoading: action,
       changeSelectedJobNotes: action,
       changeFilteredJobList: action,
+      forgetVisits: action,
     });
   }
 
@@ -165,6 +166,20 @@ export class JobController {
 
   changeIsLoading(flag: boolean): void {
     this.isLoading = flag;
+    this.update();
+  }
+
+  /** Empties every visit list and the open visit (another engineer is about to be shown his own). */
+  forgetVisits(): void {
+    this.jobList = [];
+    this.filteredJobList = [];
+    this.pendingJobList = [];
+    this.ongoingJobList = [];
+    this.completedJobList = [];
+    this.assignedJobList = [];
+    this.selectedJob = {};
+    this.selectedJobNotes = [];
+    this.checkoutDetail = {};
     this.update();
   }
 
