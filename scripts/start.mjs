@@ -48,7 +48,15 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'development'], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'server/main.ts', '--app', 'dist', ...serverArgs], { stdio: 'inherit' });
+// The server is this script's own child (no npx or shell between), so a stop signal reaches it and
+// no orphan is left holding the port.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--app', 'dist', ...serverArgs],
+  {
+    stdio: 'inherit',
+  },
+);
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
