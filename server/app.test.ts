@@ -55,6 +55,14 @@ const today = () => {
   return `${p(d.getMonth() + 1)}/${p(d.getDate())}/${d.getFullYear()}`;
 };
 
+/** A signature upload's form: the text fields in their order, then a small PNG as "image". */
+function signatureForm(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [k, val] of Object.entries(fields)) form.append(k, val);
+  form.append('image', new Blob([new Uint8Array(makeDemoPng(4, 4))], { type: 'image/png' }), 'sig.png');
+  return form;
+}
+
 async function visitByRef(token: string, ref: string): Promise<Visit> {
   const found = (await visits(token)).find((v) => v.ref_number === ref);
   if (!found) throw new Error(`no ${ref}`);
@@ -208,8 +216,7 @@ describe('token checks', () => {
       body: { id: String(v.id), status: '2', current_status: '12', job_logs: 'l', duration: '1000', token },
     });
     expect(inBody.status).toBe(200);
-    const form = new FormData();
-    for (const [k, val] of Object.entries({
+    const form = signatureForm({
       created_by: '1',
       token,
       type: '1',
@@ -217,9 +224,7 @@ describe('token checks', () => {
       job_id: String(v.id),
       notes: 'n',
       attachment_type: 'image',
-    }))
-      form.append(k, val);
-    form.append('image', new Blob([new Uint8Array(makeDemoPng(4, 4))], { type: 'image/png' }), 'sig.png');
+    });
     expect((await call('POST', '/api/event/add', { form })).status).toBe(200);
   });
 
@@ -582,15 +587,12 @@ describe('notes', () => {
   it('a form field longer than the limit is refused, not cut short', async () => {
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3003');
-    const form = new FormData();
-    for (const [k, val] of Object.entries({
+    const form = signatureForm({
       token,
       job_id: String(v.id),
       notes: 'a'.repeat(50_000),
       attachment_type: 'image',
-    }))
-      form.append(k, val);
-    form.append('image', new Blob([new Uint8Array(makeDemoPng(4, 4))], { type: 'image/png' }), 'sig.png');
+    });
     const { status, reply } = await call('POST', '/api/event/add', { form });
     expect([status, reply.message]).toEqual([413, 'A form field is too long.']);
   });
@@ -601,8 +603,7 @@ describe('notes', () => {
     const alexId = userId(SECOND_EMAIL);
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3003');
-    const form = new FormData();
-    for (const [k, val] of Object.entries({
+    const form = signatureForm({
       created_by: String(alexId),
       token,
       type: String(alexId),
@@ -610,9 +611,7 @@ describe('notes', () => {
       job_id: String(v.id),
       notes: 'Sam Porter Signature',
       attachment_type: 'image',
-    }))
-      form.append(k, val);
-    form.append('image', new Blob([new Uint8Array(makeDemoPng(4, 4))], { type: 'image/png' }), 'sig.png');
+    });
     const { reply } = await call('POST', '/api/event/add', { form });
     const row = server.db
       .prepare('SELECT created_by, author FROM attachments WHERE id = ?')
