@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AuthController } from '../../controller/auth_controller';
-import { JobController } from '../../controller/job_controller';
+import { isMap, JobController } from '../../controller/job_controller';
 import { TimeToReachSiteController } from '../../controller/timeToReachSite_controller';
 import { formatClock } from '../../controller/visit_clock';
 import { WorkTimeController } from '../../controller/workTime_controller';
@@ -28,7 +28,7 @@ function typeTitle(entry: Entry): string {
 
 /** An entry that is not a map (odd data from the server) is shown as a row without texts. */
 function entryOf(value: unknown): Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Entry) : {};
+  return isMap(value) ? value : {};
 }
 
 /** The travel and work times of the open visit and its history, newest first. */
