@@ -4,7 +4,7 @@ import { useRouteArgs } from '../../config/page_context';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
 import { CustomAppbar } from '../components/custom_app_bar';
-import { LoadingRing } from './loading_ring';
+import { LoadingRing } from '../components/loading_ring';
 
 import type { ImageViewModel } from './image_view_model';
 

@@ -4,7 +4,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
 import { devLog } from '../../utils/dev_log';
-import { LoadingRing } from '../image_view/loading_ring';
+import { LoadingRing } from '../components/loading_ring';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
