@@ -1,5 +1,10 @@
 import type { BackButtonPort } from './index';
 
+/** Puts the app's trap entry on top of the browser history; a back then lands in `popstate`. */
+export function pushBackTrap(): void {
+  history.pushState({ quillonBackTrap: true }, '');
+}
+
 /**
  * Keeps one extra history entry in front of the app, so the browser's back button lands in a
  * `popstate` the app can answer (and re-arms the entry) instead of leaving the page.
@@ -7,16 +12,15 @@ import type { BackButtonPort } from './index';
 export function createWebBackButton(): BackButtonPort {
   const handlers = new Set<() => void>();
   let armed = false;
-  const arm = () => history.pushState({ quillonBackTrap: true }, '');
   const onPop = () => {
-    arm();
+    pushBackTrap();
     for (const handler of [...handlers]) handler();
   };
   return {
     onBack(handler: () => void): () => void {
       if (!armed) {
         armed = true;
-        arm();
+        pushBackTrap();
         window.addEventListener('popstate', onPop);
       }
       handlers.add(handler);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../helper/app_colors';
 import { h, w } from '../../theme/scale';
 import { kFontSize16 } from '../../constants';
+import { pushBackTrap } from '../../platform/back_button/web';
 import { AppBarBackButton } from '../components/custom_app_bar';
 
 /**
@@ -35,7 +36,7 @@ function keepBackForTheApp(element: HTMLIFrameElement | null): (() => void) | un
   if (!element) return undefined;
   let known = history.length;
   const check = () => {
-    if (history.length > known) history.pushState({ quillonBackTrap: true }, '');
+    if (history.length > known) pushBackTrap();
     known = history.length;
   };
   element.addEventListener('load', check);
