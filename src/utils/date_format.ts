@@ -42,8 +42,10 @@ export function stepDays(date: Date, days: number): Date {
 const kDateTimePattern =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+/** Days of `month` (1 to 12) in `year` of the Gregorian calendar. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** Reads a server date-time text; null when the value is not a text of that form. */
@@ -59,13 +61,9 @@ export function parseServerDateTime(value: unknown): ServerDateTime | null {
   const minute = mi === undefined ? 0 : Number(mi);
   const second = s === undefined ? 0 : Number(s);
   const ms = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    return null;
-  }
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
   // A day the month does not have (30 February) would roll over into the next month.
-  if (day > new Date(Date.UTC(2000, month, 0)).getUTCDate() || (month === 2 && day === 29 && !isLeap(year))) {
-    return null;
-  }
+  if (day < 1 || day > daysInMonth(year, month)) return null;
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, ms);
     // Date maps the years 0 to 99 onto 1900 to 1999; the text's own year is meant.
