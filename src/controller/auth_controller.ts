@@ -97,8 +97,11 @@ export class AuthController {
       Util.showErrorSnackBar(kLoginNotSavedMessage);
       try {
         await Boxes.getIsLogin().put('isLogin', false);
-      } catch {
-        devLog('sign-in flag not taken back');
+      } catch (flagError) {
+        devLog(
+          'sign-in flag not taken back:',
+          flagError instanceof Error ? flagError.message : 'unknown error',
+        );
       }
       this.update();
       return false;
