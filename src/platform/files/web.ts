@@ -79,25 +79,10 @@ export class OpfsFileSystem implements FileSystem {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const name = `qbox:${path}`;
-    const free = await new Promise<boolean>((answered, failed) => {
-      navigator.locks
-        .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-          answered(lock !== null);
-          return lock === null ? null : held;
-        })
-        .catch(failed);
-    });
-    if (!free) {
+    if (!(await requestLock(name, held, true))) {
       // Another tab of the app holds the store: say so, then wait until it lets go.
       notifyStoreBusy();
-      await new Promise<void>((granted, failed) => {
-        navigator.locks
-          .request(name, { mode: 'exclusive' }, () => {
-            granted();
-            return held;
-          })
-          .catch(failed);
-      });
+      await requestLock(name, held, false);
     }
     try {
       const file = await this.open(path, { create: true, truncate: true });
@@ -108,6 +93,21 @@ export class OpfsFileSystem implements FileSystem {
     }
     return heldLock(() => this.remove(path), release);
   }
+}
+
+/**
+ * Asks for the exclusive lock `name`, kept until `held` settles. With `ifAvailable` it answers false
+ * at once when another holder has it; otherwise it waits for it and answers true.
+ */
+function requestLock(name: string, held: Promise<void>, ifAvailable: boolean): Promise<boolean> {
+  return new Promise<boolean>((answered, failed) => {
+    navigator.locks
+      .request(name, { mode: 'exclusive', ifAvailable }, (lock) => {
+        answered(lock !== null);
+        return lock === null ? null : held;
+      })
+      .catch(failed);
+  });
 }
 
 type Call = <T>(request: OpfsRequest, transfer?: Transferable[]) => Promise<T>;
