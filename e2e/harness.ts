@@ -10,8 +10,6 @@ import { chromiumPath } from './browser_env';
 export const kViewport = { width: 360, height: 800 };
 export const kArtifacts = path.resolve('e2e/artifacts');
 
-export { chromiumPath };
-
 export interface OpenedApp {
   page: Page;
   server: RunningServer;
