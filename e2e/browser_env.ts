@@ -1,24 +1,14 @@
 // What the browser tests and the browser benchmarks share: Debian's Chromium, a free port, and a
 // release build of the app that talks to the local job server on that port.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import path from 'node:path';
+import { findChromium } from '../scripts/find_chromium.mjs';
 
-/** Debian's Chromium, or the one CHROMIUM_PATH names; a browser is never downloaded. */
+/** Debian's Chromium, or the one CHROMIUM_PATH names; the same look-up as `npm test`'s own check. */
 export function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
-    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`);
-    return named;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found on PATH: apt-get install -y chromium (or set CHROMIUM_PATH)');
+  const found = findChromium();
+  if (found.problem !== undefined) throw new Error(found.problem);
+  return found.path;
 }
 
 /** A loopback port nobody listens on at the moment of asking. */

@@ -1,5 +1,5 @@
 // Finds Debian's Chromium (or the one named by CHROMIUM_PATH); browsers are never downloaded.
-// Looks where the browser tests look (e2e/browser_env.ts), so this check and theirs agree.
+// The browser tests and benchmarks use it too (e2e/browser_env.ts), so npm test's check and theirs agree.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
