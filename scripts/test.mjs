@@ -42,8 +42,8 @@ function readTotals() {
     totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
     // A file that does not load fails its run with no failed test in it.
     for (const result of report.testResults ?? []) {
-      const ran = (result.assertionResults ?? []).some((t) => t.status === 'failed');
-      if (result.status === 'failed' && !ran) totals.brokenFiles += 1;
+      const hasFailedTest = (result.assertionResults ?? []).some((t) => t.status === 'failed');
+      if (result.status === 'failed' && !hasFailedTest) totals.brokenFiles += 1;
     }
   }
   rmSync(reports, { recursive: true, force: true });
