@@ -23,7 +23,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The release build of the app, talking to the local job server on `port`. */
+/** The release build of the app, talking to the local job server on `port`, and the blank page beside it. */
 function buildApp(port: number, outDir: string): void {
   buildAppFor(port, outDir);
   writeFileSync(
@@ -34,7 +34,8 @@ function buildApp(port: number, outDir: string): void {
 
 /**
  * Page script: notes `performance.now()` (milliseconds since navigation began) at the first frame
- * after an element matching the page's marker exists.
+ * after an element matching the page's marker exists. It runs in the page, where kBlankPage and
+ * kVisitRow cannot reach, hence their texts again.
  */
 function markFirstDraw(): void {
   const marker = location.pathname.endsWith('bench-blank.html') ? 'body' : '[data-testid="row-customer"]';
