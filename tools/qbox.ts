@@ -1,6 +1,7 @@
 /**
  * qbox: inspects and edits box files copied off a phone.
- *   npm run -s qbox -- dump PATH          print the contents as JSON (never changes the file)
+ *   npm run -s qbox -- dump PATH          print the contents as JSON (never changes the file); exit 2 when it
+ *                                         reports a structural error
  *   npm run -s qbox -- verify PATH        exit 0 whole and valid, 1 a repair would cut it, 2 structural error
  *   npm run -s qbox -- put PATH KEY JSON  [--text-key]   JSON in the tagged form dump prints
  *   npm run -s qbox -- delete PATH KEY    [--text-key]
