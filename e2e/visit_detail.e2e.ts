@@ -39,6 +39,18 @@ async function openVisit(page: Page, ref: string): Promise<void> {
 
 const visitScreen = (page: Page) => route(page, '/routeVisitDetail');
 
+/** Holds every request for an uploaded file (replacing an earlier hold) until the release is called. */
+async function holdUploads(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.unroute('**/uploads/**');
+  await page.route('**/uploads/**', async (request) => {
+    await held;
+    await request.continue();
+  });
+  return release;
+}
+
 async function tapTab(page: Page, label: string): Promise<void> {
   await visitScreen(page).getByRole('tab', { name: label }).click();
 }
@@ -377,29 +389,18 @@ describe('the visit screen against the local job server', () => {
     const pdf = uploads.find((u) => u.type === 'application/pdf')!;
     const png = uploads.find((u) => u.type === 'image/png')!;
     await signIn(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/uploads/**', async (request) => {
-      await held;
-      await request.continue();
-    });
+    const releaseImage = await holdUploads(page);
 
     await pushRoute(page, '/routeImageView', { url: `${app.url}uploads/${png.name}` });
     const imageRing = route(page, '/routeImageView').getByTestId('attachment-loading');
     await imageRing.waitFor();
     await screenshot(page, 'image-view-loading');
-    release();
+    releaseImage();
     await imageRing.waitFor({ state: 'detached' });
     await page.getByTestId('appbar-back').last().click();
     await route(page, '/routeImageView').waitFor({ state: 'detached' });
 
-    await page.unroute('**/uploads/**');
-    let releasePdf: () => void = () => undefined;
-    const heldPdf = new Promise<void>((resolve) => (releasePdf = resolve));
-    await page.route('**/uploads/**', async (request) => {
-      await heldPdf;
-      await request.continue();
-    });
+    const releasePdf = await holdUploads(page);
     await pushRoute(page, '/routePdfView', `${app.url}uploads/${pdf.name}`);
     const pdfRing = route(page, '/routePdfView').getByTestId('attachment-loading');
     await pdfRing.waitFor();
