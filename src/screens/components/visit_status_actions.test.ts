@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kTimeNotSavedMessage } from '../../controller/job_controller';
 import { setLogSink } from '../../utils/dev_log';
 import {
   barLayoutFor,
@@ -7,7 +8,6 @@ import {
   kGreen,
   kNavy,
   kRed,
-  kTimerSaveFailed,
   kWhite,
   VisitStatusActions,
   type ActionKey,
@@ -303,7 +303,7 @@ describe('refusals', () => {
     await settle();
     expect(failing.steps).toEqual([
       ...['close', 'loading Updating Status', 'status 9 2->4'],
-      `error ${kTimerSaveFailed}`,
+      `error ${kTimeNotSavedMessage}`,
       'dismiss',
     ]);
     expect(steps).toEqual([]);
@@ -319,8 +319,8 @@ describe('refusals', () => {
     dialog()!.yes!();
     await settle();
     expect(steps).toContain(stop);
-    expect(steps).toContain(`error ${kTimerSaveFailed}`);
-    expect(steps.indexOf(stop)).toBeLessThan(steps.indexOf(`error ${kTimerSaveFailed}`));
+    expect(steps).toContain(`error ${kTimeNotSavedMessage}`);
+    expect(steps.indexOf(stop)).toBeLessThan(steps.indexOf(`error ${kTimeNotSavedMessage}`));
     expect(steps.at(-1)).toBe('dismiss');
   });
 

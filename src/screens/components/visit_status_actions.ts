@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { StatusChange } from '../../controller/job_controller';
+import { kTimeNotSavedMessage, type StatusChange } from '../../controller/job_controller';
 import { devLog } from '../../utils/dev_log';
 import { dayRequestText } from '../../utils/date_format';
 import { checkVisitScheduledDate } from '../../utils/visit_start_rule';
@@ -186,8 +186,6 @@ export interface BarDeps {
   now?: () => Date;
 }
 
-export const kTimerSaveFailed = 'The time could not be saved on this phone.';
-
 /**
  * The actions of the visit action bar, built for the status the bar was created with. Every change
  * follows one pattern: confirmation, overlay, status request, local follow-up only on success.
@@ -295,7 +293,7 @@ export class VisitStatusActions {
     } catch (error) {
       // The server has the new status, but the clock could not record it on the phone.
       devLog('Status follow-up failed', String(error));
-      ui.showError(kTimerSaveFailed);
+      ui.showError(kTimeNotSavedMessage);
     } finally {
       ui.dismissLoading();
     }
