@@ -34,6 +34,14 @@ async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD):
 }
 
 /** The browser's back button, which the app answers like Android's back key. */
+/** From the sign-in screen to the dashboard with its first load done. */
+async function signInToSettledDashboard(page: Page): Promise<void> {
+  await loginScreen(page).waitFor({ timeout: 15_000 });
+  await signIn(page);
+  await dashboard(page).waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+}
+
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   await page.waitForTimeout(400);
@@ -125,10 +133,7 @@ describe('sign-in and session', () => {
   test('back on another tab returns to Visits, back on Visits only closes its search; tabs stay alive', async () => {
     app = await openApp();
     const { page } = app;
-    await loginScreen(page).waitFor({ timeout: 15_000 });
-    await signIn(page);
-    await dashboard(page).waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await signInToSettledDashboard(page);
 
     // The insurance page is created with the dashboard, isolated from the app, with no back arrow.
     const frame = dashboard(page).getByTestId('insurance-webview');
@@ -189,10 +194,7 @@ describe('sign-in and session', () => {
   test('sign-out returns to sign-in with no way back; signing in again opens on the first tab', async () => {
     app = await openApp();
     const { page } = app;
-    await loginScreen(page).waitFor({ timeout: 15_000 });
-    await signIn(page);
-    await dashboard(page).waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await signInToSettledDashboard(page);
     await dashboard(page).getByTestId('tab-profile').tap();
     await expect.poll(() => dashboard(page).getByTestId('profile-name').textContent()).not.toBe('');
     await screenshot(page, 'profile_tab');
