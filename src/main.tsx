@@ -9,6 +9,8 @@ import {
 } from './helper/fcm';
 import { ApiHelper } from './helper/api';
 import { init } from './helper/get_di';
+import { endRefusedSession } from './controller/session_end';
+import { sessionEndUi } from './config/session_end_ui';
 import { MyApp } from './my_app';
 import { platform, setPlatform, type Platform } from './platform';
 import { choosePlatform } from './platform/compose';
@@ -52,6 +54,7 @@ export async function main(options: StartOptions = {}): Promise<Root> {
   try {
     const choose = options.choosePlatform ?? (() => choosePlatform({ serverBase: () => ApiHelper.baseUrl }));
     setPlatform(await choose());
+    ApiHelper.onSessionRefused = () => endRefusedSession(sessionEndUi);
     await platform.push.initialize();
     devLog('Firebase Initialized Successfully');
     await platform.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);

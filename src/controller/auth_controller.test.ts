@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
-import type { ApiReply } from '../helper/api';
+import { kServerUnreachableMessage, type ApiReply } from '../helper/api';
 import { Boxes } from '../helper/app_boxes';
 import { TimerModel } from '../model/timer_model';
 import { UserModel } from '../model/user_model';
@@ -110,11 +110,11 @@ describe('loginWithApi', () => {
     expect(storedSession().isLogin).toBeUndefined();
   });
 
-  it('fails quietly when the server cannot be reached', async () => {
+  it('says once that the server cannot be reached', async () => {
     world = await freshSession('http://127.0.0.1:9/');
     const before = world.auth.version;
     expect(await world.auth.loginWithApi(DEMO_EMAIL, DEMO_PASSWORD)).toBe(false);
-    expect(snacks).toEqual([]);
+    expect(snacks).toEqual([kServerUnreachableMessage]);
     expect(world.auth.version).toBeGreaterThan(before);
   });
 
@@ -213,7 +213,12 @@ describe('saveToken', () => {
       (w: SessionWorld) => (w.platform.connectivity.types = ['none']),
       ['Internet Not Available'],
     ],
-    ['a token the server does not know (401)', (w: SessionWorld) => w.auth.changeToken('stale-token'), []],
+    // Nothing here ends sessions (the app wires that at start-up), so it is a server problem.
+    [
+      'a token the server does not know (401)',
+      (w: SessionWorld) => w.auth.changeToken('stale-token'),
+      ['The server had a problem (401). Please try again.'],
+    ],
     [
       'a push service that fails',
       (w: SessionWorld) => (w.platform.push.getToken = () => Promise.reject(new Error('x'))),

@@ -180,6 +180,26 @@ export class AuthController {
     return true;
   }
 
+  /**
+   * The server no longer accepts the session: it ends in memory at once, so no later reply can
+   * end it again, then the stored session is cleared as `logoutLocally` clears it. False, after
+   * logging why, when a box could not be written (the next start then meets the refusal again).
+   */
+  async endRefusedSession(): Promise<boolean> {
+    this.setLoggedIn(false);
+    this.setToken('');
+    this.changeUserModel(new UserModel());
+    try {
+      await Boxes.getUserModel().put('boxUserModel', new UserModel());
+      await Boxes.getIsLogin().put('isLogin', false);
+      await Boxes.getToken().put('boxToken', '');
+      return true;
+    } catch (error) {
+      devLog('refused session not cleared:', error instanceof Error ? error.message : 'unknown error');
+      return false;
+    }
+  }
+
   /** Asks the server to delete the account; true when it confirmed. */
   async deleteAccount(): Promise<boolean> {
     try {

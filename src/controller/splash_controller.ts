@@ -5,6 +5,16 @@ import { AuthController } from './auth_controller';
 
 /** Restores a stored session at start, without asking the server. */
 export class SplashController {
+  /**
+   * True when a session is stored: the sign-in flag and a token that could be read. A flag whose
+   * token no longer opens (device key lost, a backup restored on another phone) would sign in with
+   * no token and be refused on every request, so it is a signed-out start.
+   */
+  hasStoredSession(): boolean {
+    const token = Boxes.getToken().get('boxToken');
+    return Boxes.getIsLogin().get('isLogin') === true && typeof token === 'string' && token !== '';
+  }
+
   /** Puts the stored user, flag and token into `AuthController`; it has no failing path. */
   userIsLogin(): Promise<boolean> {
     const stored = Boxes.getUserModel().get('boxUserModel');

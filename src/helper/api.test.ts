@@ -113,47 +113,127 @@ describe('reply check by HTTP status', () => {
     expect(snack.mock.calls).toEqual([['The email and password fields are required.']]);
   });
 
-  it.each([500, 401, 404, 201])('%i yields nothing and shows nothing', async (status) => {
-    answer = reply(status, '{"code":1,"message":"no"}');
-    expect(await new ApiHelper().get(`${stubUrl}x`)).toBeUndefined();
+  it('a 400 without a readable "message" still says what happened', async () => {
+    answer = reply(400, '<html>Bad Request</html>');
+    expect(await new ApiHelper().post(`${stubUrl}x`, undefined, {})).toBeUndefined();
+    expect(snack.mock.calls).toEqual([['The server had a problem (400). Please try again.']]);
+  });
+});
+
+/** Every way a request can fail without a word from the server, through each operation. */
+describe('failures the engineer is told about, once', () => {
+  const operations = [
+    ['get', (api: ApiHelper, url: string) => api.get(url)],
+    ['post', (api: ApiHelper, url: string) => api.post(url, undefined, { a: 1 })],
+    ['imageUpload', (api: ApiHelper, url: string) => api.imageUpload(url, {}, png)],
+    [
+      'signatureUpload',
+      (api: ApiHelper, url: string) => api.signatureUpload(url, {}, png, '1', '1', '2', 'n', 't'),
+    ],
+  ] as const;
+  const kinds: [string, () => string, string][] = [
+    [
+      'a 500',
+      () => ((answer = reply(500, '{"code":500,"message":"boom"}')), `${stubUrl}x`),
+      'The server had a problem (500). Please try again.',
+    ],
+    [
+      'a 404',
+      () => ((answer = reply(404, 'Not Found')), `${stubUrl}x`),
+      'The server had a problem (404). Please try again.',
+    ],
+    [
+      'an HTML body',
+      () => ((answer = reply(200, '<html>proxy error</html>')), `${stubUrl}x`),
+      "The server's reply could not be read.",
+    ],
+    [
+      'a JSON list',
+      () => ((answer = reply(200, '[1,2]')), `${stubUrl}x`),
+      "The server's reply could not be read.",
+    ],
+    [
+      'a JSON null',
+      () => ((answer = reply(200, 'null')), `${stubUrl}x`),
+      "The server's reply could not be read.",
+    ],
+    [
+      '"code" as the text "200"',
+      () => ((answer = reply(200, '{"code":"200","message":"Status updated"}')), `${stubUrl}x`),
+      "The server's reply could not be read.",
+    ],
+    ['a dead server', () => 'http://127.0.0.1:1/x', 'The server could not be reached. Please try again.'],
+    [
+      'a server that never answers',
+      () => {
+        ApiHelper.timeouts = { jsonMs: 150, uploadMs: 150 };
+        answer = () => undefined;
+        return `${stubUrl}x`;
+      },
+      'The server did not answer in time. Please try again.',
+    ],
+  ];
+  const cases = operations.flatMap(([name, call]) =>
+    kinds.map(([kind, arrange, message]) => [name, kind, call, arrange, message] as const),
+  );
+
+  it.each(cases)(
+    '%s, %s: nothing for the caller and one message',
+    async (_name, _kind, call, arrange, message) => {
+      const url = arrange();
+      expect(await call(new ApiHelper(), url)).toBeUndefined();
+      expect(snack.mock.calls).toEqual([[message]]);
+    },
+  );
+
+  it.each(operations)(
+    '%s adds no message of its own for a caller that reports failures itself',
+    async (_name, call) => {
+      answer = reply(500, '{}');
+      expect(await call(new ApiHelper({ callerReportsFailure: true }), `${stubUrl}x`)).toBeUndefined();
+      expect(
+        await call(new ApiHelper({ callerReportsFailure: true }), 'http://127.0.0.1:1/x'),
+      ).toBeUndefined();
+      expect(snack).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the server\u2019s own 400 message shows even for such a caller', async () => {
+    answer = reply(400, '{"code":400,"message":"Account already gone."}');
+    expect(
+      await new ApiHelper({ callerReportsFailure: true }).post(`${stubUrl}x`, undefined, {}),
+    ).toBeUndefined();
+    expect(snack.mock.calls).toEqual([['Account already gone.']]);
+  });
+
+  it('"code" 200 as a number and other codes as text are handed over', async () => {
+    answer = reply(200, '{"code":"422","message":"no"}');
+    expect(await new ApiHelper().get(`${stubUrl}x`)).toEqual({ code: '422', message: 'no' });
     expect(snack).not.toHaveBeenCalled();
   });
 
-  it('a body that is not JSON reaches the caller as an error', async () => {
-    answer = reply(200, '<html>proxy error</html>');
-    await expect(new ApiHelper().get(`${stubUrl}x`)).rejects.toThrow(SyntaxError);
-  });
-
-  it('an unreachable server reaches the caller as an error', async () => {
-    await expect(new ApiHelper().get('http://127.0.0.1:1/x')).rejects.toThrow();
-  });
-
-  it('a server that never answers ends in a time-out error', async () => {
+  it('a time-out is logged by address without its query, so no token reaches a log line', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     ApiHelper.timeouts = { jsonMs: 150, uploadMs: 150 };
     answer = () => undefined; // never answers
-    await expect(new ApiHelper().get(`${stubUrl}x`)).rejects.toBeInstanceOf(ApiTimeoutError);
-    await expect(new ApiHelper().imageUpload(`${stubUrl}x`, {}, png)).rejects.toBeInstanceOf(ApiTimeoutError);
-  });
-
-  it('a time-out names the address without its query, so no token reaches a log line', async () => {
-    ApiHelper.timeouts = { jsonMs: 150, uploadMs: 150 };
-    answer = () => undefined; // never answers
-    const error = (await new ApiHelper()
-      .get(`${stubUrl}api/job/list?token=tk-5555`)
-      .catch((e: unknown) => e)) as Error;
-    expect(error).toBeInstanceOf(ApiTimeoutError);
-    expect(error.message).toContain(`${stubUrl}api/job/list`);
-    expect(error.message).not.toContain('tk-5555');
+    await new ApiHelper().get(`${stubUrl}api/job/list?token=tk-5555`);
+    setLogSink(() => undefined);
+    expect(lines.join('\n')).toContain(`${stubUrl}api/job/list`);
+    expect(lines.join('\n')).not.toContain('tk-5555');
   });
 });
 
 describe('uploads', () => {
-  it('only an exact 200 counts: 201 yields nothing, with no message', async () => {
+  it('only an exact 200 counts: 201 and 422 yield nothing', async () => {
     answer = reply(201, '{"code":200,"url":"http://x/y.png"}');
     expect(await new ApiHelper().imageUpload(`${stubUrl}x`, {}, png)).toBeUndefined();
     answer = reply(422, '{"code":422,"message":"no"}');
     expect(await new ApiHelper().imageUpload(`${stubUrl}x`, {}, png)).toBeUndefined();
-    expect(snack).not.toHaveBeenCalled();
+    expect(snack.mock.calls).toEqual([
+      ['The server had a problem (201). Please try again.'],
+      ['The server had a problem (422). Please try again.'],
+    ]);
   });
 
   it('a jpeg goes as part "image" with type image/jpeg and its own name; the boundary type replaces Content-Type', async () => {

@@ -63,6 +63,23 @@ function redact(map: Record<string, unknown>, secret: Set<string>): Record<strin
   return out;
 }
 
+/** What the engineer is told when a request fails without a message of the server's own. */
+export const kServerUnreachableMessage = 'The server could not be reached. Please try again.';
+export const kServerTimeoutMessage = 'The server did not answer in time. Please try again.';
+export const kUnreadableReplyMessage = "The server's reply could not be read.";
+export function serverProblemMessage(status: number): string {
+  return `The server had a problem (${status}). Please try again.`;
+}
+
+/** Options of one `ApiHelper`. */
+export interface ApiOptions {
+  /**
+   * The caller shows its own message whenever it gets nothing back (the notes uploads, account
+   * deletion), so this layer adds none for unreachable servers, time-outs, statuses or bodies.
+   */
+  callerReportsFailure?: boolean;
+}
+
 /** Thrown when a request takes longer than its time-out: a transport error like any other. */
 export class ApiTimeoutError extends Error {
   constructor(url: string, ms: number) {
@@ -83,6 +100,14 @@ export class ApiHelper {
 
   /** Time-outs, so a dead network cannot hold a caller (and its loading overlay) for ever. */
   static timeouts = { jsonMs: 30_000, uploadMs: 120_000 };
+
+  /**
+   * Told when the server refuses the session token of the signed-in engineer (HTTP 401); it ends
+   * the session and says so. Set at start-up.
+   */
+  static onSessionRefused: (() => Promise<void>) | undefined;
+
+  constructor(private readonly options: ApiOptions = {}) {}
 
   get defaultHeader(): Headers {
     return { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -108,13 +133,14 @@ export class ApiHelper {
 
   async get(url: URL | string, headers?: Headers): Promise<ApiReply | undefined> {
     if (!(await this.internetAvailabilityCheck())) return undefined;
-    const response = await send(
+    const sent = headers ?? this.defaultHeader;
+    const session = sessionTokenOf(String(url), sent);
+    const response = await this.exchange(
       String(url),
-      { method: 'GET', headers: headers ?? this.defaultHeader },
+      { method: 'GET', headers: sent },
       ApiHelper.timeouts.jsonMs,
     );
-    if (!(await this.responseIsGoodCheck(response))) return undefined;
-    return readJson(response);
+    return response && this.acceptJson(response, session);
   }
 
   async post(
@@ -126,13 +152,13 @@ export class ApiHelper {
     devLog(`Header = ${headers === undefined ? 'null' : logText(redact(headers, secretHeaders))}`);
     if (!(await this.internetAvailabilityCheck())) return undefined;
     const sent = withJsonCharset(headers ?? this.defaultHeader);
-    const response = await send(
+    const session = sessionTokenOf(String(url), sent);
+    const response = await this.exchange(
       String(url),
       { method: 'POST', headers: sent, body: JSON.stringify(body) },
       ApiHelper.timeouts.jsonMs,
     );
-    if (!(await this.responseIsGoodCheck(response))) return undefined;
-    return readJson(response);
+    return response && this.acceptJson(response, session);
   }
 
   async imageUpload(
@@ -145,7 +171,7 @@ export class ApiHelper {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v);
     await appendFile(form, file, lastSegment(file.path));
-    return upload(String(url), headers, form);
+    return this.upload(String(url), headers, form, sessionTokenOf(String(url), headers));
   }
 
   async signatureUpload(
@@ -173,21 +199,96 @@ export class ApiHelper {
     for (const [k, v] of fields) form.append(k, v);
     await appendFile(form, file, fileName ?? lastSegment(file.path));
     devLog(`fields = ${logText(redact(Object.fromEntries(fields), secretMembers))}`);
-    return upload(String(url), headers, form);
+    return this.upload(String(url), headers, form, sessionTokenOf(String(url), headers) ?? token);
   }
 
-  /** 200, 202 and 422 hand the body over; a 400 shows its "message"; anything else is nothing. */
-  async responseIsGoodCheck(response: Response): Promise<boolean> {
+  /**
+   * 200, 202 and 422 hand the body over; a 400 shows its "message". Every other status is nothing,
+   * said once: a refused session ends it, anything else is a server problem.
+   */
+  async responseIsGoodCheck(response: Response, sessionToken?: string): Promise<boolean> {
     const status = response.status;
     if (status === 200 || status === 202 || status === 422) return true;
     if (status === 400) {
-      const body = (await readJson(response)) as { message?: unknown } | null;
-      const message = body !== null && typeof body === 'object' ? body.message : undefined;
-      if (message !== undefined && message !== null) {
-        Util.showErrorSnackBar(typeof message === 'string' ? message : JSON.stringify(message));
-      }
+      const message = messageOf(await readJsonOrNothing(response));
+      this.report(message ?? serverProblemMessage(status), message !== undefined);
+    } else if (!(status === 401 && (await this.sessionRefused(sessionToken)))) {
+      this.report(serverProblemMessage(status));
     }
     return false;
+  }
+
+  /** Sends, turning a dead server or a time-out into nothing with its message. */
+  private async exchange(url: string, init: RequestInit, timeoutMs: number): Promise<Response | undefined> {
+    try {
+      return await send(url, init, timeoutMs);
+    } catch (error) {
+      devLog(`Request failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+      this.report(error instanceof ApiTimeoutError ? kServerTimeoutMessage : kServerUnreachableMessage);
+      return undefined;
+    }
+  }
+
+  private async acceptJson(
+    response: Response,
+    sessionToken: string | undefined,
+  ): Promise<ApiReply | undefined> {
+    if (!(await this.responseIsGoodCheck(response, sessionToken))) return undefined;
+    return this.readReply(response);
+  }
+
+  /** Only an exact 200 counts for uploads. */
+  private async upload(
+    url: string,
+    headers: Headers,
+    form: FormData,
+    sessionToken: string | undefined,
+  ): Promise<ApiReply | undefined> {
+    const sent: Headers = {};
+    // fetch writes the multipart type with its boundary; a given Content-Type must not replace it.
+    for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'content-type') sent[k] = v;
+    const response = await this.exchange(
+      url,
+      { method: 'POST', headers: sent, body: form },
+      ApiHelper.timeouts.uploadMs,
+    );
+    if (!response) return undefined;
+    if (response.status !== 200) {
+      if (!(response.status === 401 && (await this.sessionRefused(sessionToken))))
+        this.report(serverProblemMessage(response.status));
+      return undefined;
+    }
+    return this.readReply(response);
+  }
+
+  /**
+   * The envelope is a JSON object. A "code" of the text "200" is not the number the callers test,
+   * so it would show the server's success message as an error: it counts as unreadable too.
+   */
+  private async readReply(response: Response): Promise<ApiReply | undefined> {
+    const body = await readJsonOrNothing(response);
+    if (isObject(body) && body.code !== '200') return body;
+    devLog('Reply not readable as an envelope');
+    this.report(kUnreadableReplyMessage);
+    return undefined;
+  }
+
+  /**
+   * A 401 to a request with the current token of the signed-in engineer ends the session, which
+   * says so itself. A 401 to a token that is no longer the session's (requests still in flight when
+   * it ended) adds nothing. False when the 401 is a plain server problem.
+   */
+  private async sessionRefused(sessionToken: string | undefined): Promise<boolean> {
+    const onRefused = ApiHelper.onSessionRefused;
+    if (!sessionToken || !onRefused) return false;
+    const auth = Get.isRegistered(AuthController) ? Get.find(AuthController) : undefined;
+    if (auth?.isLoggedIn && sessionToken === auth.token) await onRefused();
+    return true;
+  }
+
+  /** The server's own words always show; this layer's only when the caller has none of its own. */
+  private report(message: string, fromServer = false): void {
+    if (fromServer || !this.options.callerReportsFailure) Util.showErrorSnackBar(message);
   }
 
   async internetAvailabilityCheck(): Promise<boolean> {
@@ -238,21 +339,24 @@ async function appendFile(form: FormData, file: UploadFile, name: string): Promi
   form.append('image', blob, name);
 }
 
-/** Only an exact 200 counts for uploads; nothing is shown from here. */
-async function upload(url: string, headers: Headers, form: FormData): Promise<ApiReply | undefined> {
-  const sent: Headers = {};
-  // fetch writes the multipart type with its boundary; a given Content-Type must not replace it.
-  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'content-type') sent[k] = v;
-  const response = await send(
-    url,
-    { method: 'POST', headers: sent, body: form },
-    ApiHelper.timeouts.uploadMs,
-  );
-  if (response.status !== 200) {
-    await response.body?.cancel();
-    return undefined;
-  }
-  return readJson(response);
+/** The session token a request carries, in its Authorization header or its "token" query value. */
+function sessionTokenOf(url: string, headers: Headers): string | undefined {
+  for (const [k, v] of Object.entries(headers))
+    if (k.toLowerCase() === 'authorization' && v.startsWith('Bearer ')) {
+      const token = v.slice('Bearer '.length);
+      if (token !== '') return token;
+    }
+  return new URL(url).searchParams.get('token') ?? undefined;
+}
+
+function isObject(value: unknown): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(body: Json | undefined): string | undefined {
+  const message = isObject(body) ? body.message : undefined;
+  if (message === undefined || message === null || message === '') return undefined;
+  return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
 /**
@@ -286,8 +390,11 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-/** The body as JSON; a body that is not JSON is an error for the caller. */
-async function readJson(response: Response): Promise<Json> {
-  const text = await response.text();
-  return JSON.parse(text) as Json;
+/** The body as JSON, or nothing when it is not JSON. */
+async function readJsonOrNothing(response: Response): Promise<Json | undefined> {
+  try {
+    return JSON.parse(await response.text()) as Json;
+  } catch {
+    return undefined;
+  }
 }

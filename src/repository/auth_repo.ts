@@ -21,7 +21,8 @@ export class AuthRepo {
 
   /** The account is the one the session token belongs to. */
   deleteAccount(): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+    // The profile says "Error occur while deleting account" whenever nothing comes back.
+    const api = new ApiHelper({ callerReportsFailure: true });
     return api.post(api.getApiUrls().kDeleteAccount, api.getAuthHeader(), {});
   }
 }

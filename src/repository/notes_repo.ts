@@ -31,10 +31,13 @@ function uploadNoteFile(api: ApiHelper, url: string, file: UploadFile): Promise<
   return sending;
 }
 
+/** The notes screens say "Something Went Wrong" for every upload that gets nothing back. */
+const notesApi = () => new ApiHelper({ callerReportsFailure: true });
+
 /** Typed notes, captioned photos and signature notes of a visit. */
 export class NotesRepo {
   uploadTextNote(jobId: string, text: string, token: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+    const api = notesApi();
     const url = notesQuery(api.getApiUrls().kUploadNotesText, 'note', jobId, text, token, '7');
     return api.post(url, api.defaultHeader, {});
   }
@@ -46,13 +49,13 @@ export class NotesRepo {
     token: string,
     photo: UploadFile,
   ): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+    const api = notesApi();
     const url = notesQuery(api.getApiUrls().kUploadNotesImage, 'image', jobId, caption, token, '8');
     return uploadNoteFile(api, url, photo);
   }
 
   uploadSignatureOfNotes(file: UploadFile, jobId: string, token: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+    const api = notesApi();
     const url = notesQuery(api.getApiUrls().kUploadNotesSignature, 'image', jobId, undefined, token, '6');
     return uploadNoteFile(api, url, file);
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controller/auth_controller';
-import { freshSession, type SessionWorld } from '../../controller/session_test_support';
+import { freshSession, restartApp, type SessionWorld } from '../../controller/session_test_support';
 import { SplashController } from '../../controller/splash_controller';
 import { Nav } from '../../config/navigator';
 import { kRouteDashboard, kRouteLogin, kRouteSplash } from '../../config/routes';
@@ -68,8 +68,9 @@ describe('leaving the splash', () => {
     },
   );
 
-  it('with a stored flag opens the dashboard without waiting for the device registration', async () => {
+  it('with a stored flag and token opens the dashboard without waiting for the device registration', async () => {
     await Boxes.getIsLogin().put('isLogin', true);
+    await Boxes.getToken().put('boxToken', 'stored-token');
     // A registration that never answers must not hold the dashboard back.
     const saveToken = vi
       .spyOn(AuthController.prototype, 'saveToken')
@@ -83,8 +84,29 @@ describe('leaving the splash', () => {
 
   it.each([false, 'true', undefined])('a stored flag of %j means sign-in', async (flag) => {
     if (flag !== undefined) await Boxes.getIsLogin().put('isLogin', flag);
+    await Boxes.getToken().put('boxToken', 'stored-token');
     await leaveSplash();
     expect(routes()).toEqual([kRouteLogin]);
+  });
+
+  it('a stored flag whose token no longer opens (device key lost) is a signed-out start', async () => {
+    await Boxes.getIsLogin().put('isLogin', true);
+    await Boxes.getToken().put('boxToken', 'stored-token');
+    world.platform.secureKey.loseKey();
+    await restartApp(world);
+    const saveToken = vi.spyOn(AuthController.prototype, 'saveToken');
+    await leaveSplash();
+    expect(routes()).toEqual([kRouteLogin]);
+    expect(world.auth.isLoggedIn).toBe(false);
+    expect(world.auth.token).toBe('');
+    expect(saveToken).not.toHaveBeenCalled();
+  });
+
+  it('a stored flag with no token at all is a signed-out start', async () => {
+    await Boxes.getIsLogin().put('isLogin', true);
+    await leaveSplash();
+    expect(routes()).toEqual([kRouteLogin]);
+    expect(world.auth.isLoggedIn).toBe(false);
   });
 
   it('then checks the store and shows the update dialog over the new screen', async () => {

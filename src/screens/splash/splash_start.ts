@@ -28,8 +28,9 @@ export async function leaveSplash(): Promise<void> {
   }
 
   let target = kRouteLogin;
-  if (Boxes.getIsLogin().get('isLogin') === true) {
-    await find(SplashController).userIsLogin();
+  const splash = find(SplashController);
+  if (splash.hasStoredSession()) {
+    await splash.userIsLogin();
     // Not awaited: the dashboard opens at once and the registration reports its own failures.
     void find(AuthController).saveToken();
     target = kRouteDashboard;
