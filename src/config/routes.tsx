@@ -2,16 +2,36 @@ import type { ReactNode } from 'react';
 import { TKDismiss } from '../utils/keyboard_dismiss';
 import { InterimPage } from './interim_page';
 import { SplashScreen } from '../screens/splash/splash_screen';
-import { LoginScreen } from '../screens/authentication/login_screen';
-import { RegisterWebview } from '../screens/authentication/register_webview';
 import { Dashboard } from '../screens/dashboard/dashboard';
-import { InsuranceWebview } from '../screens/dashboard/insurance_webview';
 import type { RouteEntry } from './navigator';
 import { visitDetailBinding } from '../controller/visit_clocks';
-import { VisitDetail } from '../screens/visits/visit_detail';
-import { BothSignaturePage, NoAccessPage, RejectJobPage } from '../screens/visits/handover_pages';
-import { ImageViewRoute } from '../screens/image_view/image_view_route';
-import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
+import { lazyScreen } from './lazy_screen';
+
+// Screens other than the splash and the dashboard are fetched when first opened (and preloaded once
+// the dashboard shows): a signed-in start carries only what it draws.
+const LoginScreen = lazyScreen(() =>
+  import('../screens/authentication/login_screen').then((m) => m.LoginScreen),
+);
+const VisitDetail = lazyScreen(() => import('../screens/visits/visit_detail').then((m) => m.VisitDetail));
+const RejectJobPage = lazyScreen(() =>
+  import('../screens/visits/handover_pages').then((m) => m.RejectJobPage),
+);
+const NoAccessPage = lazyScreen(() => import('../screens/visits/handover_pages').then((m) => m.NoAccessPage));
+const BothSignaturePage = lazyScreen(() =>
+  import('../screens/visits/handover_pages').then((m) => m.BothSignaturePage),
+);
+const ImageViewRoute = lazyScreen(() =>
+  import('../screens/image_view/image_view_route').then((m) => m.ImageViewRoute),
+);
+const PdfViewRoute = lazyScreen(() =>
+  import('../screens/pdf_view/pdf_view_route').then((m) => m.PdfViewRoute),
+);
+const RegisterWebview = lazyScreen(() =>
+  import('../screens/authentication/register_webview').then((m) => m.RegisterWebview),
+);
+const InsuranceWebview = lazyScreen(() =>
+  import('../screens/dashboard/insurance_webview').then((m) => m.InsuranceWebview),
+);
 
 /** Route names. */
 export const kRouteSplash = '/routeSplash';

@@ -5,7 +5,7 @@ import { appAgainst, startTestServer, type TestServer } from '../repository/test
 import type { FakePlatform } from '../platform/fake';
 import { setLogSink } from '../utils/dev_log';
 import { Util } from '../utils/util';
-import { ApiHelper, ApiTimeoutError, isAllowedAddress, uploadFileFromBytes } from './api';
+import { ApiHelper, isAllowedAddress, uploadFileFromBytes } from './api';
 
 /** A scripted HTTP server: each test says how the next requests are answered; all are recorded. */
 interface Seen {

@@ -1,7 +1,6 @@
 import { platform } from '../platform';
 import { createElement } from 'react';
 import { CustomDialogCard, type CustomDialogCardProps } from '../screens/components/custom_dialog';
-import { showDatePicker } from '../screens/components/date_picker_dialog';
 import { showDialog } from '../screens/components/dialogs';
 import { showUpdateDialog } from '../screens/splash/update_dialog';
 import { runVersionCheck } from './version_check';
@@ -30,6 +29,8 @@ export async function customDialog(options: CustomDialogOptions): Promise<void> 
 
 /** The date picker from today, between 1 January 1900 and 1 January 2101; null when cancelled. */
 export async function pickDateAndAssign(): Promise<Date | null> {
+  // Fetched on first use: the picker is not part of the first screen.
+  const { showDatePicker } = await import('../screens/components/date_picker_dialog');
   return await showDatePicker({
     initialDate: new Date(),
     firstDate: new Date(1900, 0, 1),

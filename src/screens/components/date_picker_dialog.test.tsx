@@ -41,12 +41,12 @@ describe('date picker', () => {
     act(() => {
       picked = pickDateAndAssign();
     });
-    fireEvent.click(screen.getByText('CANCEL'));
+    fireEvent.click(await screen.findByText('CANCEL'));
     expect(await settle(picked)).toBeNull();
     act(() => {
       picked = pickDateAndAssign();
     });
-    fireEvent.click(screen.getByTestId('dialog-layer'));
+    fireEvent.click(await screen.findByTestId('dialog-layer'));
     expect(await settle(picked)).toBeNull();
   });
 
@@ -69,8 +69,9 @@ describe('date picker', () => {
     expect(screen.getByLabelText<HTMLButtonElement>('Next month').disabled).toBe(true);
   });
 
-  test('months step back and forth', () => {
+  test('months step back and forth', async () => {
     act(() => void pickDateAndAssign());
+    await screen.findByTestId('date-picker-month');
     const month = () => screen.getByTestId('date-picker-month').textContent;
     const now = month();
     fireEvent.click(screen.getByLabelText('Next month'));

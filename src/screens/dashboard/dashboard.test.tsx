@@ -58,7 +58,7 @@ const shownTab = () =>
   [0, 1, 2, 3, 4].filter((i) => screen.getByTestId(`dashboard-tab-${i}`).style.visibility === 'visible');
 
 describe('Dashboard', () => {
-  it('creates the five tabs once and keeps them while switching', () => {
+  it('creates each tab when it is first shown and keeps it alive while switching', async () => {
     expect(screen.getAllByRole('tab').map((node) => node.textContent)).toEqual([
       'Visits',
       'Schedule',
@@ -66,13 +66,16 @@ describe('Dashboard', () => {
       'Insurance',
       'Profile',
     ]);
+    expect(mounts).toEqual(['visits']);
     for (const label of ['Schedule', 'Notifications', 'Insurance', 'Profile', 'Visits', 'Profile']) {
       fireEvent.click(tab(label));
+      await screen.findByText(label === 'Notifications' ? 'No Notification Available' : /content$/, {
+        selector: `[data-testid="dashboard-tab-${controller.currentIndex}"] *`,
+      });
     }
     expect(controller.currentIndex).toBe(4);
     expect(shownTab()).toEqual([4]);
     expect(mounts.sort()).toEqual(['insurance', 'profile', 'schedule', 'visits']);
-    expect(screen.getByTestId('dashboard-tab-2').textContent).toContain('No Notification Available');
   });
 
   it('starts the job loading and the push set-up once on appearance', () => {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyScreen, preloadScreens } from '../../config/lazy_screen';
 import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { Nav } from '../../config/navigator';
@@ -8,38 +9,52 @@ import { AppColors } from '../../helper/app_colors';
 import { find } from '../../helper/get_di';
 import { devLog } from '../../utils/dev_log';
 import { VisitsScreen } from './visits_screen';
-import { ScheduleScreen } from './schedule_screen';
 import { DashboardBottomBar, kDashboardTabs } from './dashboard_bottom_bar';
-import { NotificationsInterim } from './dashboard_notifications_interim';
-import { InsuranceWebview } from './insurance_webview';
-import { ProfileScreen } from './profile_screen';
+
+// Only the first tab is on the start path; the others are fetched when first shown.
+const ScheduleScreen = lazyScreen(() => import('./schedule_screen').then((m) => m.ScheduleScreen));
+const NotificationsTab = lazyScreen(() =>
+  import('./dashboard_notifications_interim').then((m) => m.NotificationsInterim),
+);
+const InsuranceWebview = lazyScreen(() => import('./insurance_webview').then((m) => m.InsuranceWebview));
+const ProfileScreen = lazyScreen(() => import('./profile_screen').then((m) => m.ProfileScreen));
+
+const kTabContents: (() => ReactNode)[] = [
+  () => <VisitsScreen />,
+  () => <ScheduleScreen />,
+  () => <NotificationsTab />,
+  () => <InsuranceWebview />,
+  () => <ProfileScreen />,
+];
 
 function logFailure(step: string) {
   return (error: unknown) =>
     devLog(`${step} failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** The home screen: five tabs kept alive side by side, and the bottom bar. */
+/**
+ * The home screen: five tabs and the bottom bar. A tab is created when it is first shown and then
+ * stays alive beside the others, keeping its scroll, search and data.
+ */
 export const Dashboard = observer(function Dashboard() {
   const controller = find(DashboardController);
   // Redrawn whenever the session signals.
   void find(AuthController).version;
 
-  // Created once with the dashboard, so each tab keeps its scroll, search and data.
-  const [tabs] = useState<ReactNode[]>(() => [
-    <VisitsScreen key="visits" />,
-    <ScheduleScreen key="schedule" />,
-    <NotificationsInterim key="notifications" />,
-    <InsuranceWebview key="insurance" />,
-    <ProfileScreen key="profile" />,
-  ]);
+  const index = controller.currentIndex;
+  const [opened, setOpened] = useState<readonly number[]>(() => [index]);
+  if (!opened.includes(index)) setOpened([...opened, index]);
 
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // Both run beside each other; neither is waited for (each reports its own failures).
-    controller.getJobs().catch(logFailure('Loading the jobs'));
+    controller
+      .getJobs()
+      // Once the first lists are drawn, the other screens' code is fetched so they open at once.
+      .then(() => preloadScreens())
+      .catch(logFailure('Loading the jobs'));
     controller.checkNotification().catch(logFailure('Push set-up'));
   }, [controller]);
 
@@ -61,12 +76,12 @@ export const Dashboard = observer(function Dashboard() {
       style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.white }}
     >
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {tabs.map((tab, index) => {
-          const shown = controller.currentIndex === index;
+        {kTabContents.map((content, tab) => {
+          const shown = index === tab;
           return (
             <section
-              key={kDashboardTabs[index].label}
-              data-testid={`dashboard-tab-${index}`}
+              key={kDashboardTabs[tab].label}
+              data-testid={`dashboard-tab-${tab}`}
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
               style={{
@@ -78,7 +93,7 @@ export const Dashboard = observer(function Dashboard() {
                 visibility: shown ? 'visible' : 'hidden',
               }}
             >
-              {tab}
+              {opened.includes(tab) ? content() : null}
             </section>
           );
         })}

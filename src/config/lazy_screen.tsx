@@ -1,0 +1,48 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { devLog } from '../utils/dev_log';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens of any props are kept here
+type AnyScreen = ComponentType<any>;
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * A screen whose code is fetched when it is first drawn (or by `preloadScreens`), so the start
+ * path carries only what the first screen draws. `load` resolves with the screen's component:
+ * `lazyScreen(() => import('../screens/x/x_screen').then((m) => m.XScreen))`.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): ComponentType<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const once = () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed fetch (offline) may succeed the next time the screen is opened.
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  loaders.push(once);
+  const Lazy = lazy(async () => ({ default: (await once()) as AnyScreen }));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={fallback}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+/** Fetches every lazy screen's code, one after another, so later openings do not wait. */
+export async function preloadScreens(): Promise<void> {
+  for (const load of loaders) {
+    try {
+      await load();
+    } catch (error) {
+      devLog(`Screen code not preloaded: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
