@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, rmSync } from 'node:fs';
@@ -185,7 +186,18 @@ export async function buildServer(
       db.close();
       throw new Error(`No built app in ${root} (index.html is missing)`);
     }
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+    // gzip or brotli for the app's files and JSON replies (event streams are left alone).
+    await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.header('Cache-Control', staticCacheControl(path.relative(root, filePath)));
+      },
+    });
     app.setNotFoundHandler((request, reply) => {
       const url = request.url;
       if (request.method === 'GET' && !/^\/(api|admin|uploads)(\/|$)/.test(url))
@@ -205,6 +217,15 @@ export async function buildServer(
     db.close();
   });
   return { app, ctx };
+}
+
+/**
+ * Built files named by their content hash ("assets/index-DK6pdidh.js") never change, so they are
+ * cached for good; everything else (index.html, the manifest) is asked for again every time.
+ */
+export function staticCacheControl(relativePath: string): string {
+  const hashed = /^assets[/\\].+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(relativePath);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Starts the local job server and answers once it listens. */
