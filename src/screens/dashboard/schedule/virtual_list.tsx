@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -8,10 +9,11 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { RowOffsets } from './row_offsets';
 
 export interface VirtualListProps {
   count: number;
-  /** Draws row `index` (0 = top of the list). */
+  /** Draws row `index` (0 = top of the list). Keep it stable (useCallback): rows redraw when it changes. */
   renderRow: (index: number) => ReactNode;
   /** A stable key of row `index`, so a row keeps its measured height when the list changes. */
   rowKey: (index: number) => string | number;
@@ -28,17 +30,23 @@ export interface VirtualListProps {
   scrollKey?: string | number;
 }
 
-/** Index of the last offset not above `y` (offsets ascending, offsets[0] = 0). */
-function rowAt(offsets: Float64Array, count: number, y: number): number {
-  let lo = 0;
-  let hi = count - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (offsets[mid] <= y) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+type Key = string | number;
+
+interface RowProps {
+  index: number;
+  top: number;
+  render: (index: number) => ReactNode;
+  measure: (element: HTMLDivElement | null) => void;
 }
+
+/** One placed row; it redraws only when its place, its index or the list's drawing changes. */
+const VirtualRow = memo(function VirtualRow({ index, top, render, measure }: RowProps) {
+  return (
+    <div ref={measure} data-row={index} style={{ position: 'absolute', top, left: 0, right: 0 }}>
+      {render(index)}
+    </div>
+  );
+});
 
 /**
  * A scrolling list that draws only the rows on screen and near it, so thousands of rows scroll as
@@ -56,23 +64,27 @@ export function VirtualList({
   testId,
   scrollKey,
 }: VirtualListProps) {
-  const heights = useRef(new Map<string | number, number>());
-  const [measureVersion, remeasured] = useReducer((n: number) => n + 1, 0);
+  const heights = useRef(new Map<Key, number>());
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
   // Only the scroll position rounded to a band is state: scrolling within a band draws nothing.
   const [scrollBand, setScrollBand] = useState(0);
   const [viewport, setViewport] = useState(800);
   const element = useRef<HTMLDivElement | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
-  const observed = useRef(new Map<Element, string | number>());
+  const observed = useRef(new Map<Element, Key>());
+  const measureRefs = useRef(new Map<Key, (element: HTMLDivElement | null) => void>());
 
+  // Rebuilt only when the list itself changes; a measured row updates it in place.
   const offsets = useMemo(() => {
-    const out = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) {
-      out[i + 1] = out[i] + (heights.current.get(rowKey(i)) ?? estimatedRowHeight);
-    }
-    return out;
-    // measureVersion: recomputed when a drawn row reports a new height.
-  }, [count, rowKey, estimatedRowHeight, measureVersion]);
+    const known = heights.current;
+    const rows = new Float64Array(count);
+    for (let i = 0; i < count; i++) rows[i] = known.get(rowKey(i)) ?? estimatedRowHeight;
+    return new RowOffsets(rows);
+  }, [count, rowKey, estimatedRowHeight]);
+  const offsetsRef = useRef(offsets);
+  useLayoutEffect(() => {
+    offsetsRef.current = offsets;
+  }, [offsets]);
 
   useLayoutEffect(() => {
     const el = element.current;
@@ -83,14 +95,16 @@ export function VirtualList({
     sizeWatch.observe(el);
     const rows = new ResizeObserver((entries) => {
       let changed = false;
+      const current = offsetsRef.current;
       for (const entry of entries) {
-        const key = observed.current.get(entry.target);
+        const target = entry.target as HTMLElement;
+        const key = observed.current.get(target);
         if (key === undefined) continue;
-        const height = (entry.target as HTMLElement).offsetHeight;
-        if (height > 0 && heights.current.get(key) !== height) {
-          heights.current.set(key, height);
-          changed = true;
-        }
+        const height = target.offsetHeight;
+        if (height <= 0 || heights.current.get(key) === height) continue;
+        heights.current.set(key, height);
+        const index = Number(target.dataset.row);
+        if (index < current.count && current.set(index, height)) changed = true;
       }
       if (changed) remeasured();
     });
@@ -119,50 +133,47 @@ export function VirtualList({
     [scrollRef],
   );
 
-  const rowRef = useCallback((key: string | number) => {
-    return (el: HTMLDivElement | null) => {
-      if (!el) return;
-      for (const [target, k] of observed.current) {
-        if (k === key && target !== el) {
-          observer.current?.unobserve(target);
-          observed.current.delete(target);
+  /** One ref per row key for as long as the row is drawn, so React does not re-attach it on every draw. */
+  const measureRefOf = useCallback((key: Key) => {
+    let ref = measureRefs.current.get(key);
+    if (!ref) {
+      let attached: HTMLDivElement | null = null;
+      ref = (el: HTMLDivElement | null) => {
+        if (attached && attached !== el) {
+          observer.current?.unobserve(attached);
+          observed.current.delete(attached);
         }
-      }
-      if (observed.current.has(el)) return;
-      observed.current.set(el, key);
-      observer.current?.observe(el);
-    };
+        attached = el;
+        if (!el) {
+          measureRefs.current.delete(key);
+          return;
+        }
+        observed.current.set(el, key);
+        observer.current?.observe(el);
+      };
+      measureRefs.current.set(key, ref);
+    }
+    return ref;
   }, []);
 
-  const total = offsets[count];
+  const total = offsets.total;
   const band = overscan / 2;
   const scrollTop = scrollBand * band;
   // Drawn from one band above to the overscan below: every position in the band stays covered.
-  const first = count === 0 ? 0 : rowAt(offsets, count, Math.max(0, scrollTop - overscan));
-  const last = count === 0 ? -1 : rowAt(offsets, count, scrollTop + band + viewport + overscan);
-
-  // Forget measured elements that are no longer drawn.
-  useLayoutEffect(() => {
-    for (const target of [...observed.current.keys()]) {
-      if (!target.isConnected) {
-        observer.current?.unobserve(target);
-        observed.current.delete(target);
-      }
-    }
-  });
+  const first = count === 0 ? 0 : offsets.rowAt(Math.max(0, scrollTop - overscan));
+  const last = count === 0 ? -1 : offsets.rowAt(scrollTop + band + viewport + overscan);
 
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const key = rowKey(i);
     rows.push(
-      <div
+      <VirtualRow
         key={key}
-        ref={rowRef(key)}
-        data-row={i}
-        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
-      >
-        {renderRow(i)}
-      </div>,
+        index={i}
+        top={offsets.offset(i)}
+        render={renderRow}
+        measure={measureRefOf(key)}
+      />,
     );
   }
 
