@@ -1,37 +1,89 @@
-// Long visit lists: first draw and scrolling of 5000 visits in headless Chromium at 360 x 800 under
-// 4x CPU throttling, the virtualised list against drawing every row (the baseline, same run).
+// Long visit lists, as the engineer feels them: 5000 visits scrolled from the top to the very end
+// in headless Chromium at 360 x 800 under 4x CPU throttling. Measured in the real app (ALL VISITS
+// and the Schedule, against the local job server) and on a bare page with the app's list, each
+// against a plain list that draws every row of the same visits, in the same run. Per scroll: frames
+// that miss a 60 Hz refresh, frame times, moments when no row is drawn where the list is scrolled
+// to, and the DOM nodes of the whole page.
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildSettings } from '../build_settings';
-import { chromiumPath } from '../e2e/browser_env';
+import { startServer } from '../server/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
+import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
 
 const kCount = 5000;
-const kRuns = 3;
-const kScrollFrames = 240;
-const kScrollStep = 60;
+const kRuns = Number(process.env.BENCH_RUNS ?? '1');
+/** Pixels per frame: a brisk, steady fling, so 5000 rows pass in under a minute. */
+const kScrollStep = 240;
 const kThrottle = 4;
+/** A frame longer than this missed a 60 Hz refresh (16.7 ms plus a little slack for timer noise). */
+const kMissedFrameMs = 20;
+const kContext = { viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, locale: 'en-US' };
 
-interface Run {
-  firstDrawMs: number;
-  meanFrameMs: number;
+interface Scroll {
+  frames: number;
+  missedFrames: number;
   p95FrameMs: number;
-  longFrames: number;
-  maxNodes: number;
+  maxFrameMs: number;
+  /** Frames in which none of three points down the visible list fell on a drawn row. */
+  blankFrames: number;
+  maxPageNodes: number;
+  reachedEnd: boolean;
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+/**
+ * Page script: scrolls `selector` by `step` pixels a frame from the top to the end, noting each
+ * frame's length, whether a row is drawn where the list is, and the page's DOM size.
+ */
+async function scrollToEnd([selector, step, missedMs]: readonly [string, number, number]): Promise<Scroll> {
+  // No named inner functions: the bench runs through a transform that would wrap them in a helper
+  // the page does not have.
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`no ${selector} on the page`);
+  el.scrollTop = 0;
+  const box = el.getBoundingClientRect();
+  const points = [0.25, 0.5, 0.75].map((f) => box.top + box.height * f);
+  const x = box.left + box.width / 2;
+  const frames: number[] = [];
+  let blank = 0;
+  let nodes = 0;
+  let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  for (let n = 1; ; n++) {
+    const drawn = points.some((y) => document.elementFromPoint(x, y)?.closest('[data-testid="visit-row"]'));
+    if (!drawn) blank++;
+    if (n % 25 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+    el.scrollTop += step;
+    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    frames.push(now - last);
+    last = now;
+  }
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    frames: frames.length,
+    missedFrames: frames.filter((f) => f > missedMs).length,
+    p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    maxFrameMs: sorted[sorted.length - 1] ?? 0,
+    blankFrames: blank,
+    maxPageNodes: Math.max(nodes, document.getElementsByTagName('*').length),
+    reachedEnd: true,
+  };
 }
 
-function median(values: number[]): number {
-  return percentile(values, 50);
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
+}
+
+async function scroll(page: Page, selector: string): Promise<Scroll> {
+  await page.locator(`${selector} [data-testid="visit-row"]`).first().waitFor({ timeout: 120_000 });
+  return await page.evaluate(scrollToEnd, [selector, kScrollStep, kMissedFrameMs] as const);
 }
 
 const kTypes: Record<string, string> = {
@@ -39,6 +91,7 @@ const kTypes: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
 };
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
@@ -61,107 +114,148 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   });
 }
 
-async function measure(browser: Browser, url: string, mode: 'virtual' | 'plain'): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-  });
+/** The bare page: the app's list (`virtual`) or every row drawn (`plain`). */
+async function bare(browser: Browser, url: string, mode: 'virtual' | 'plain'): Promise<Scroll> {
+  const context = await browser.newContext(kContext);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
+  await throttle(page);
   await page.goto(`${url}?mode=${mode}&count=${kCount}`);
-  await page.waitForFunction(
-    () => (window as { benchDrawnAt?: number }).benchDrawnAt !== undefined,
-    undefined,
-    {
-      timeout: 120_000,
-    },
-  );
-  const firstDrawMs = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt);
-  const scrolled = await page.evaluate(
-    ([frames, step]) =>
-      (
-        window as unknown as {
-          benchScroll: (f: number, s: number) => Promise<{ frameMs: number[]; nodes: number[] }>;
-        }
-      ).benchScroll(frames, step),
-    [kScrollFrames, kScrollStep] as const,
-  );
+  const result = await scroll(page, mode === 'plain' ? '.bench-scroll' : '[data-testid="visit-list"]');
   await context.close();
-  const frames = scrolled.frameMs;
-  return {
-    firstDrawMs,
-    meanFrameMs: frames.reduce((a, b) => a + b, 0) / frames.length,
-    p95FrameMs: percentile(frames, 95),
-    longFrames: frames.filter((f) => f > 50).length,
-    maxNodes: Math.max(...scrolled.nodes),
-  };
+  return result;
 }
 
-function summarise(runs: Run[]): Run {
+/** The real app, signed in, with `kCount` visits today: ALL VISITS, then the Schedule's pending list. */
+async function realApp(browser: Browser, url: string): Promise<{ allVisits: Scroll; schedule: Scroll }> {
+  const context = await browser.newContext(kContext);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('login-email').first().waitFor({ timeout: 60_000 });
+  await page.getByTestId('login-email').first().fill(DEMO_EMAIL);
+  await page.getByTestId('login-password').first().fill(DEMO_PASSWORD);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('visit-row').first().waitFor({ timeout: 120_000 });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 120_000 });
+  await throttle(page);
+  // Each scroll starts the moment its tab is opened, as the engineer's thumb would.
+  await page.getByRole('tab', { name: 'ALL VISITS' }).click();
+  const allVisits = await scroll(page, '[data-testid="visits-tab-all"] [data-testid="visit-list"]');
+  await page.getByTestId('tab-schedule').click();
+  const schedule = await scroll(page, '[data-testid="schedule-tab-pending"] [data-testid="visit-list"]');
+  await context.close();
+  return { allVisits, schedule };
+}
+
+async function assignVisits(adminUrl: string, count: number): Promise<void> {
+  const batch = 25;
+  for (let i = 0; i < count; i += batch) {
+    await Promise.all(
+      Array.from({ length: Math.min(batch, count - i) }, (_, j) =>
+        fetch(`${adminUrl}admin/visits`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: DEMO_EMAIL,
+            customer_name: `Customer ${i + j + 1}`,
+            start_time: `${String(8 + ((i + j) % 10)).padStart(2, '0')}:00`,
+          }),
+        }).then((reply) => {
+          if (!reply.ok) throw new Error(`assigning a visit failed (${reply.status})`);
+        }),
+      ),
+    );
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function summarise(runs: Scroll[]): Scroll {
+  const pick = (f: (s: Scroll) => number) => median(runs.map(f));
   return {
-    firstDrawMs: median(runs.map((r) => r.firstDrawMs)),
-    meanFrameMs: median(runs.map((r) => r.meanFrameMs)),
-    p95FrameMs: median(runs.map((r) => r.p95FrameMs)),
-    longFrames: median(runs.map((r) => r.longFrames)),
-    maxNodes: Math.max(...runs.map((r) => r.maxNodes)),
+    frames: pick((s) => s.frames),
+    missedFrames: pick((s) => s.missedFrames),
+    p95FrameMs: +pick((s) => s.p95FrameMs).toFixed(1),
+    maxFrameMs: +pick((s) => s.maxFrameMs).toFixed(1),
+    blankFrames: pick((s) => s.blankFrames),
+    maxPageNodes: Math.max(...runs.map((s) => s.maxPageNodes)),
+    reachedEnd: runs.every((s) => s.reachedEnd),
   };
 }
 
 async function main(): Promise<void> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-'));
-  const root = path.resolve('bench/lists_page');
+  const pageDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-'));
+  const appDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-app-'));
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-data-'));
   await build({
     configFile: false,
-    root,
+    root: path.resolve('bench/lists_page'),
     base: './',
     logLevel: 'warn',
     plugins: [react()],
     define: buildSettings('production'),
-    build: { outDir, emptyOutDir: true },
+    build: { outDir: pageDir, emptyOutDir: true },
   });
-  const { server, url } = await serve(outDir);
+  const port = await freePort();
+  buildAppFor(port, appDir);
+  const jobServer = await startServer({ port, dataDir, appDir });
+  await assignVisits(jobServer.url, kCount);
+  const { server, url } = await serve(pageDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--no-sandbox'],
   });
   try {
-    const results: Record<'virtual' | 'plain', Run[]> = { virtual: [], plain: [] };
+    const raw: Record<string, Scroll[]> = { allVisits: [], schedule: [], bareList: [], plainList: [] };
     for (let i = 0; i < kRuns; i++) {
-      for (const mode of ['virtual', 'plain'] as const) results[mode].push(await measure(browser, url, mode));
+      const real = await realApp(browser, `http://localhost:${port}/`);
+      raw.allVisits.push(real.allVisits);
+      raw.schedule.push(real.schedule);
+      raw.bareList.push(await bare(browser, url, 'virtual'));
+      raw.plainList.push(await bare(browser, url, 'plain'));
     }
-    const virtual = summarise(results.virtual);
-    const plain = summarise(results.plain);
-    const ratio = (a: number, b: number) => (b === 0 ? 0 : +(a / b).toFixed(3));
-    const rows = [
-      { measure: 'first draw (ms)', virtualised: virtual.firstDrawMs, allRows: plain.firstDrawMs },
-      { measure: 'scroll: mean frame (ms)', virtualised: virtual.meanFrameMs, allRows: plain.meanFrameMs },
-      { measure: 'scroll: p95 frame (ms)', virtualised: virtual.p95FrameMs, allRows: plain.p95FrameMs },
-      {
-        measure: `scroll: frames over 50 ms (of ${kScrollFrames})`,
-        virtualised: virtual.longFrames,
-        allRows: plain.longFrames,
-      },
-      { measure: 'DOM nodes in the list (max)', virtualised: virtual.maxNodes, allRows: plain.maxNodes },
-    ].map((r) => ({
-      ...r,
-      virtualised: +r.virtualised.toFixed(1),
-      allRows: +r.allRows.toFixed(1),
-      ratio: ratio(r.virtualised, r.allRows),
+    const rows = Object.entries(raw).map(([where, runs]) => ({ where, ...summarise(runs) }));
+    const plain = summarise(raw.plainList);
+    const ratios = rows.map((r) => ({
+      where: r.where,
+      missedFramesShare: +(r.missedFrames / r.frames).toFixed(3),
+      vsPlainMissedShare: +(r.missedFrames / r.frames / (plain.missedFrames / plain.frames)).toFixed(3),
+      vsPlainP95: +(r.p95FrameMs / plain.p95FrameMs).toFixed(3),
     }));
-    console.log(`${kCount} visits, 360 x 800, CPU throttled ${kThrottle}x, median of ${kRuns} runs`);
+    console.log(
+      `${kCount} visits scrolled top to end at ${kScrollStep} px a frame, 360 x 800, CPU throttled ${kThrottle}x, ` +
+        `median of ${kRuns} run(s); a missed frame is one over ${kMissedFrameMs} ms`,
+    );
     console.table(rows);
+    console.table(ratios);
     mkdirSync('bench/results', { recursive: true });
     writeFileSync(
       'bench/results/lists.json',
-      `${JSON.stringify({ count: kCount, throttle: kThrottle, runs: kRuns, rows, raw: results }, null, 2)}\n`,
+      `${JSON.stringify(
+        {
+          count: kCount,
+          throttle: kThrottle,
+          runs: kRuns,
+          stepPx: kScrollStep,
+          missedFrameMs: kMissedFrameMs,
+          rows,
+          ratios,
+          raw,
+        },
+        null,
+        2,
+      )}\n`,
     );
   } finally {
     await browser.close();
     server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await jobServer.close();
+    await rm(pageDir, { recursive: true, force: true });
+    await rm(appDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

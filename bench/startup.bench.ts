@@ -1,7 +1,8 @@
 // App start-up and initial JavaScript size. The built app against a fresh local job server with its
 // demo day: a signed-in engineer opens the app in headless Chromium at 360 x 800 under 4x CPU
-// throttling, timed from navigation to the first drawn visit row, against a blank page from the same
-// server (the baseline, same run). Then the JavaScript the app fetched before that first draw,
+// throttling, timed from navigation to the navy splash on screen (against a static navy page) and to
+// the first drawn visit row (against a blank page), both baselines from the same server in the same
+// run. Then the JavaScript the app fetched before that first draw,
 // against all the JavaScript of the build, and what the entry chunk is made of (from its source map).
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -17,6 +18,9 @@ const kRuns = 5;
 const kThrottle = 4;
 const kVisitRow = '[data-testid="row-customer"]';
 const kBlankPage = 'bench-blank.html';
+const kNavyPage = 'bench-navy.html';
+/** The splash screen's required pause after its first frame. */
+const kSplashWaitMs = 1000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,17 +34,32 @@ function buildApp(port: number, outDir: string): void {
     path.join(outDir, kBlankPage),
     '<!doctype html><html><head><title>blank</title></head><body></body></html>\n',
   );
+  // The fastest a navy screen can appear: a static page of that colour alone.
+  writeFileSync(
+    path.join(outDir, kNavyPage),
+    '<!doctype html><html><head><title>navy</title><style>html,body{margin:0;height:100%}</style></head>' +
+      '<body><div class="boot-splash" style="height:100%;background:#263773"></div></body></html>\n',
+  );
 }
 
 /**
  * Page script: notes `performance.now()` (milliseconds since navigation began) at the first frame
- * after an element matching the page's marker exists. It runs in the page, where kBlankPage and
- * kVisitRow cannot reach, hence their texts again.
+ * after an element matching the page's marker exists (`benchDrawnAt`), and at the first frame with
+ * the navy splash (`benchSplashAt`). It runs in the page, where kBlankPage and kVisitRow cannot
+ * reach, hence their texts again.
  */
 function markFirstDraw(): void {
-  const marker = location.pathname.endsWith('bench-blank.html') ? 'body' : '[data-testid="row-customer"]';
-  const w = window as unknown as { benchDrawnAt?: number };
+  const marker = /bench-(blank|navy)\.html$/.test(location.pathname)
+    ? 'body'
+    : '[data-testid="row-customer"]';
+  const splash = '.boot-splash, [data-testid="splash"]';
+  const w = window as unknown as { benchDrawnAt?: number; benchSplashAt?: number };
   const observer = new MutationObserver(() => {
+    if (w.benchSplashAt === undefined && document.querySelector(splash)) {
+      requestAnimationFrame(() => {
+        w.benchSplashAt ??= performance.now();
+      });
+    }
     if (!document.querySelector(marker)) return;
     observer.disconnect();
     requestAnimationFrame(() => {
@@ -52,6 +71,8 @@ function markFirstDraw(): void {
 
 interface Load {
   drawnMs: number;
+  /** When the navy splash was first on screen (absent on the blank page). */
+  splashMs: number | undefined;
   /** Script files fetched before the first draw, by address. */
   scripts: string[];
 }
@@ -77,12 +98,15 @@ async function load(context: BrowserContext, url: string): Promise<Load> {
       timeout: 120_000,
     },
   );
-  const drawnMs = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt);
+  const { drawnMs, splashMs } = await page.evaluate(() => {
+    const w = window as unknown as { benchDrawnAt: number; benchSplashAt?: number };
+    return { drawnMs: w.benchDrawnAt, splashMs: w.benchSplashAt };
+  });
   const before = [...scripts];
   await cdp.detach();
   // The app holds the box store's lock while open; the next run's tab must find it free.
   await page.close();
-  return { drawnMs, scripts: before };
+  return { drawnMs, splashMs, scripts: before };
 }
 
 async function signIn(context: BrowserContext, url: string): Promise<void> {
@@ -191,21 +215,40 @@ async function main(): Promise<void> {
     await signIn(context, appUrl);
     const app: Load[] = [];
     const blank: Load[] = [];
+    const navy: Load[] = [];
     for (let i = 0; i < kRuns; i++) {
       app.push(await load(context, appUrl));
       blank.push(await load(context, `${appUrl}${kBlankPage}`));
+      navy.push(await load(context, `${appUrl}${kNavyPage}`));
     }
     await context.close();
 
     const ratio = (a: number, b: number) => (b === 0 ? 0 : +(a / b).toFixed(3));
     const appMs = median(app.map((r) => r.drawnMs));
     const blankMs = median(blank.map((r) => r.drawnMs));
+    const appSplashMs = median(app.map((r) => r.splashMs ?? Number.NaN));
+    const navyMs = median(navy.map((r) => r.splashMs ?? r.drawnMs));
     const startRows = [
       {
-        measure: 'navigation to first draw (ms)',
+        measure: 'navigation to the navy splash on screen (ms)',
+        app: +appSplashMs.toFixed(1),
+        baseline: +navyMs.toFixed(1),
+        baselineIs: 'static navy page',
+        ratio: ratio(appSplashMs, navyMs),
+      },
+      {
+        measure: 'navigation to the first drawn visit row (ms)',
         app: +appMs.toFixed(1),
-        blankPage: +blankMs.toFixed(1),
+        baseline: +blankMs.toFixed(1),
+        baselineIs: 'blank page',
         ratio: ratio(appMs, blankMs),
+      },
+      {
+        measure: `first visit row beyond the splash's ${kSplashWaitMs} ms wait (ms)`,
+        app: +(appMs - kSplashWaitMs).toFixed(1),
+        baseline: +blankMs.toFixed(1),
+        baselineIs: 'blank page',
+        ratio: ratio(appMs - kSplashWaitMs, blankMs),
       },
     ];
 
@@ -246,7 +289,12 @@ async function main(): Promise<void> {
           javascript: sizeRows,
           scriptsBeforeFirstDraw: loaded.map((f) => path.basename(f)).sort(),
           entryChunk: makeup,
-          raw: { app: app.map((r) => r.drawnMs), blankPage: blank.map((r) => r.drawnMs) },
+          raw: {
+            app: app.map((r) => r.drawnMs),
+            appSplash: app.map((r) => r.splashMs),
+            blankPage: blank.map((r) => r.drawnMs),
+            navyPage: navy.map((r) => r.splashMs ?? r.drawnMs),
+          },
         },
         null,
         2,

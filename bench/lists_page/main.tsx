@@ -1,4 +1,5 @@
-// The visit list on its own, for bench/lists.bench.ts: `?mode=virtual|plain&count=N`.
+// The visit list on its own, for bench/lists.bench.ts: `?mode=virtual|plain&count=N`. The bench
+// scrolls `.bench-scroll` (every row drawn) or `[data-testid="visit-list"]` (the app's list).
 import { createRoot } from 'react-dom/client';
 import { useEffect } from 'react';
 import type { Visit } from '../../src/controller/job_controller';
@@ -32,7 +33,6 @@ function makeVisits(n: number): Visit[] {
 
 interface BenchWindow {
   benchDrawnAt?: number;
-  benchScroll?: (frames: number, step: number) => Promise<{ frameMs: number[]; nodes: number[] }>;
 }
 const bench = window as unknown as BenchWindow;
 
@@ -64,36 +64,6 @@ function App({ list }: { list: Visit[] }) {
     </div>
   );
 }
-
-function scroller(): HTMLElement {
-  const el = document.querySelector<HTMLElement>(
-    mode === 'plain' ? '.bench-scroll' : '[data-testid="visit-list"]',
-  );
-  if (!el) throw new Error('no list on the page');
-  return el;
-}
-
-/** Scrolls `step` pixels per frame for `frames` frames; answers each frame's length and the DOM size. */
-bench.benchScroll = (frames, step) =>
-  new Promise((resolve) => {
-    const el = scroller();
-    const frameMs: number[] = [];
-    const nodes: number[] = [];
-    let last = performance.now();
-    let n = 0;
-    const tick = (now: number) => {
-      frameMs.push(now - last);
-      last = now;
-      if (n % 20 === 0) nodes.push(el.getElementsByTagName('*').length);
-      if (++n > frames) {
-        resolve({ frameMs: frameMs.slice(1), nodes });
-        return;
-      }
-      el.scrollTop += step;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
 
 applyScale();
 createRoot(document.getElementById('root')!).render(<App list={makeVisits(count)} />);

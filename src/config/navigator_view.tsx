@@ -76,8 +76,9 @@ const PageHost = observer(function PageHost({ page, nav, hidden = false, hideDel
     transition: hidden ? `visibility 0s linear ${hideDelay}ms` : undefined,
     pointerEvents: leaving ? 'none' : undefined,
   };
+  // Each page is the main landmark while it is the one shown (the others are hidden from readers).
   return (
-    <div
+    <main
       className="quillon-page"
       data-route={page.name}
       aria-hidden={hidden || leaving || undefined}
@@ -85,6 +86,6 @@ const PageHost = observer(function PageHost({ page, nav, hidden = false, hideDel
       style={style}
     >
       <PageContext.Provider value={page}>{page.route.page()}</PageContext.Provider>
-    </div>
+    </main>
   );
 });

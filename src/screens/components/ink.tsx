@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useState, type AriaRole, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 
 /** Ink on white surfaces: brand blue under brand-coloured actions, a dark one under neutral ones. */
 export const kBrandInk = 'rgba(38,55,115,0.2)';
@@ -13,6 +13,9 @@ interface InkProps {
   disabled?: boolean;
   ariaLabel?: string;
   testId?: string;
+  /** A role other than button (a tab), with its selected state. */
+  role?: AriaRole;
+  ariaSelected?: boolean;
 }
 
 interface Ripple {
@@ -33,6 +36,8 @@ export function InkButton({
   disabled,
   ariaLabel,
   testId,
+  role,
+  ariaSelected,
 }: InkProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
@@ -50,6 +55,8 @@ export function InkButton({
   return (
     <button
       type="button"
+      role={role}
+      aria-selected={ariaSelected}
       aria-label={ariaLabel}
       data-testid={testId}
       disabled={disabled}

@@ -51,6 +51,8 @@ export function TabStrip({
         return (
           <InkButton
             key={label}
+            role="tab"
+            ariaSelected={selected}
             onTap={() => onChange(i)}
             style={{
               ...(scrollable ? { flex: 'none', padding: `0 ${w(16)}` } : { flex: 1 }),
@@ -60,8 +62,6 @@ export function TabStrip({
             }}
           >
             <span
-              role="tab"
-              aria-selected={selected}
               style={{
                 ...kTextStyle14Normal,
                 fontWeight: 500,

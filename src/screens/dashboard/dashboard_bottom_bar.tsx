@@ -70,40 +70,42 @@ export const DashboardBottomBar = observer(function DashboardBottomBar({
         height: h(60),
       }}
     >
-      {kDashboardTabs.map((tab, index) => {
-        const selected = controller.currentIndex === index;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-testid={`tab-${tab.label.toLowerCase()}`}
-            onClick={() => controller.updateCurrentIndex(index)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: h(4),
-              color: selected ? AppColors.primary : kUnselected,
-              fontSize: sp(selected ? 12 : 11),
-              letterSpacing: '0.2px',
-              whiteSpace: 'nowrap',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
-          >
-            <TabIcon tab={tab} selected={selected} />
-            <span>{tab.label}</span>
-          </button>
-        );
-      })}
+      <div role="tablist" aria-label="Dashboard" style={{ flex: 1, display: 'flex' }}>
+        {kDashboardTabs.map((tab, index) => {
+          const selected = controller.currentIndex === index;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={`tab-${tab.label.toLowerCase()}`}
+              onClick={() => controller.updateCurrentIndex(index)}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: h(4),
+                color: selected ? AppColors.primary : kUnselected,
+                fontSize: sp(selected ? 12 : 11),
+                letterSpacing: '0.2px',
+                whiteSpace: 'nowrap',
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <TabIcon tab={tab} selected={selected} />
+              <span>{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 });

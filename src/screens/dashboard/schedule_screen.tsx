@@ -50,7 +50,6 @@ const DayBand = observer(function DayBand({ state }: { state: ScheduleState }) {
     >
       <InkButton
         onTap={() => void state.pickDate()}
-        ariaLabel="Pick a day"
         testId="schedule-date"
         style={{
           display: 'flex',

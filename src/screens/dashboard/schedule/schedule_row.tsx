@@ -49,15 +49,12 @@ export const ScheduleRow = memo(function ScheduleRow({ visit, onOpen }: Schedule
   const navy = row.highlighted ? AppColors.primary : undefined;
   return (
     <div style={{ padding: `${h(6)} ${w(12)}` }}>
+      {/* The whole card is a tap target for the finger; VIEW is its one control for the keyboard and
+          screen readers (a control may not sit inside another). */}
       <div
-        role="button"
-        tabIndex={0}
         data-testid="visit-row"
         data-visit-id={typeof visit.id === 'number' || typeof visit.id === 'string' ? visit.id : undefined}
         onClick={() => onOpen(visit, false)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onOpen(visit, false);
-        }}
         style={{
           background: AppColors.white,
           borderRadius: kBorderRadius8,
