@@ -7,7 +7,8 @@ export function ensureDeps() {
   const marker = 'node_modules/.package-lock.json';
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
   if (stale) {
-    console.log('Installing packages (npm ci)...');
+    // npm ci says nothing for a long while; say what it is doing and for how long.
+    console.log('Installing packages: the first run takes two to three minutes (npm ci)...');
     try {
       execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
     } catch {

@@ -28,7 +28,8 @@ function portTaken() {
     probe.listen({ port: Number(port), host, exclusive: true }, () => probe.close(() => resolve(false)));
   });
 }
-if (await portTaken()) {
+async function stopIfPortTaken() {
+  if (!(await portTaken())) return;
   console.error(
     `Port ${port} on ${host} is already in use (is npm start or npm run server already running?).\n` +
       'Stop that one, or choose another port: npm start -- --port 8790',
@@ -36,7 +37,11 @@ if (await portTaken()) {
   process.exit(1);
 }
 
+// Asked before the minutes of installing, and again after them: another server may have started meanwhile.
+await stopIfPortTaken();
 ensureDeps();
+await stopIfPortTaken();
+console.log(`Building the app for port ${port}...`);
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'development'], {
   stdio: 'inherit',
   env: {

@@ -23,11 +23,18 @@ const jsonReport = (name) => [
   `--outputFile.json=${path.join(reports, `${name}.json`)}`,
 ];
 
+// Each step's heading says what it does before it goes quiet for a while.
 const steps = [
-  ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
-  ['lint', ['npx', 'eslint', '.']],
+  [
+    'typecheck (about half a minute, no output unless something is wrong)',
+    ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit'],
+  ],
+  ['lint (about a minute, no output unless something is wrong)', ['npx', 'eslint', '.']],
   ['unit and component tests', ['npx', 'vitest', 'run', ...jsonReport('unit')]],
-  ['browser tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')]],
+  [
+    'browser tests (the app is built first, quietly, for about half a minute)',
+    ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')],
+  ],
 ];
 
 /** Passed, failed and skipped tests over both runs, and test files that failed without a test result. */
@@ -56,7 +63,7 @@ for (const [name, [cmd, ...args]] of steps) {
   console.log(`\n== ${name} ==`);
   const result = spawnSync(cmd, args, { stdio: 'inherit' });
   if (result.error) console.error(`Could not run ${cmd}: ${result.error.message}`);
-  if (result.status !== 0) failed.push({ name, status: result.status || 1 });
+  if (result.status !== 0) failed.push({ name: name.replace(/ \(.*\)$/, ''), status: result.status || 1 });
 }
 
 const totals = readTotals();

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JobController, type Visit } from '../../controller/job_controller';
 import { okReply, ScriptedRequests } from '../../controller/job_requests_fake';
@@ -144,10 +145,11 @@ describe('search and date filter results follow the reloaded visits', () => {
 
     // Any other reload (a status change) is followed too; once stopped, the result is left alone.
     const changed = [{ ...fresh[0], status: 2 }];
-    jobs.jobList = changed;
+    // Observed by the follower, so changed as the controller changes it: in an action.
+    runInAction(() => (jobs.jobList = changed));
     expect(jobs.filteredJobList[0]).toBe(changed[0]);
     stop();
-    jobs.jobList = [];
+    runInAction(() => (jobs.jobList = []));
     expect(jobs.filteredJobList[0]).toBe(changed[0]);
   });
 
