@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openVisitFromAllVisits, signInToRows } from './flows';
 import { openApp, screenshot, type OpenedApp } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-const kEmail = 'demo@quillon.test';
-const kPassword = 'quillon-demo';
 /** The brand's positive green behind white text: the palette is the product's. */
 const kBrandGreen = '#43ce6a';
 
@@ -48,7 +47,23 @@ async function violations(page: Page): Promise<string[]> {
   return out;
 }
 
-const route = (page: Page, name: string) => page.locator(`.quillon-page[data-route="${name}"]`);
+/** Controls on the shown screen smaller than 48 x 48 CSS pixels, the least a finger hits reliably. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>('button, [role="tab"], a[href], [role="button"]');
+    const out: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 47.5 || box.height < 47.5)
+        out.push(
+          `${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName}: ${Math.round(box.width)} x ${Math.round(box.height)}`,
+        );
+    }
+    return out;
+  });
+}
 
 let app: OpenedApp;
 beforeAll(async () => {
@@ -64,16 +79,14 @@ describe('the kit and the main screens pass axe', () => {
     await page.getByTestId('login-email').first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test('the visits tab', async () => {
     const { page } = app;
-    await page.getByTestId('login-email').first().fill(kEmail);
-    await page.getByTestId('login-password').first().fill(kPassword);
-    await page.getByTestId('login-button').click();
-    await route(page, '/routeDashboard').getByTestId('visit-row').first().waitFor({ timeout: 15_000 });
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await signInToRows(page);
     expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test('the schedule', async () => {
@@ -82,6 +95,7 @@ describe('the kit and the main screens pass axe', () => {
     await page.getByTestId('schedule-screen').waitFor();
     await page.waitForTimeout(800);
     expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test('the profile', async () => {
@@ -89,17 +103,16 @@ describe('the kit and the main screens pass axe', () => {
     await page.getByTestId('tab-profile').click();
     await page.getByText('Logout').first().waitFor();
     expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test('a visit screen', async () => {
     const { page } = app;
     await page.getByTestId('tab-visits').click();
-    const dashboard = route(page, '/routeDashboard');
-    await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
-    await dashboard.getByTestId('visits-tab-all').getByTestId('visit-row').first().click();
-    await route(page, '/routeVisitDetail').waitFor({ timeout: 10_000 });
+    await openVisitFromAllVisits(page);
     await page.waitForTimeout(800);
     await screenshot(page, 'a11y-visit', 0);
     expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
+import { openVisitFromAllVisits, routePage as route, signInToRows as signIn } from './flows';
 import { currentRoute, openApp, screenshot, touchPull, type OpenedApp } from './harness';
 
 let app: OpenedApp | undefined;
@@ -8,20 +9,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const kEmail = 'demo@quillon.test';
-const kPassword = 'quillon-demo';
 const kNavy = [0x26, 0x37, 0x73];
-
-const route = (page: Page, name: string) => page.locator(`.quillon-page[data-route="${name}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-email').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-email').first().fill(kEmail);
-  await page.getByTestId('login-password').first().fill(kPassword);
-  await page.getByTestId('login-button').click();
-  await route(page, '/routeDashboard').getByTestId('visit-row').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
 
 /** Colours of a screenshot at the given points, read back through the page's own canvas. */
 async function pixels(page: Page, png: Buffer, points: [number, number][]): Promise<number[][]> {
@@ -72,14 +60,7 @@ describe('start-up and failures the engineer can see', () => {
     app = await openApp();
     const { page } = app;
     await signIn(page);
-    const dashboard = route(page, '/routeDashboard');
-    await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
-    await dashboard
-      .getByTestId('visits-tab-all')
-      .getByTestId('visit-row')
-      .filter({ hasText: 'VIS-3002' })
-      .first()
-      .click();
+    await openVisitFromAllVisits(page, 'VIS-3002');
     const visit = route(page, '/routeVisitDetail');
     await visit.getByText('START TRAVELLING', { exact: true }).waitFor({ timeout: 10_000 });
     await page.route('**/api/job/update/status**', (request) =>

@@ -12,7 +12,7 @@ export interface RoundIconButtonProps {
   /** The icon's colour. */
   color: string;
   testId?: string;
-  /** Diameter of the round surface. */
+  /** Diameter of the round surface; 48 by default, the least a finger can hit reliably. */
   size?: number;
   iconSize?: number;
   inkColor?: string;
@@ -27,7 +27,7 @@ export function RoundIconButton({
   onTap,
   color,
   testId,
-  size = 40,
+  size = 48,
   iconSize = 24,
   inkColor,
   disabled,

@@ -25,12 +25,11 @@ function createVisitsState(): VisitsState {
   return new VisitsState(appDayListDeps());
 }
 
-/** The Visits bars' buttons: a little larger; on the white search bar the ink is brand blue. */
+/** The Visits bars' buttons; on the white search bar the ink is brand blue. */
 function BarButton(props: Pick<RoundIconButtonProps, 'path' | 'label' | 'color' | 'onTap' | 'testId'>) {
   return (
     <RoundIconButton
       {...props}
-      size={44}
       inkColor={props.color === AppColors.white ? undefined : kBrandInk}
     />
   );

@@ -134,6 +134,9 @@ export const ScheduleRow = memo(function ScheduleRow({ visit, onOpen }: Schedule
               background: 'none',
               border: 'none',
               padding: `${h(8)} ${w(8)}`,
+              // A finger-sized target, as text buttons have on the phone.
+              minWidth: r(48),
+              minHeight: r(48),
               cursor: 'pointer',
             }}
           >
