@@ -6,6 +6,9 @@ type AnyScreen = ComponentType<any>;
 
 const loaders: (() => Promise<unknown>)[] = [];
 
+/** A lazily fetched screen; `preload()` fetches its code without drawing it (never rejects). */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+
 /**
  * A screen whose code is fetched when it is first drawn (or by `preloadScreens`), so the start
  * path carries only what the first screen draws. `load` resolves with the screen's component:
@@ -14,7 +17,7 @@ const loaders: (() => Promise<unknown>)[] = [];
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
-): ComponentType<P> {
+): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () => {
     loading ??= load().catch((error: unknown) => {
@@ -33,16 +36,18 @@ export function lazyScreen<P extends object>(
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: () => preloadOne(once) });
+}
+
+async function preloadOne(load: () => Promise<unknown>): Promise<void> {
+  try {
+    await load();
+  } catch (error) {
+    devLog(`Screen code not preloaded: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** Fetches every lazy screen's code, one after another, so later openings do not wait. */
 export async function preloadScreens(): Promise<void> {
-  for (const load of loaders) {
-    try {
-      await load();
-    } catch (error) {
-      devLog(`Screen code not preloaded: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
+  for (const load of loaders) await preloadOne(load);
 }

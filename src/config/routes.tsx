@@ -55,6 +55,15 @@ function screen(build: () => ReactNode): () => ReactNode {
   return () => <TKDismiss>{build()}</TKDismiss>;
 }
 
+/**
+ * Fetches the code of route `name`'s screen when it is a lazy one, so that replacing the splash
+ * by it shows the screen at once rather than a blank page while it loads. Never rejects.
+ */
+export function preloadRoute(name: string): Promise<void> {
+  const lazy: Record<string, { preload(): Promise<void> }> = { [kRouteLogin]: LoginScreen };
+  return lazy[name]?.preload() ?? Promise.resolve();
+}
+
 let table: RouteEntry[] | null = null;
 
 export const Routes = {

@@ -1,7 +1,7 @@
 import { AuthController } from '../../controller/auth_controller';
 import { SplashController } from '../../controller/splash_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard, kRouteLogin } from '../../config/routes';
+import { kRouteDashboard, kRouteLogin, preloadRoute } from '../../config/routes';
 import { ApiHelper } from '../../helper/api';
 import { Boxes } from '../../helper/app_boxes';
 import { find } from '../../helper/get_di';
@@ -35,6 +35,7 @@ export async function leaveSplash(): Promise<void> {
     void find(AuthController).saveToken();
     target = kRouteDashboard;
   }
+  await preloadRoute(target);
   // Settles only when the new page closes, so it is not awaited.
   void Nav.offNamed(target);
   await checkVersion();
