@@ -31,7 +31,7 @@ interface Scroll {
   missedFrames: number;
   p95FrameMs: number;
   maxFrameMs: number;
-  /** Frames in which none of three points down the visible list fell on a drawn row. */
+  /** Frames in which none of three points down the visible list fell on a drawn row or its margin. */
   blankFrames: number;
   maxPageNodes: number;
   reachedEnd: boolean;
@@ -48,14 +48,21 @@ async function scrollToEnd([selector, step, missedMs]: readonly [string, number,
   if (!el) throw new Error(`no ${selector} on the page`);
   el.scrollTop = 0;
   const box = el.getBoundingClientRect();
-  const points = [0.25, 0.5, 0.75].map((f) => box.top + box.height * f);
+  // Unevenly spaced, so the gaps between cards of one height never line up under all three.
+  const points = [0.2, 0.53, 0.81].map((f) => box.top + box.height * f);
   const x = box.left + box.width / 2;
   const frames: number[] = [];
   let blank = 0;
   let nodes = 0;
   let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
   for (let n = 1; ; n++) {
-    const drawn = points.some((y) => document.elementFromPoint(x, y)?.closest('[data-testid="visit-row"]'));
+    // A card, or the margin around it (its wrapper), is a drawn row; the bare list behind is not.
+    const drawn = points.some((y) => {
+      const hit = document.elementFromPoint(x, y);
+      return Boolean(
+        hit?.closest('[data-testid="visit-row"]') ?? hit?.querySelector(':scope > [data-testid="visit-row"]'),
+      );
+    });
     if (!drawn) blank++;
     if (n % 25 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;

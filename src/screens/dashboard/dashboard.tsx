@@ -10,6 +10,7 @@ import { find } from '../../helper/get_di';
 import { devLog } from '../../utils/dev_log';
 import { VisitsScreen } from './visits_screen';
 import { DashboardBottomBar, kDashboardTabs } from './dashboard_bottom_bar';
+import { ShownContext } from '../components/shown_context';
 
 // Only the first tab is on the start path; the others are fetched when first shown.
 const ScheduleScreen = lazyScreen(() => import('./schedule_screen').then((m) => m.ScheduleScreen));
@@ -93,7 +94,9 @@ export const Dashboard = observer(function Dashboard() {
                 visibility: shown ? 'visible' : 'hidden',
               }}
             >
-              {opened.includes(tab) ? content() : null}
+              <ShownContext.Provider value={shown}>
+                {opened.includes(tab) ? content() : null}
+              </ShownContext.Provider>
             </section>
           );
         })}

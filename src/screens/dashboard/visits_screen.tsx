@@ -27,12 +27,7 @@ function createVisitsState(): VisitsState {
 
 /** The Visits bars' buttons; on the white search bar the ink is brand blue. */
 function BarButton(props: Pick<RoundIconButtonProps, 'path' | 'label' | 'color' | 'onTap' | 'testId'>) {
-  return (
-    <RoundIconButton
-      {...props}
-      inkColor={props.color === AppColors.white ? undefined : kBrandInk}
-    />
-  );
+  return <RoundIconButton {...props} inkColor={props.color === AppColors.white ? undefined : kBrandInk} />;
 }
 
 const Lists = observer(function Lists({ state }: { state: VisitsState }) {

@@ -1,4 +1,5 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { ShownContext, useShown } from '../../components/shown_context';
 
 /**
  * One page of a tab view. Hidden panes stay laid out (only invisible), so each keeps its scroll
@@ -14,6 +15,7 @@ export function TabPane({
   testId: string;
   children: ReactNode;
 }) {
+  const outerShown = useShown();
   return (
     <div
       data-testid={testId}
@@ -21,7 +23,7 @@ export function TabPane({
       inert={!shown || undefined}
       style={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}
     >
-      {children}
+      <ShownContext.Provider value={outerShown && shown}>{children}</ShownContext.Provider>
     </div>
   );
 }

@@ -9,6 +9,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
+import { useShown } from '../../components/shown_context';
 import { RowOffsets } from './row_offsets';
 
 export interface VirtualListProps {
@@ -19,7 +21,7 @@ export interface VirtualListProps {
   rowKey: (index: number) => string | number;
   /** First guess of a row's height in pixels, until the row has been measured. */
   estimatedRowHeight: number;
-  /** Pixels drawn beyond each edge of the visible area. */
+  /** Pixels drawn beyond each edge of the visible area while the list is on screen. */
   overscan?: number;
   className?: string;
   style?: CSSProperties;
@@ -159,9 +161,12 @@ export function VirtualList({
   const total = offsets.total;
   const band = overscan / 2;
   const scrollTop = scrollBand * band;
+  // A list in a hidden tab keeps only the rows of its viewport, so hidden tabs add few nodes.
+  const shown = useShown();
+  const reach = shown ? overscan : 0;
   // Drawn from one band above to the overscan below: every position in the band stays covered.
-  const first = count === 0 ? 0 : offsets.rowAt(Math.max(0, scrollTop - overscan));
-  const last = count === 0 ? -1 : offsets.rowAt(scrollTop + band + viewport + overscan);
+  const first = count === 0 ? 0 : offsets.rowAt(Math.max(0, scrollTop - reach));
+  const last = count === 0 ? -1 : offsets.rowAt(scrollTop + band + viewport + reach);
 
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
@@ -183,7 +188,11 @@ export function VirtualList({
       className={className}
       data-testid={testId}
       style={{ overflowY: 'auto', position: 'relative', WebkitOverflowScrolling: 'touch', ...style }}
-      onScroll={(event) => setScrollBand(Math.floor(event.currentTarget.scrollTop / band))}
+      onScroll={(event) => {
+        const next = Math.floor(event.currentTarget.scrollTop / band);
+        // Drawn before the scrolled frame is painted, so no strip under the finger is left blank.
+        if (next !== scrollBand) flushSync(() => setScrollBand(next));
+      }}
     >
       <div style={{ position: 'relative', height: total }}>{rows}</div>
     </div>
