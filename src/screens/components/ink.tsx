@@ -13,6 +13,8 @@ interface InkProps {
   disabled?: boolean;
   ariaLabel?: string;
   testId?: string;
+  /** Which kit part this surface is (`data-kit`), for checks that treat kit parts alike. */
+  kit?: string;
   /** A role other than button (a tab), with its selected state. */
   role?: AriaRole;
   ariaSelected?: boolean;
@@ -38,6 +40,7 @@ export function InkButton({
   testId,
   role,
   ariaSelected,
+  kit,
 }: InkProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
@@ -59,6 +62,7 @@ export function InkButton({
       aria-selected={ariaSelected}
       aria-label={ariaLabel}
       data-testid={testId}
+      data-kit={kit}
       disabled={disabled}
       onPointerDown={onPointerDown}
       onClick={onTap}

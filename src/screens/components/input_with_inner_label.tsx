@@ -159,9 +159,10 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
             testId={testId ? `${testId}-suffix` : undefined}
             inkColor={kDarkInk}
             color={AppColors.grey900}
-            size={36}
+            size={48}
             iconSize={20}
-            style={{ flex: 'none' }}
+            // A finger-sized target that takes no more room in the field than the icon's 36.
+            style={{ flex: 'none', margin: r(-6) }}
           />
         )}
       </div>

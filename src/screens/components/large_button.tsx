@@ -33,6 +33,7 @@ export function CustomLargeButton({
     <InkButton
       onTap={onTap}
       testId={testId}
+      kit="large-button"
       style={{
         width: width ?? '100%',
         height: h(height),

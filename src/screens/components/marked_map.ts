@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './marked_map.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
@@ -66,7 +67,14 @@ export function createMarkedMap(element: HTMLElement, options: MarkedMapOptions)
     options.zoom,
   );
   if (tiles !== '') L.tileLayer(tiles, { maxZoom: 19, attribution: '&copy; map data providers' }).addTo(map);
-  L.marker([lat, lng], { icon: options.icon, title: '12', alt: 'Marker 12' }).addTo(map);
+  // The marker only shows the place; it is not a control.
+  L.marker([lat, lng], {
+    icon: options.icon,
+    title: '12',
+    alt: 'Marker 12',
+    interactive: false,
+    keyboard: false,
+  }).addTo(map);
   ownLocationControl(options.locateSize, options.locateIconSize, options.locateTestId).addTo(map);
 
   let own: L.CircleMarker | null = null;

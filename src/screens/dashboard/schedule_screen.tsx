@@ -57,6 +57,7 @@ const DayBand = observer(function DayBand({ state }: { state: ScheduleState }) {
           gap: w(8),
           color: AppColors.white,
           padding: `${h(6)} ${w(4)}`,
+          minHeight: r(48),
           borderRadius: r(4),
         }}
       >

@@ -22,7 +22,7 @@ export default function SiteMap({ position, tiles }: { position: MapPoint; tiles
       zoom: kZoom,
       tiles,
       icon: kDefaultIcon,
-      locateSize: 30,
+      locateSize: 48,
       locateIconSize: 18,
       ownDotRadius: 7,
       settleMs: 300,

@@ -24,7 +24,7 @@ export default function ScheduleMap({ camera, tiles }: ScheduleMapProps) {
       zoom: camera.zoom,
       tiles,
       icon: kDefaultIcon,
-      locateSize: 34,
+      locateSize: 48,
       locateIconSize: 20,
       locateTestId: 'map-own-location',
       ownDotRadius: 8,
