@@ -4,9 +4,12 @@ import { AppColors } from '../../helper/app_colors';
 import { w } from '../../theme/scale';
 import { devLog } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
-import { kSplashDelayMs, leaveSplash } from './splash_start';
+import { leaveSplash, remainingSplashDelay } from './splash_start';
 
-/** The start screen: the logo on brand blue; a second after its first frame it decides where to go. */
+/**
+ * The start screen: the logo on brand blue; a second after its first frame (drawn by index.html)
+ * it decides where to go.
+ */
 export function SplashScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -18,7 +21,7 @@ export function SplashScreen() {
           devLog(`Splash could not continue: ${reason}`);
           Util.showErrorSnackBar(reason);
         });
-      }, kSplashDelayMs);
+      }, remainingSplashDelay());
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -11,7 +11,7 @@ import { UserModel } from '../../model/user_model';
 import { setLogSink } from '../../utils/dev_log';
 import { overlays } from '../../utils/overlay_store';
 import { kProductionUrl } from './server_addresses';
-import { leaveSplash } from './splash_start';
+import { kSplashDelayMs, leaveSplash, remainingSplashDelay } from './splash_start';
 
 let world: SessionWorld;
 
@@ -117,5 +117,25 @@ describe('leaving the splash', () => {
     expect(overlays.layers).toHaveLength(1);
     expect(overlays.layers[0].backDismissible).toBe(false);
     expect(overlays.layers[0].barrierDismissible).toBe(false);
+  });
+});
+
+describe('the splash pause counts from the first paint of index.html', () => {
+  it.each([
+    ['no paint reported', 500, [], kSplashDelayMs],
+    ['contentful paint 300 ms ago', 500, [{ name: 'first-contentful-paint', startTime: 200 }], 700],
+    ['only the background painted, 100 ms ago', 500, [{ name: 'first-paint', startTime: 400 }], 900],
+    [
+      'contentful paint preferred over the first paint',
+      1000,
+      [
+        { name: 'first-paint', startTime: 100 },
+        { name: 'first-contentful-paint', startTime: 400 },
+      ],
+      400,
+    ],
+    ['a start-up longer than the pause', 2500, [{ name: 'first-contentful-paint', startTime: 200 }], 0],
+  ])('%s', (_case, now, paints, left) => {
+    expect(remainingSplashDelay(now, paints)).toBe(left);
   });
 });

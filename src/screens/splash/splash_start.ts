@@ -12,6 +12,22 @@ import { kProductionUrl } from './server_addresses';
 export const kSplashDelayMs = 1000;
 
 /**
+ * What is left of the pause when the app's splash is first drawn. The splash's first frame is the
+ * one `index.html` drew before any script ran (same navy and logo), so the pause counts from that
+ * paint, and the start-up steps run inside it rather than before it. The whole pause when the
+ * browser reports no paint (an old web view, tests).
+ */
+export function remainingSplashDelay(
+  now: number = performance.now(),
+  paints: readonly { name: string; startTime: number }[] = performance.getEntriesByType?.('paint') ?? [],
+): number {
+  const first =
+    paints.find((p) => p.name === 'first-contentful-paint') ?? paints.find((p) => p.name === 'first-paint');
+  if (!first) return kSplashDelayMs;
+  return Math.min(kSplashDelayMs, Math.max(0, kSplashDelayMs - (now - first.startTime)));
+}
+
+/**
  * Restores the server address and any stored session, replaces the splash with sign-in or the
  * dashboard, then checks the store for a newer version.
  */
