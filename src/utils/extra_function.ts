@@ -53,10 +53,24 @@ export async function checkVersion(): Promise<void> {
 // The visit helpers live beside their users and are reached from here as well.
 export { checkTodayDateIsBetween, checkVisitScheduledDate, compareTwoDateOnly } from './visit_start_rule';
 export { launchCaller, launchSendSMS } from './contact_launch';
-export {
-  customDialogForVisitStartConfirmation,
-  showVisitCannotStartDueToDate,
-} from '../screens/components/visit_start_dialogs';
+
+// The two visit start dialogs belong to the visit screen's code, fetched when it is first opened;
+// reached from here they load it first (the visit screen itself imports them directly).
+const visitStartDialogs = () => import('../screens/components/visit_start_dialogs');
+
+/** The start confirmation: Confirm, Confirm And Open Maps, Cancel; settles once it is shown. */
+export async function customDialogForVisitStartConfirmation(
+  onCancel: () => void,
+  onMaps: () => void,
+  onConfirm: () => void,
+): Promise<void> {
+  (await visitStartDialogs()).customDialogForVisitStartConfirmation(onCancel, onMaps, onConfirm);
+}
+
+/** The refusal to start a visit not scheduled for today; settles once it is shown. */
+export async function showVisitCannotStartDueToDate(): Promise<void> {
+  (await visitStartDialogs()).showVisitCannotStartDueToDate();
+}
 
 export { saveSignatureFileReturnPath, deleteDeviceFile } from './signature_files';
 
