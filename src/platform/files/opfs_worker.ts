@@ -20,10 +20,30 @@ function parts(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
 }
 
-async function folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+/**
+ * Folder handles already found, by path: every box step names the same folder, and walking it from
+ * the root again for each one costs the start-up several round trips to the storage each time.
+ */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+async function walk(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
   for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
   return dir;
+}
+
+async function folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join('/');
+  const known = folders.get(key);
+  if (known) return known;
+  const found = walk(segments, create);
+  folders.set(key, found);
+  try {
+    return await found;
+  } catch (error) {
+    folders.delete(key);
+    throw error;
+  }
 }
 
 async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
@@ -53,9 +73,12 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       const name = segments.pop()!;
       try {
         const dir = await folder(segments, false);
-        for await (const entry of dir.keys()) if (entry === name) return true;
-        return false;
+        // One look-up by name, not a walk through the folder's entries.
+        await dir.getFileHandle(name);
+        return true;
       } catch (error) {
+        // The name is there, as a folder.
+        if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
         if (isNotFound(error)) return false;
         throw error;
       }
@@ -168,6 +191,8 @@ self.onmessage = (event: MessageEvent<OpfsCall>) => {
     try {
       reply = { id, ok: true, result: await handle(request) };
     } catch (error) {
+      // A folder removed behind the worker's back is looked up afresh next time.
+      if (isNotFound(error)) folders.clear();
       reply = {
         id,
         ok: false,
