@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildSettings } from './build_settings';
+import { buildSettings } from './build_settings.ts';
 
 // Two projects: plain modules run in node, views (.test.tsx) in jsdom.
 export default defineConfig({
