@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { NotificationModel } from '../model/notification_model';
 import { devLog } from '../utils/dev_log';
-import { isMap, messageText } from './job_controller';
+import { codeOf, isMap, messageText } from './job_controller';
 
 /** The two notification requests, as the notification repository sends them. */
 export interface NotificationRequests {
@@ -16,10 +16,6 @@ export interface NotificationControllerUi {
 export interface NotificationControllerDeps {
   requests: NotificationRequests;
   ui: NotificationControllerUi;
-}
-
-function codeOf(reply: unknown): unknown {
-  return isMap(reply) ? reply.code : null;
 }
 
 function errorText(error: unknown): string {

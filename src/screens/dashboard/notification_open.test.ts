@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JobController, type JobRequests } from '../../controller/job_controller';
+import { JobController } from '../../controller/job_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { Nav } from '../../config/navigator';
 import { kRouteDashboard, kRouteVisitDetail } from '../../config/routes';
 import { resetRegistry } from '../../helper/get_di';
 import { NotificationModel } from '../../model/notification_model';
 import { openVisit } from './schedule/open_visit';
+import { quietJobController } from './schedule/quiet_job_controller';
 import { openNotification, showVisitDetail, type NotificationOpenDeps } from './notification_open';
 
 const withVisit = NotificationModel.fromJson({
@@ -104,20 +105,7 @@ describe('with the navigator', () => {
       { name: kRouteDashboard, page: () => null },
       { name: kRouteVisitDetail, page: () => null, transition: 'none', transitionDuration: 0 },
     ]);
-    jobs = registry.put(
-      JobController,
-      new JobController({
-        requests: {} as JobRequests,
-        ui: {
-          showErrorSnackBar: vi.fn(),
-          dismissLoading: vi.fn(),
-          openCheckout: vi.fn(),
-          showVisitSuccessful: vi.fn(),
-          isScreenShowing: () => true,
-        },
-        workClock: () => undefined,
-      }),
-    );
+    jobs = registry.put(JobController, quietJobController());
     notifications = registry.put(
       NotificationController,
       new NotificationController({

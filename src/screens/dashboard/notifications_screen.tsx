@@ -22,6 +22,7 @@ import { notificationRowText } from './notification_row_text';
 export const kNotificationsTabIndex = 2;
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const smallLine: CSSProperties = { ...kTextStyle10Normal, color: AppColors.grey600, ...oneLine };
 
 function open(notification: NotificationModel): void {
   // A tap is an event of its own: the read mark and the reload report their own failures.
@@ -81,16 +82,10 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
         >
           {row.description}
         </span>
-        <span
-          data-testid="notification-reference"
-          style={{ ...kTextStyle10Normal, color: AppColors.grey600, ...oneLine }}
-        >
+        <span data-testid="notification-reference" style={smallLine}>
           {row.reference}
         </span>
-        <span
-          data-testid="notification-time"
-          style={{ ...kTextStyle10Normal, color: AppColors.grey600, ...oneLine }}
-        >
+        <span data-testid="notification-time" style={smallLine}>
           {row.created}
         </span>
       </div>
