@@ -77,3 +77,15 @@ describe('openedFromNotification', () => {
     expect(c.openedFromNotification).toBe(false);
   });
 });
+
+describe('another engineer signing in', () => {
+  it('empties the list held for the previous one; the same engineer keeps his', async () => {
+    const { c } = controller({ get: [{ code: 200, data: [entry(1)] }] });
+    c.forgetOtherEngineers('12');
+    await c.get();
+    c.forgetOtherEngineers('12');
+    expect(c.notificationList).toHaveLength(1);
+    c.forgetOtherEngineers('13');
+    expect(c.notificationList).toEqual([]);
+  });
+});

@@ -32,6 +32,10 @@ export class NotificationController {
   /** Bumped by `update()`; every bound view reads it. */
   version = 0;
 
+  // Whose notifications the list holds: sign-out keeps this controller, so the next engineer would
+  // otherwise see the last one's list until (or, when offline, instead of) his own.
+  private listOwner: string | undefined;
+
   // Which opening of a visit the flag belongs to: a visit screen replaced by a newer one must not
   // clear the flag the newer one set.
   private openingTicket = 0;
@@ -63,6 +67,17 @@ export class NotificationController {
   /** The visit screen opened with `ticket` has closed: the flag goes, unless a newer one took over. */
   visitFromNotificationClosed(ticket: number): void {
     if (ticket === this.openingTicket) this.changeOpenedFromNotification(false);
+  }
+
+  /** Empties the list when it was loaded for another engineer than `owner`. */
+  forgetOtherEngineers(owner: string): void {
+    const before = this.listOwner;
+    this.listOwner = owner;
+    if (before === undefined || before === owner) return;
+    runInAction(() => {
+      this.notificationList = [];
+      this.update();
+    });
   }
 
   /**

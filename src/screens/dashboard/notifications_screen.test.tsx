@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { resetRegistry } from '../../helper/get_di';
@@ -35,6 +36,7 @@ beforeEach(() => {
       ui: { showErrorSnackBar: vi.fn() },
     }),
   );
+  registry.put(AuthController, new AuthController());
   dashboard = registry.put(DashboardController, new DashboardController());
 });
 

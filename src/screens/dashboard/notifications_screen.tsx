@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiChevronRight } from '@mdi/js';
+import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { AppColors } from '../../helper/app_colors';
@@ -134,6 +135,8 @@ export const NotificationScreen = observer(function NotificationScreen() {
   useEffect(() => {
     if (!shown || loaded.current) return;
     loaded.current = true;
+    const user = find(AuthController).userModel;
+    controller.forgetOtherEngineers(String(user.id ?? user.email ?? ''));
     // An effect cannot wait; get() catches every failure itself and the list redraws on its signal.
     void controller.get();
   }, [shown, controller]);
