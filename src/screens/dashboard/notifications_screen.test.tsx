@@ -1,11 +1,15 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
+import { JobController } from '../../controller/job_controller';
+import { Nav } from '../../config/navigator';
+import { kRouteDashboard, kRouteVisitDetail } from '../../config/routes';
 import { NotificationController } from '../../controller/notification_controller';
 import { resetRegistry } from '../../helper/get_di';
 import { kRefreshEvent } from '../components/pull_to_refresh';
 import { createdText } from './notification_row_text';
+import { quietJobController } from './schedule/quiet_job_controller';
 import { kNotificationsTabIndex, NotificationScreen } from './notifications_screen';
 
 const list = [
@@ -22,21 +26,32 @@ const list = [
 ];
 
 let replies: unknown[];
+let readMark: ReturnType<typeof vi.fn<(id: string) => Promise<unknown>>>;
 let dashboard: DashboardController;
 let get: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
 
 beforeEach(() => {
   const registry = resetRegistry();
   replies = [{ code: 200, data: list }];
+  readMark = vi.fn<(id: string) => Promise<unknown>>(() =>
+    Promise.resolve({ code: 200, data: { status: 'read' } }),
+  );
   get = vi.fn<() => Promise<unknown>>(() => Promise.resolve(replies.shift() ?? { code: 500 }));
   registry.put(
     NotificationController,
     new NotificationController({
-      requests: { get, notificationReadMark: vi.fn() },
+      requests: { get, notificationReadMark: readMark },
       ui: { showErrorSnackBar: vi.fn() },
     }),
   );
   registry.put(AuthController, new AuthController());
+  registry.put(JobController, quietJobController());
+  Nav.reset();
+  Nav.setRoutes([
+    { name: kRouteDashboard, page: () => null },
+    { name: kRouteVisitDetail, page: () => null },
+  ]);
+  void Nav.toNamed(kRouteDashboard);
   dashboard = registry.put(DashboardController, new DashboardController());
 });
 
@@ -90,5 +105,19 @@ describe('NotificationScreen', () => {
     });
     expect(get).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('notification-row')).toHaveLength(3);
+  });
+  it.each([
+    ['the row', 'notification-row'],
+    ['its arrow', 'notification-open'],
+  ])('tapping %s opens the visit once and marks it read once', async (_, testId) => {
+    dashboard.updateCurrentIndex(kNotificationsTabIndex);
+    render(<NotificationScreen />);
+    const first = (await screen.findAllByTestId(testId))[0];
+    await act(async () => {
+      fireEvent.click(first);
+      await Promise.resolve();
+    });
+    expect(Nav.stack.map((p) => p.name)).toEqual([kRouteDashboard, kRouteVisitDetail]);
+    expect(readMark.mock.calls).toEqual([['1']]);
   });
 });

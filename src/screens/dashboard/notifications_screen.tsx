@@ -42,7 +42,8 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
       data-notification-id={notification.id}
       onClick={() => open(notification)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') open(notification);
+        // Enter on the arrow is that button's own click.
+        if (event.key === 'Enter' && event.target === event.currentTarget) open(notification);
       }}
       style={{
         display: 'flex',
@@ -90,15 +91,17 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
           {row.created}
         </span>
       </div>
-      <RoundIconButton
-        path={mdiChevronRight}
-        label="Open"
-        testId="notification-open"
-        color={AppColors.primary}
-        inkColor={kDarkInk}
-        onTap={() => open(notification)}
-        style={{ flex: 'none' }}
-      />
+      {/* The arrow's tap must not reach the row as well: that would open the visit twice. */}
+      <div style={{ flex: 'none' }} onClick={(event) => event.stopPropagation()}>
+        <RoundIconButton
+          path={mdiChevronRight}
+          label="Open"
+          testId="notification-open"
+          color={AppColors.primary}
+          inkColor={kDarkInk}
+          onTap={() => open(notification)}
+        />
+      </div>
     </div>
   );
 }
