@@ -30,6 +30,7 @@ vi.mock('./visits_screen', () => ({
   },
 }));
 vi.mock('./schedule_screen', () => ({ ScheduleScreen: () => <FakeTab name="schedule" /> }));
+vi.mock('./notifications_screen', () => ({ NotificationScreen: () => <FakeTab name="notifications" /> }));
 vi.mock('./insurance_webview', () => ({ InsuranceWebview: () => <FakeTab name="insurance" /> }));
 vi.mock('./profile_screen', () => ({ ProfileScreen: () => <FakeTab name="profile" /> }));
 
@@ -69,13 +70,13 @@ describe('Dashboard', () => {
     expect(mounts).toEqual(['visits']);
     for (const label of ['Schedule', 'Notifications', 'Insurance', 'Profile', 'Visits', 'Profile']) {
       fireEvent.click(tab(label));
-      await screen.findByText(label === 'Notifications' ? 'No Notification Available' : /content$/, {
+      await screen.findByText(/content$/, {
         selector: `[data-testid="dashboard-tab-${controller.currentIndex}"] *`,
       });
     }
     expect(controller.currentIndex).toBe(4);
     expect(shownTab()).toEqual([4]);
-    expect(mounts.sort()).toEqual(['insurance', 'profile', 'schedule', 'visits']);
+    expect(mounts.sort()).toEqual(['insurance', 'notifications', 'profile', 'schedule', 'visits']);
   });
 
   it('starts the job loading and the push set-up once on appearance', () => {

@@ -14,9 +14,7 @@ import { ShownContext } from '../components/shown_context';
 
 // Only the first tab is on the start path; the others are fetched when first shown.
 const ScheduleScreen = lazyScreen(() => import('./schedule_screen').then((m) => m.ScheduleScreen));
-const NotificationsTab = lazyScreen(() =>
-  import('./dashboard_notifications_interim').then((m) => m.NotificationsInterim),
-);
+const NotificationsTab = lazyScreen(() => import('./notifications_screen').then((m) => m.NotificationScreen));
 const InsuranceWebview = lazyScreen(() => import('./insurance_webview').then((m) => m.InsuranceWebview));
 const ProfileScreen = lazyScreen(() => import('./profile_screen').then((m) => m.ProfileScreen));
 
