@@ -16,10 +16,12 @@ afterEach(async () => {
 });
 
 describe('app shell in Chromium', () => {
-  test('a cold start shows the logo centred on brand blue, after the start-up log lines', async () => {
+  test('a cold start shows the logo centred on brand blue, from index.html until the app moves on', async () => {
     app = await openApp({ noWait: true });
     const { page } = app;
-    const splash = page.locator('.quillon-page[data-route="/routeSplash"]');
+    // index.html's own splash until the app's splash, drawn the same, takes over (or has already
+    // moved on: its pause counts from that first paint).
+    const splash = page.locator('.boot-splash, .quillon-page[data-route="/routeSplash"]').first();
     await splash.waitFor({ timeout: 15_000 });
     const logo = splash.locator('img');
     await logo.waitFor();

@@ -207,7 +207,8 @@ describe('the visit screen against the local job server', () => {
     await openVisit(page, 'VIS-3001');
     await screenshot(page, 'visit-not-accepted-bar');
     await (await barButton(page, 'REJECT')).click();
-    await route(page, '/routeRejectJob').waitFor();
+    // The page's code may still be on its way: its own back arrow shows it has drawn.
+    await route(page, '/routeRejectJob').getByTestId('appbar-back').waitFor();
     expect(await currentRoute(page)).toBe('/routeRejectJob');
     await page.getByTestId('appbar-back').last().click();
     await route(page, '/routeRejectJob').waitFor({ state: 'detached' });
@@ -231,7 +232,8 @@ describe('the visit screen against the local job server', () => {
     await barButton(page, 'START VISIT');
     await screenshot(page, 'visit-arrived-bar');
     await (await barButton(page, 'NO ACCESS')).click();
-    await route(page, '/routeNoAccess').waitFor();
+    // The page's code may still be on its way: its own back arrow shows it has drawn.
+    await route(page, '/routeNoAccess').getByTestId('appbar-back').waitFor();
     expect(await currentRoute(page)).toBe('/routeNoAccess');
     await page.getByTestId('appbar-back').last().click();
     await page.getByTestId('appbar-back').last().click();
@@ -261,7 +263,8 @@ describe('the visit screen against the local job server', () => {
     await openVisit(page, 'VIS-3003');
     await (await barButton(page, 'MARK VISIT AS COMPLETE')).click();
     await confirmDialog(page, 'Complete Visit', 'visit-dialog-complete');
-    await route(page, '/routeBothSignature').waitFor();
+    // The page's code may still be on its way: its own back arrow shows it has drawn.
+    await route(page, '/routeBothSignature').getByTestId('appbar-back').waitFor();
     expect(await currentRoute(page)).toBe('/routeBothSignature');
   });
 
