@@ -67,7 +67,7 @@ export class ScheduleState {
     }
   }
 
-  /** Moves by exactly 86400 seconds, so a short or long day can be skipped or repeated. */
+  /** Moves by one calendar day, whatever its length. */
   async stepDay(direction: -1 | 1): Promise<void> {
     this.deps.showLoading('Fetching Data');
     try {
