@@ -238,7 +238,7 @@ export class JobController {
   }
 
   /** Today's day text, at the moment it is asked for. */
-  todayText(): string {
+  private todayText(): string {
     return dayRequestText(this.now());
   }
 
