@@ -242,8 +242,19 @@ export class JobController {
     return dayRequestText(this.now());
   }
 
-  /** The Schedule's lists are now for `day`; replies for any other day will be dropped. */
+  /**
+   * The Schedule's lists are now for `day`; replies for any other day will be dropped. Moving to
+   * another day empties them first, so a load that fails never leaves another day's visits under
+   * the band.
+   */
   showScheduleDay(day: string): void {
+    if (day === this.scheduleDay) return;
+    if (this.scheduleDay !== '') {
+      this.pendingJobList = [];
+      this.ongoingJobList = [];
+      this.completedJobList = [];
+      this.update();
+    }
     this.scheduleDay = day;
   }
 

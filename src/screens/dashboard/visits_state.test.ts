@@ -306,6 +306,22 @@ describe('schedule day navigation', () => {
     }
   });
 
+  it("a day whose load fails shows no visits rather than the last day's", async () => {
+    requests.answer('getPendingJobList', okReply([{ id: 1, status: 12 }]));
+    const state = new ScheduleState(deps());
+    await state.loadData();
+    expect(jobs.pendingJobList).toHaveLength(1);
+    requests.answer('getPendingJobList', null);
+    await state.stepDay(1);
+    expect(jobs.pendingJobList).toEqual([]);
+    // The same day again (a pull, the reload after a status change) keeps what it has.
+    requests.answer('getPendingJobList', okReply([{ id: 2, status: 12 }]));
+    await state.refreshTab('pending');
+    requests.answer('getPendingJobList', null);
+    await jobs.getDayJobLists(state.dayText, 'tok');
+    expect(jobs.pendingJobList.map((v) => v.id)).toEqual([2]);
+  });
+
   it('steps by calendar days from a picked date across both London clock changes', async () => {
     const previousTz = process.env.TZ;
     process.env.TZ = 'Europe/London';
