@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimerModel, TimerModelAdapter } from '../model/timer_model';
 import { MemoryFileSystem } from '../platform/files/fake';
-import {
-  VisitStatusActions,
-  type ActionKey,
-  type BarDeps,
-} from '../screens/components/visit_status_actions';
+import { VisitStatusActions, type ActionKey, type BarDeps } from '../screens/components/visit_status_actions';
 import { BoxStore } from '../store';
 import { setLogSink } from '../utils/dev_log';
 import { TimeToReachSiteController } from './timeToReachSite_controller';

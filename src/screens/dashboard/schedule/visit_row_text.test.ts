@@ -41,7 +41,12 @@ describe('visit row texts', () => {
     ['no order date', { order: {} }, 'orderDate', ''],
     ['no customer creation date', { customer: { name: 'Ann' } }, 'orderDate', ''],
     ['unreadable order date', { order: { created_at: 'soon' } }, 'orderDate', ''],
-    ['order late at night in UTC', { order: { created_at: '2024-06-25T23:30:00Z' } }, 'orderDate', '6/26/2024'],
+    [
+      'order late at night in UTC',
+      { order: { created_at: '2024-06-25T23:30:00Z' } },
+      'orderDate',
+      '6/26/2024',
+    ],
     ['no customer', { customer: undefined }, 'customerName', undefined],
     ['customer without name', { customer: { created_at: '2024-01-01' } }, 'customerName', ''],
     ['no job type', { job_type: undefined }, 'jobType', undefined],
