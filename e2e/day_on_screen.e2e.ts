@@ -142,6 +142,9 @@ describe('the day on screen, and what a status change or a pull brings', () => {
     await openRow(page, all, 'VIS-3009');
     await visitScreen(page).getByRole('tab', { name: 'TIMELINE' }).click();
     const entries = visitScreen(page).getByTestId('timeline-row');
+    await entries.first().waitFor();
+    // The tab has slid in before the pull starts.
+    await page.waitForTimeout(600);
     const before = await entries.count();
 
     const visit = app.server.db.prepare("SELECT id FROM visits WHERE ref_number = 'VIS-3009'").get() as {
@@ -153,7 +156,12 @@ describe('the day on screen, and what a status change or a pull brings', () => {
       body: JSON.stringify({ start_time: '14:45' }),
     });
     expect(changed.status).toBe(200);
+    const reloaded = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/job/list' && !url.searchParams.has('date');
+    });
     await touchPull(page, '.quillon-page[data-route="/routeVisitDetail"] [data-testid="timeline"]');
+    await reloaded;
     await expect.poll(() => entries.count(), { timeout: 10_000 }).toBe(before + 1);
     await screenshot(page, 'timeline-after-pull');
 
