@@ -2,7 +2,7 @@
 export { Box } from './box';
 export { BoxObject } from './box_object';
 export { BoxStore, type BoxStoreOptions } from './box_store';
-export { BoxClosedError, BoxFormatError, BoxValueError } from './errors';
+export { BoxClosedError, BoxFormatError, BoxNestingError, BoxValueError } from './errors';
 export type { FileHandle, FileLock, FileSystem, OpenOptions } from './fs';
 export type { BoxKey } from './keys';
 export { RecordAdapter, type RecordCodec, TypeRegistry } from './registry';
