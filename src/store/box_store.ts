@@ -132,7 +132,10 @@ export class BoxStore {
         kept = await keepCutBytes(this.fs, path, cut);
       } catch (error) {
         // Cutting without a copy would erase the frames after the damage for good: the open fails instead.
-        throw new Error(`Could not keep the damaged end of ${fileName(path)} before repairing it: ${errorText(error)}`);
+        throw new Error(
+          `Could not keep the damaged end of ${fileName(path)} before repairing it: ${errorText(error)}`,
+          { cause: error },
+        );
       }
       this.log(`Kept the ${cut.length} bytes cut at byte ${validBytes} in ${fileName(kept)}.`);
       await append.truncate(validBytes);

@@ -10,5 +10,5 @@ export { ValueDecoder, ValueEncoder } from './value_codec';
 export { LocalDateTime, RawValue, Real, TypedList, UtcDateTime } from './values';
 export { parseFrames, type ParsedFrame } from './frame_reader';
 export { ByteReader, ByteWriter } from './binary';
-export { compareKeys } from './keys';
+export { compareKeys, readKey } from './keys';
 export * as format from './format';
