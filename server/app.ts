@@ -16,7 +16,7 @@ import { eventRoutes, MAX_NOTE } from './routes/event_routes';
 import { jobRoutes } from './routes/job_routes';
 import { notificationRoutes } from './routes/notification_routes';
 import { checkFormTokensAgainst } from './multipart_form';
-import { pageRoutes } from './routes/page_routes';
+import { isEmbeddedPage, pageRoutes } from './routes/page_routes';
 import { applyChosenPasswords, rollDemoDay, seedDatabase, type SeedOptions } from './seed';
 import { MAX_UPLOAD_BYTES, uploadDir } from './uploads';
 
@@ -221,6 +221,14 @@ export async function buildServer(
       done();
     });
   }
+
+  // No site may frame the app (clickjacking); the pages the app itself embeds stay frameable.
+  app.addHook('onSend', async (request, reply) => {
+    if (isEmbeddedPage(request.url.split('?')[0])) return;
+    reply.header('X-Frame-Options', 'DENY');
+    if (!reply.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+  });
 
   authRoutes(app, ctx);
   jobRoutes(app, ctx);

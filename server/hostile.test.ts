@@ -171,3 +171,19 @@ describe('uploads from strangers and slow bodies', { timeout: 60_000 }, () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('framing', () => {
+  it('no site may frame the server’s answers, except the pages the app embeds', async () => {
+    const api = await fetch(new URL('/api/job/list', server.url));
+    expect(api.headers.get('x-frame-options')).toBe('DENY');
+    expect(api.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    for (const page of ['/insurance/', '/service-provider/register']) {
+      const res = await fetch(new URL(page, server.url));
+      expect(res.status).toBe(200);
+      expect([res.headers.get('x-frame-options'), res.headers.get('content-security-policy')]).toEqual([
+        null,
+        null,
+      ]);
+    }
+  });
+});

@@ -12,6 +12,11 @@ const page = (title: string, body: string) =>
   `a.button{display:inline-block;margin-top:16px;padding:12px 20px;background:#43ce6a;color:#fff;border-radius:6px;text-decoration:none}</style>` +
   `</head><body>${body}</body></html>`;
 
+/** The partner and registration pages the app shows in a frame. */
+export function isEmbeddedPage(path: string): boolean {
+  return path.startsWith('/insurance/') || path === '/service-provider/register';
+}
+
 /** Files, the two web pages the app embeds, the store look-up and the push stream. */
 export function pageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
