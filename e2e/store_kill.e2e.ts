@@ -2,8 +2,9 @@ import { mkdtemp, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveOpfsPage } from './opfs_page';
 import { chromiumPath } from './browser_env';
 
 // The OPFS adapter under a run of puts in three boxes, killed midway: by closing the page, and by
@@ -17,14 +18,7 @@ const acked = new Map<string, number>();
 let next = 0;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: 'e2e/opfs',
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: ['.'] } },
-  });
-  await server.listen();
-  url = server.resolvedUrls!.local[0];
+  ({ server, url } = await serveOpfsPage());
   profile = await mkdtemp(join(tmpdir(), 'quillon-kill-'));
 });
 
