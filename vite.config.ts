@@ -10,11 +10,17 @@ function securityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       // right after the character set, before anything the policy governs
-      handler: (html) =>
-        html.replace(
-          /(<meta charset="UTF-8" \/>)/i,
-          `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}" />`,
-        ),
+      handler: (html) => {
+        const charset = /<meta charset="UTF-8"\s*\/?>/i;
+        // a page without the policy must never be built unnoticed
+        if (!charset.test(html))
+          throw new Error('index.html needs <meta charset="UTF-8" />: the policy goes after it.');
+        return html.replace(
+          charset,
+          (tag) =>
+            `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}" />`,
+        );
+      },
     },
   };
 }
