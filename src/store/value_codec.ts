@@ -261,15 +261,24 @@ export class ValueDecoder {
         for (let i = 0; i < n; i++) items.push(input.text(this.count()));
         return new TypedList('text', items);
       }
-      case Tag.list:
-        return this.nested(() => {
+      case Tag.list: {
+        this.enter();
+        try {
           const n = this.count();
           const items: unknown[] = [];
           for (let i = 0; i < n; i++) items.push(this.value());
           return items;
-        });
+        } finally {
+          this.depth--;
+        }
+      }
       case Tag.map:
-        return this.nested(() => this.map());
+        this.enter();
+        try {
+          return this.map();
+        } finally {
+          this.depth--;
+        }
       case Tag.localDateTime:
         return new LocalDateTime(this.time());
       case Tag.bigInteger: {
@@ -287,19 +296,20 @@ export class ValueDecoder {
         const codec = tag >= RECORD_TAG_BASE ? this.registry.byTypeId(tag - RECORD_TAG_BASE) : undefined;
         if (!codec)
           throw new BoxFormatError(`Cannot read, unknown typeId: ${tag}. Frame might be corrupted.`);
-        return this.nested(() => codec.read(this));
+        this.enter();
+        try {
+          return codec.read(this);
+        } finally {
+          this.depth--;
+        }
       }
     }
   }
 
-  private nested<T>(read: () => T): T {
+  /** One level deeper into a list, map or record; the caller steps back out in its `finally`. */
+  private enter(): void {
     if (this.depth >= MAX_NESTING) throw new BoxNestingError(TOO_DEEP);
     this.depth++;
-    try {
-      return read();
-    } finally {
-      this.depth--;
-    }
   }
 
   private map(): unknown {
