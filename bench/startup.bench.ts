@@ -144,6 +144,8 @@ const kBase64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+
  * the source map's mappings, so the figures are generated (minified) bytes, not source sizes.
  */
 function chunkMakeup(file: string): { from: string; bytes: number }[] {
+  // Release builds ship no source maps; the makeup is then not known.
+  if (!existsSync(`${file}.map`)) return [];
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
   const lines = readFileSync(file, 'utf8').split('\n');
   const bySource = new Map<number, number>();

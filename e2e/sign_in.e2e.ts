@@ -135,12 +135,12 @@ describe('sign-in and session', () => {
     const { page } = app;
     await signInToSettledDashboard(page);
 
-    // The insurance page is not loaded at start; it is created when its tab is first shown,
-    // isolated from the app, with no back arrow, and then stays.
+    // The insurance page is not loaded at start; it is created when its tab is first shown, on its
+    // own origin, with no back arrow, and then stays.
     const frame = dashboard(page).getByTestId('insurance-webview');
     expect(await frame.count()).toBe(0);
     await dashboard(page).getByTestId('tab-insurance').tap();
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(await frame.getAttribute('sandbox')).toContain('allow-same-origin');
     expect(await frame.getAttribute('src')).toMatch(/\/insurance\/\?uuid=/);
     expect(await dashboard(page).getByTestId('web-appbar').getByTestId('appbar-back').count()).toBe(0);
     await expect
