@@ -158,12 +158,13 @@ describe('hardened pages in the browser', () => {
 
   async function partnerChecks(page: Page): Promise<void> {
     await signIn(page);
+    // The partner page is created when its tab is first shown.
+    await dashboard(page).getByTestId('tab-insurance').tap();
     const frame = dashboard(page).getByTestId('insurance-webview');
     expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/insurance\/\?uuid=/);
     expect(await frame.getAttribute('sandbox')).toBe(
       'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox',
     );
-    await dashboard(page).getByTestId('tab-insurance').tap();
     await expect.poll(() => partnerFrame(page)?.locator('h1').textContent()).toBe('Engineer insurance');
     await expect.poll(() => partnerFrame(page)?.locator('body').getAttribute('data-visits')).toBe('1');
     const partner = partnerFrame(page)!;
