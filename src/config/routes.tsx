@@ -12,6 +12,7 @@ import { VisitDetail } from '../screens/visits/visit_detail';
 import { BothSignaturePage, NoAccessPage, RejectJobPage } from '../screens/visits/handover_pages';
 import { ImageViewRoute } from '../screens/image_view/image_view_route';
 import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
+import { WorksheetsDetailScreen } from '../screens/visits/worksheets_detail/worksheets_detail_screen';
 
 /** Route names. */
 export const kRouteSplash = '/routeSplash';
@@ -52,8 +53,7 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteDashboard, page: screen(() => <Dashboard />) },
     {
       name: kRouteWorksheetsDetail,
-      page: screen(() => <InterimPage name="WorksheetsDetailScreen" />),
-      binding: () => undefined,
+      page: screen(() => <WorksheetsDetailScreen />),
     },
     {
       name: kRouteVisitDetail,

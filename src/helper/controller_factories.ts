@@ -3,6 +3,7 @@ import { DashboardController } from '../controller/dashboard_controller';
 import { JobController } from '../controller/job_controller';
 import { jobControllerUi } from '../controller/job_controller_ui';
 import { JobRepo } from '../repository/job_repo';
+import { boxWorksheetRecords } from '../controller/worksheet_records';
 import { Get } from './get_di';
 import { NotesController } from '../controller/notes_controller';
 import { NotificationController } from '../controller/notification_controller';
@@ -21,12 +22,15 @@ export const controllerFactories = {
   splash: (): SplashController => new SplashController(),
   dashboard: (): DashboardController => new DashboardController(),
   notification: (): NotificationController => new NotificationController(),
-  job: (): JobController =>
-    new JobController({
-      requests: new JobRepo(),
+  job: (): JobController => {
+    const repo = new JobRepo();
+    return new JobController({
+      requests: repo,
+      worksheets: { requests: repo, records: boxWorksheetRecords() },
       ui: jobControllerUi,
       workClock: () => Get.peek(WorkTimeController),
-    }),
+    });
+  },
   notes: (): NotesController => new NotesController(),
   timeToReachSite: (): TimeToReachSiteController => newTimeToReachSiteController(),
   workTime: (): WorkTimeController => newWorkTimeController(),

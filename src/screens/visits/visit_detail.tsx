@@ -13,6 +13,7 @@ import { barStatusOf } from '../components/visit_status_actions';
 import { Detail } from './detail';
 import { NotificationDetail } from './notification_details';
 import { Timeline } from './timeline';
+import { Worksheets } from './worksheets';
 
 const kTabs = ['Details', 'Worksheets', 'Timeline', 'Notes'];
 
@@ -45,6 +46,9 @@ export const VisitDetail = observer(function VisitDetail() {
   // Set only by tapping a tab label; swiping leaves it as it is.
   const [barShown, setBarShown] = useState(true);
   const pager = useRef<HTMLDivElement>(null);
+  // The worksheets tab is built the first time it is shown (its loads start then), and kept.
+  const [worksheetsBuilt, setWorksheetsBuilt] = useState(false);
+  if (tab === 1 && !worksheetsBuilt) setWorksheetsBuilt(true);
 
   const visit = job.selectedJob;
   const title = `Visit Detail - ${referenceOf(visit)} `;
@@ -66,7 +70,7 @@ export const VisitDetail = observer(function VisitDetail() {
 
   const panes: ReactNode[] = [
     openedFromNotification() ? <NotificationDetail /> : <Detail />,
-    <PendingTab name="Worksheets" />,
+    worksheetsBuilt ? <Worksheets /> : null,
     <Timeline />,
     <PendingTab name="Notes" />,
   ];
