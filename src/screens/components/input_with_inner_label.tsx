@@ -144,11 +144,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
           {growing ? (
-            <textarea
-              {...common}
-              rows={1}
-              style={{ ...fieldStyle, fieldSizing: 'content' } as CSSProperties}
-            />
+            <textarea {...common} rows={1} style={{ ...fieldStyle, fieldSizing: 'content' }} />
           ) : maxLines > 1 ? (
             <textarea {...common} rows={maxLines} style={fieldStyle} />
           ) : (
