@@ -242,9 +242,25 @@ export class JobController {
     return this.worksheetDeps.records;
   }
 
+  private pendingListChanges: (() => void)[] = [];
+
+  /** List changes asked for while a frame is drawn run together, in order, once it is done. */
   private afterFrame(change: () => void): void {
+    this.pendingListChanges.push(change);
+    if (this.pendingListChanges.length > 1) return;
     const schedule = this.deps.worksheets?.afterFrame ?? ((run: () => void) => queueMicrotask(run));
-    schedule(action(change));
+    schedule(
+      action(() => {
+        // Taken one at a time: a change may ask for another, which then runs in this batch too.
+        for (let next = this.pendingListChanges.shift(); next; next = this.pendingListChanges.shift()) {
+          try {
+            next();
+          } catch (error) {
+            devLog('list change failed:', error instanceof Error ? error.message : String(error));
+          }
+        }
+      }),
+    );
   }
 
   /** Shows `worksheet` (the map itself, never a copy); listeners are told unless `quiet`. */

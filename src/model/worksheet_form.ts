@@ -102,20 +102,31 @@ export function setListOptions(text: string): Map<string, string> {
 
 function readField(
   map: unknown,
-  at: { pageIndex: number; pageName: string; sectionIndex: number; sectionName: string; index: number },
+  pageIndex: number,
+  pageName: string,
+  sectionIndex: number,
+  sectionName: string,
+  index: number,
 ): WorksheetField {
   const field = isMap(map) ? map : {};
   const type = textOf(field.type);
   return {
-    ...at,
+    pageIndex,
+    pageName,
+    sectionIndex,
+    sectionName,
+    index,
     key: textOf(field.key),
     type,
     fieldType: kFieldTypes.has(type) ? (type as FieldType) : undefined,
     title: textOf(field.title),
     default: textOf(field.default),
-    enabled: flagOf(field.enabled),
-    required: flagOf(field.required),
-    options: 'list_options' in field ? setListOptions(textOf(field.list_options)) : undefined,
+    enabled: field.enabled === 'true',
+    required: field.required === 'true',
+    options:
+      field.list_options !== undefined || 'list_options' in field
+        ? setListOptions(textOf(field.list_options))
+        : undefined,
   };
 }
 
@@ -135,7 +146,7 @@ export function readPages(worksheet: WorksheetMap): WorksheetPage[] {
           index: sectionIndex,
           name: sectionName,
           fields: listOf(section.data).map((fieldMap, index) =>
-            readField(fieldMap, { pageIndex, pageName, sectionIndex, sectionName, index }),
+            readField(fieldMap, pageIndex, pageName, sectionIndex, sectionName, index),
           ),
         };
       }),
@@ -193,14 +204,14 @@ export function mergedCopy(worksheet: WorksheetMap, values: readonly SavedValue[
   const copy = JSON.parse(JSON.stringify(worksheet)) as WorksheetMap;
   // Later entries overwrite earlier ones here, as they would entry by entry.
   const last = new Map<string, string>();
-  for (const [name, type, value] of snapshot) last.set(JSON.stringify([name, type]), value);
+  for (const [name, type, value] of snapshot) last.set(`${type}\u0000${name}`, value);
   for (const page of listOf(copy.form_builder_json)) {
     if (!isMap(page)) continue;
     for (const section of listOf(page.data)) {
       if (!isMap(section)) continue;
       for (const field of listOf(section.data)) {
         if (!isMap(field)) continue;
-        const value = last.get(JSON.stringify([textOf(field.key), textOf(field.type)]));
+        const value = last.get(`${textOf(field.type)}\u0000${textOf(field.key)}`);
         if (value !== undefined) field.default = value;
       }
     }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, createAtom, makeObservable, observable, type IAtom } from 'mobx';
 import type { JobController } from '../../../controller/job_controller';
 import { WorksheetDataSubmitModel } from '../../../model/worksheet_data_submit_model';
 import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
@@ -18,16 +18,18 @@ import { simpleValidator } from '../../../utils/simple_validator';
 /** The kinds of field that hold a value in the form (photos and signatures keep records instead). */
 const kValueTypes = new Set(['text', 'textarea', 'select', 'date']);
 
-/** One value field's state: its text (or its chosen option), its message, whether it was touched. */
+/**
+ * One value field's state: its text (or its chosen option), its message, whether it was touched.
+ * A large worksheet holds thousands of these and draws few, so each becomes observable only when a
+ * view first reads it, and its text controller exists only once its input is drawn.
+ */
 export class FieldState {
-  /** The text of a text, text area or date field. */
-  readonly text: TextController;
-  /** The chosen label of a drop-down; null while nothing is chosen. */
-  choice: string | null;
-  /** The message under the field; null when none. */
-  error: string | null = null;
-  /** A date field checks itself on every change once it has been used. */
-  interacted = false;
+  private atom: IAtom | undefined;
+  private controller: TextController | undefined;
+  private plainText: string;
+  private chosen: string | null;
+  private message: string | null = null;
+  private used = false;
   private readonly initialText: string;
   private readonly initialChoice: string | null;
 
@@ -35,63 +37,101 @@ export class FieldState {
     const type = field.fieldType;
     // A saved date or choice comes back as it was stored, so saving a reopened draft keeps it.
     this.initialText =
-      type === 'date'
-        ? isRealDay(field.default)
-          ? field.default
-          : ''
-        : type === 'select'
-          ? ''
-          : field.default;
+      type === 'date' ? (isRealDay(field.default) ? field.default : '') : type === 'select' ? '' : field.default;
     this.initialChoice = type === 'select' ? initialChoice(field.options, field.default) : null;
-    this.text = new TextController(this.initialText);
-    this.choice = this.initialChoice;
-    makeObservable<FieldState>(this, {
-      choice: observable,
-      error: observable,
-      interacted: observable,
-      choose: action,
-      setDate: action,
-      check: action,
-      reset: action,
-    });
+    this.plainText = this.initialText;
+    this.chosen = this.initialChoice;
+  }
+
+  private observed(): void {
+    (this.atom ??= createAtom('FieldState')).reportObserved();
+  }
+
+  private changed(): void {
+    this.atom?.reportChanged();
+  }
+
+  /** The text of a text, text area or date field, for its input. */
+  get text(): TextController {
+    this.controller ??= new TextController(this.plainText);
+    return this.controller;
+  }
+
+  /** The current text, read without making an input's controller. */
+  get textValue(): string {
+    return this.controller ? this.controller.text : this.plainText;
+  }
+
+  private setTextValue(text: string): void {
+    if (this.controller) this.controller.setText(text);
+    else this.plainText = text;
+  }
+
+  /** The chosen label of a drop-down; null while nothing is chosen. */
+  get choice(): string | null {
+    this.observed();
+    return this.chosen;
+  }
+
+  /** The message under the field; null when none. */
+  get error(): string | null {
+    this.observed();
+    return this.message;
+  }
+
+  /** A date field checks itself on every change once it has been used. */
+  get interacted(): boolean {
+    this.observed();
+    return this.used;
   }
 
   /** What saving the form stores for this field. */
   get savedValue(): string {
-    if (this.field.fieldType === 'select') return this.choice === null ? '' : this.choice.toLowerCase();
-    return this.text.text;
+    if (this.field.fieldType === 'select') return this.chosen === null ? '' : this.chosen.toLowerCase();
+    return this.textValue;
   }
 
   choose(label: string | null): void {
-    this.choice = label;
+    this.chosen = label;
+    this.changed();
   }
 
   /** A picked or cleared date; from then on the field shows its message as it changes. */
   setDate(text: string): void {
-    this.text.setText(text);
-    this.interacted = true;
-    this.error = this.field.required && isBlankValue(text) ? requiredMessage(this.field.title) : null;
+    this.setTextValue(text);
+    this.used = true;
+    this.message = this.field.required && isBlankValue(text) ? requiredMessage(this.field.title) : null;
+    this.changed();
   }
 
   /** The required check: shows its message and records one error entry when it fails. */
   check(): boolean {
+    const before = this.message;
     if (!this.field.required) {
-      this.error = null;
-      return true;
+      this.message = null;
+    } else {
+      const value = this.field.fieldType === 'select' ? (this.chosen ?? '') : this.textValue;
+      this.message = simpleValidator(value, requiredMessage(this.field.title), {
+        expandedTileName: this.field.sectionName,
+        title: this.field.title,
+      });
     }
-    const value = this.field.fieldType === 'select' ? (this.choice ?? '') : this.text.text;
-    this.error = simpleValidator(value, requiredMessage(this.field.title), {
-      expandedTileName: this.field.sectionName,
-      title: this.field.title,
-    });
-    return this.error === null;
+    if (this.message !== before) this.changed();
+    return this.message === null;
   }
 
   reset(): void {
-    this.text.setText(this.initialText);
-    this.choice = this.initialChoice;
-    this.error = null;
-    this.interacted = false;
+    const changed =
+      this.textValue !== this.initialText ||
+      this.chosen !== this.initialChoice ||
+      this.message !== null ||
+      this.used;
+    if (!changed) return;
+    this.setTextValue(this.initialText);
+    this.chosen = this.initialChoice;
+    this.message = null;
+    this.used = false;
+    this.changed();
   }
 }
 
@@ -204,6 +244,8 @@ export class WorksheetFormState {
   }
 
   reset(): void {
-    for (const state of this.valueFields) state.reset();
+    action(() => {
+      for (const state of this.valueFields) state.reset();
+    })();
   }
 }

@@ -24,7 +24,8 @@ import { WorksheetFormState } from './worksheet_form_state';
 export const kFormAreaHeight = 570;
 export const kSubmittedFormAreaHeight = 620;
 
-const actionsUi: WorksheetActionsUi = {
+/** What SAVE and SUBMIT use on screen (the worksheet benchmark times its waits through it). */
+export const actionsUi: WorksheetActionsUi = {
   showLoading: (text) => Util.showLoading(text),
   dismiss: () => Util.dismiss(),
   showErrorSnackBar: (message) => Util.showErrorSnackBar(message),
