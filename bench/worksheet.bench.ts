@@ -50,7 +50,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 /** Clicks `selector` in the page and answers the ms until `done` holds and two frames have painted. */
 function timeClick(page: Page, selector: string, done: string): Promise<number> {
   // A script text: the bundler would name inner functions with a helper the page does not have.
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate<number>(`new Promise((resolve) => {
     const start = performance.now();
     const observer = new MutationObserver(() => {
       if (!document.querySelector(${JSON.stringify(done)})) return;
@@ -59,7 +59,7 @@ function timeClick(page: Page, selector: string, done: string): Promise<number> 
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     document.querySelector(${JSON.stringify(selector)}).click();
-  })`) as Promise<number>;
+  })`);
 }
 
 async function overlayGone(page: Page): Promise<void> {

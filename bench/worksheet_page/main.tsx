@@ -59,12 +59,12 @@ interface Timings {
   tappedAt: number;
 }
 const timings: Timings = { waited: 0, leftAt: 0, tappedAt: 0 };
-const realLeave = actionsUi.leave;
+const realLeave = actionsUi.leave.bind(actionsUi);
 actionsUi.leave = () => {
   timings.leftAt = performance.now();
   realLeave();
 };
-const realWait = actionsUi.wait;
+const realWait = actionsUi.wait.bind(actionsUi);
 actionsUi.wait = async (ms) => {
   const start = performance.now();
   await realWait(ms);
