@@ -54,6 +54,7 @@ function buildRoutes(): RouteEntry[] {
     {
       name: kRouteWorksheetsDetail,
       page: screen(() => <WorksheetsDetailScreen />),
+      binding: () => undefined,
     },
     {
       name: kRouteVisitDetail,
