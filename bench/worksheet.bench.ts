@@ -1,9 +1,8 @@
 // A large worksheet (20 pages x 10 sections x 20 fields of mixed types) in headless Chromium at
 // 360 x 800 under 4x CPU throttling: the row tap to the first page drawn, the DOM once open, a
 // page switch, and what SAVE and SUBMIT spend beyond their fixed waits.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -11,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildSettings } from '../build_settings';
 import { chromiumPath } from '../e2e/browser_env';
+import { serve } from './serve_dir';
 
 const kRuns = 3;
 const kThrottle = 4;
@@ -23,28 +23,6 @@ interface Run {
   pageSwitchMs: number;
   saveBeyondWaitsMs: number;
   submitBeyondWaitsMs: number;
-}
-
-const kTypes: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const name = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name).replace(/^([/\\])+/, ''));
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': kTypes[path.extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
 }
 
 /** Clicks `selector` in the page and answers the ms until `done` holds and two frames have painted. */

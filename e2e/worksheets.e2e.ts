@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { openApp, screenshot, touchPull, type OpenedApp } from './harness';
+import { openApp, screenshot, signInAsDemo, touchPull, type OpenedApp } from './harness';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -18,14 +18,6 @@ const route = (page: Page, name: string) => page.locator(`.quillon-page[data-rou
 const visitScreen = (page: Page) => route(page, '/routeVisitDetail');
 const detail = (page: Page) => route(page, '/routeWorksheetsDetail');
 const field = (page: Page, key: string) => detail(page).locator(`[data-field-key="${key}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-testid="login-email"]').first().waitFor({ timeout: 15_000 });
-  await page.locator('[data-testid="login-email"]').first().fill('demo@quillon.test');
-  await page.locator('[data-testid="login-password"]').first().fill('quillon-demo');
-  await page.getByTestId('login-button').click();
-  await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
-}
 
 async function overlayGone(page: Page): Promise<void> {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
@@ -152,7 +144,7 @@ describe('worksheets against the local job server', () => {
   test('fill on two pages with a photo and a signature, SAVE, reopen the draft, SUBMIT; the server keeps it exactly', async () => {
     app = await openApp();
     const { page } = app;
-    await signIn(page);
+    await signInAsDemo(page);
     await openWorksheetsOf(page, 'VIS-3002');
     await screenshot(page, 'worksheets-templates');
     await openTemplate(page, 'Gas Safety Record');
@@ -269,7 +261,7 @@ describe('worksheets against the local job server', () => {
   test('SUBMIT stops at empty required fields, then at a missing photo and signature, then at a failed upload', async () => {
     app = await openApp();
     const { page } = app;
-    await signIn(page);
+    await signInAsDemo(page);
     await openWorksheetsOf(page, 'VIS-3002');
     await openTemplate(page, 'Gas Safety Record');
 

@@ -8,7 +8,7 @@ import { kRouteWorksheetsDetail } from '../../src/config/routes';
 import { JobController } from '../../src/controller/job_controller';
 import { jobControllerUi } from '../../src/controller/job_controller_ui';
 import { ScriptedRequests } from '../../src/controller/job_requests_fake';
-import { boxWorksheetRecords } from '../../src/controller/worksheet_records';
+import { memoryWorksheetRecords } from '../../src/controller/worksheet_records_fake';
 import { Get } from '../../src/helper/get_di';
 import { setPlatform } from '../../src/platform';
 import { createFakePlatform } from '../../src/platform/fake';
@@ -18,7 +18,6 @@ import {
   WorksheetsDetailScreen,
   actionsUi,
 } from '../../src/screens/visits/worksheets_detail/worksheets_detail_screen';
-import { memoryStore } from '../../src/store/test_support';
 import { applyScale } from '../../src/theme/scale';
 
 const kTypes = ['text', 'textarea', 'select', 'date', 'text', 'select', 'image', 'text', 'signature', 'date'];
@@ -74,12 +73,6 @@ actionsUi.wait = async (ms) => {
 
 async function start(): Promise<void> {
   setPlatform(createFakePlatform());
-  const { store } = memoryStore();
-  const boxes = {
-    draftKeys: await store.openBox('boxKeyOfWorkSpace'),
-    drafts: await store.openBox('boxWorkSpaceDataBoxName'),
-    submitted: await store.openBox('boxWorkSpaceSubmittedDataBoxName'),
-  };
   const job = new JobController({
     requests: new ScriptedRequests(),
     ui: jobControllerUi,
@@ -89,7 +82,7 @@ async function start(): Promise<void> {
         uploadFormImagesWithApi: () => Promise.resolve({ code: 200, url: 'http://files/x.png' }),
         submitWorkSheetWithApi: () => Promise.resolve({ code: 200, message: 'ok' }),
       },
-      records: boxWorksheetRecords(() => boxes),
+      records: await memoryWorksheetRecords(),
     },
   });
   Get.put(JobController, job);

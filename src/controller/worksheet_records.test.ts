@@ -1,20 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { kBoxKeyOfWorkSpace, kBoxWorkSpaceData, kBoxWorkSpaceSubmittedData } from '../helper/app_boxes';
 import { MemoryFileSystem } from '../platform/files/fake';
-import { memoryStore, restart, type TestStore } from '../store/test_support';
-import { boxWorksheetRecords, movedToEnd, type WorksheetBoxes } from './worksheet_records';
-
-async function openBoxes(t: TestStore): Promise<WorksheetBoxes> {
-  return {
-    draftKeys: await t.store.openBox(kBoxKeyOfWorkSpace),
-    drafts: await t.store.openBox(kBoxWorkSpaceData),
-    submitted: await t.store.openBox(kBoxWorkSpaceSubmittedData),
-  };
-}
+import { memoryStore, restart } from '../store/test_support';
+import { boxWorksheetRecords, movedToEnd } from './worksheet_records';
+import { openWorksheetBoxes } from './worksheet_records_fake';
 
 async function setUp(fs = new MemoryFileSystem()) {
   const t = memoryStore(fs);
-  const boxes = await openBoxes(t);
+  const boxes = await openWorksheetBoxes(t.store);
   return { t, boxes, records: boxWorksheetRecords(() => boxes) };
 }
 
@@ -58,9 +50,11 @@ describe('drafts and submitted copies', () => {
     const { t, records } = await setUp();
     await records.saveDraft(1, 'a', sheet('a'));
     await records.saveSubmitted(1, 'a', sheet('a', 'sent'));
-    await expect(records.saveSubmitted(1, 'keysOfList', sheet('keysOfList'))).rejects.toThrow(/cannot be kept/);
+    await expect(records.saveSubmitted(1, 'keysOfList', sheet('keysOfList'))).rejects.toThrow(
+      /cannot be kept/,
+    );
     const again = restart(t);
-    const boxes = await openBoxes(again);
+    const boxes = await openWorksheetBoxes(again.store);
     const reopened = boxWorksheetRecords(() => boxes);
     expect((await reopened.draftsOf(1)).length).toBe(1);
     expect((await reopened.submittedOf(1)).map((r) => r.worksheetData.note)).toEqual(['sent']);
@@ -89,7 +83,7 @@ describe('a kill at any step of a write', () => {
       } catch {
         failed = true;
       }
-      const boxes = await openBoxes(restart(t));
+      const boxes = await openWorksheetBoxes(restart(t).store);
       const reopened = boxWorksheetRecords(() => boxes);
       const found = await reopened[read](4);
       expect(found).toHaveLength(1);

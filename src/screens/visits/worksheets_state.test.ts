@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { JobController } from '../../controller/job_controller';
 import { ScriptedRequests } from '../../controller/job_requests_fake';
-import { boxWorksheetRecords, type WorksheetRecordStore } from '../../controller/worksheet_records';
+import type { WorksheetRecordStore } from '../../controller/worksheet_records';
+import { memoryWorksheetRecords } from '../../controller/worksheet_records_fake';
 import { Get, resetRegistry } from '../../helper/get_di';
-import { memoryStore } from '../../store/test_support';
 import { simpleValidator } from '../../utils/simple_validator';
 import { templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
 
@@ -13,13 +13,7 @@ let events: string[];
 let state: WorksheetsListState;
 
 beforeEach(async () => {
-  const { store } = memoryStore();
-  const boxes = {
-    draftKeys: await store.openBox('boxKeyOfWorkSpace'),
-    drafts: await store.openBox('boxWorkSpaceDataBoxName'),
-    submitted: await store.openBox('boxWorkSpaceSubmittedDataBoxName'),
-  };
-  records = boxWorksheetRecords(() => boxes);
+  records = await memoryWorksheetRecords();
   job = new JobController({
     requests: new ScriptedRequests(),
     ui: {} as never,

@@ -1,7 +1,6 @@
 import { mdiImage } from '@mdi/js';
 import { useState } from 'react';
 import { Nav } from '../../../config/navigator';
-import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
 import type { WorksheetField } from '../../../model/worksheet_form';
 import type { ImageSource } from '../../../platform/image_picker';
 import { devLog } from '../../../utils/dev_log';
@@ -10,21 +9,9 @@ import { Util } from '../../../utils/util';
 import { MediaField } from './media_field';
 import { buildShowModalBottomSheet } from './worksheet_sheets';
 import { useWorksheetForm } from './worksheet_form_context';
+import { mediaRecordOf } from './worksheet_form_state';
 
 export const kPhotoNotPickedMessage = 'The photo could not be taken. Please try again.';
-
-function recordOf(field: WorksheetField, path: string): WorksheetImageRenderedModel {
-  return new WorksheetImageRenderedModel(
-    field.pageName,
-    field.sectionName,
-    field.title,
-    field.key,
-    '',
-    path,
-    field.required,
-    path !== '',
-  );
-}
 
 /** A photo field: a photo from the camera or the gallery, shown in its tile. */
 export function DynamicImagePicker({ field }: { field: WorksheetField }) {
@@ -36,7 +23,7 @@ export function DynamicImagePicker({ field }: { field: WorksheetField }) {
     try {
       const picked = await pickImageFrom(source);
       if (!picked) return;
-      job.updateWorksheetImageRenderedList(recordOf(field, picked.path));
+      job.updateWorksheetImageRenderedList(mediaRecordOf(field, picked.path));
       setPreview(picked.previewUrl);
     } catch (error) {
       devLog('photo not picked:', error instanceof Error ? error.message : String(error));
@@ -57,7 +44,7 @@ export function DynamicImagePicker({ field }: { field: WorksheetField }) {
         )
       }
       onDelete={() => {
-        job.updateWorksheetImageRenderedList(recordOf(field, ''));
+        job.updateWorksheetImageRenderedList(mediaRecordOf(field));
         setPreview(null);
       }}
     />

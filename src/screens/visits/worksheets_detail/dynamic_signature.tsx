@@ -2,7 +2,6 @@ import { mdiPencil, mdiRefresh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { Nav } from '../../../config/navigator';
 import { AppColors } from '../../../helper/app_colors';
-import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
 import type { WorksheetField } from '../../../model/worksheet_form';
 import { h, w } from '../../../theme/scale';
 import { kTextStyle16Bold } from '../../../theme/text_styles';
@@ -15,6 +14,7 @@ import { SignaturePadView, type SignaturePadHandle } from '../../components/sign
 import { MediaField } from './media_field';
 import { buildShowModalBottomSheetSignature } from './worksheet_sheets';
 import { useWorksheetForm } from './worksheet_form_context';
+import { mediaRecordOf } from './worksheet_form_state';
 
 export const kSignatureUnreadableMessage = 'The signature could not be read from the pad. Please try again.';
 export const kSignatureNotSavedMessage = 'The signature could not be saved on this phone.';
@@ -78,22 +78,11 @@ export function DynamicSignature({ field }: { field: WorksheetField }) {
     [preview],
   );
 
-  const record = (path: string, captured: boolean) =>
-    new WorksheetImageRenderedModel(
-      field.pageName,
-      field.sectionName,
-      field.title,
-      field.key,
-      '',
-      path,
-      field.required,
-      captured,
-    );
-
   const accept = async (bytes: Uint8Array): Promise<boolean> => {
     try {
       const path = await saveSignatureFileReturnPath(field.key, bytes);
-      job.updateWorksheetSignatureRenderedList(record(path, true));
+      // Marked signed even when the pad was left blank: OK accepts what the pad shows.
+      job.updateWorksheetSignatureRenderedList(mediaRecordOf(field, path, true));
       setPreview(URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })));
       return true;
     } catch (error) {
@@ -112,7 +101,7 @@ export function DynamicSignature({ field }: { field: WorksheetField }) {
       onCapture={() => void buildShowModalBottomSheetSignature(() => <SignatureSheet onAccept={accept} />)}
       onDelete={() => {
         // The file stays; the next signature of this key replaces it.
-        job.updateWorksheetSignatureRenderedList(record('', false));
+        job.updateWorksheetSignatureRenderedList(mediaRecordOf(field));
         setPreview(null);
       }}
     />

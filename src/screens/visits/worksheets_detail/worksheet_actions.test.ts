@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { JobController, type WorksheetRequests } from '../../../controller/job_controller';
 import { ScriptedRequests } from '../../../controller/job_requests_fake';
-import { boxWorksheetRecords, type WorksheetRecordStore } from '../../../controller/worksheet_records';
+import type { WorksheetRecordStore } from '../../../controller/worksheet_records';
+import { memoryWorksheetRecords } from '../../../controller/worksheet_records_fake';
 import { Get, resetRegistry } from '../../../helper/get_di';
 import type { UploadFile } from '../../../helper/api';
 import type { WorksheetMap } from '../../../model/worksheet_form';
 import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
-import { memoryStore } from '../../../store/test_support';
 import { saveSignatureFileReturnPath } from '../../../utils/signature_files';
 import { saveWorksheet, submitWorksheet, type WorksheetActionsUi } from './worksheet_actions';
 import { WorksheetFormState } from './worksheet_form_state';
@@ -94,13 +94,7 @@ let controllerErrors: string[];
 beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
-  const { store } = memoryStore();
-  const boxes = {
-    draftKeys: await store.openBox('boxKeyOfWorkSpace'),
-    drafts: await store.openBox('boxWorkSpaceDataBoxName'),
-    submitted: await store.openBox('boxWorkSpaceSubmittedDataBoxName'),
-  };
-  records = boxWorksheetRecords(() => boxes);
+  records = await memoryWorksheetRecords();
   requests = new FakeWorksheetRequests();
   controllerErrors = [];
   job = new JobController({

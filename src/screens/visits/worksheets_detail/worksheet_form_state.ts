@@ -37,7 +37,13 @@ export class FieldState {
     const type = field.fieldType;
     // A saved date or choice comes back as it was stored, so saving a reopened draft keeps it.
     this.initialText =
-      type === 'date' ? (isRealDay(field.default) ? field.default : '') : type === 'select' ? '' : field.default;
+      type === 'date'
+        ? isRealDay(field.default)
+          ? field.default
+          : ''
+        : type === 'select'
+          ? ''
+          : field.default;
     this.initialChoice = type === 'select' ? initialChoice(field.options, field.default) : null;
     this.plainText = this.initialText;
     this.chosen = this.initialChoice;
@@ -135,6 +141,24 @@ export class FieldState {
   }
 }
 
+/** The record of a photo or signature field: with a file at `path`, or empty when there is none. */
+export function mediaRecordOf(
+  field: WorksheetField,
+  path = '',
+  captured = path !== '',
+): WorksheetImageRenderedModel {
+  return new WorksheetImageRenderedModel(
+    field.pageName,
+    field.sectionName,
+    field.title,
+    field.key,
+    '',
+    path,
+    field.required,
+    captured,
+  );
+}
+
 function sectionId(pageIndex: number, sectionIndex: number): string {
   return `${pageIndex}/${sectionIndex}`;
 }
@@ -208,16 +232,7 @@ export class WorksheetFormState {
   /** Registers every photo and signature field with the controller (once per key). */
   registerMediaFields(job: JobController): void {
     for (const field of this.mediaFields) {
-      const record = new WorksheetImageRenderedModel(
-        field.pageName,
-        field.sectionName,
-        field.title,
-        field.key,
-        '',
-        '',
-        field.required,
-        false,
-      );
+      const record = mediaRecordOf(field);
       if (field.type === 'image') job.addWorksheetImageRenderedList(record);
       else job.addWorksheetSignatureRenderedList(record);
     }
