@@ -157,7 +157,11 @@ export const Worksheets = observer(function Worksheets() {
   };
 
   return (
-    <div data-testid="worksheets" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="worksheets"
+      // Sideways swipes here change these three tabs, not the visit's own.
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
+    >
       <TabStrip
         labels={kTabs}
         index={tab}
