@@ -4,6 +4,8 @@ import { JobController } from '../controller/job_controller';
 import { jobControllerUi } from '../controller/job_controller_ui';
 import { JobRepo } from '../repository/job_repo';
 import { boxWorksheetRecords } from '../controller/worksheet_records';
+import { NotificationRepo } from '../repository/notification_repo';
+import { Util } from '../utils/util';
 import { Get } from './get_di';
 import { NotesController } from '../controller/notes_controller';
 import { NotificationController } from '../controller/notification_controller';
@@ -21,7 +23,11 @@ export const controllerFactories = {
   auth: (): AuthController => new AuthController(),
   splash: (): SplashController => new SplashController(),
   dashboard: (): DashboardController => new DashboardController(),
-  notification: (): NotificationController => new NotificationController(),
+  notification: (): NotificationController =>
+    new NotificationController({
+      requests: new NotificationRepo(),
+      ui: { showErrorSnackBar: (message) => Util.showErrorSnackBar(message) },
+    }),
   job: (): JobController => {
     const repo = new JobRepo();
     return new JobController({
