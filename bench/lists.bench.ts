@@ -4,9 +4,8 @@
 // against a plain list that draws every row of the same visits, in the same run. Per scroll: frames
 // that miss a 60 Hz refresh, frame times, moments when no row is drawn where the list is scrolled
 // to, and the DOM nodes of the whole page.
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -16,6 +15,7 @@ import { buildSettings } from '../build_settings';
 import { startServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
+import { serve } from './serve_dir';
 
 const kCount = 5000;
 const kRuns = Number(process.env.BENCH_RUNS ?? '1');
@@ -91,34 +91,6 @@ async function throttle(page: Page): Promise<void> {
 async function scroll(page: Page, selector: string): Promise<Scroll> {
   await page.locator(`${selector} [data-testid="visit-row"]`).first().waitFor({ timeout: 120_000 });
   return await page.evaluate(scrollToEnd, [selector, kScrollStep, kMissedFrameMs] as const);
-}
-
-const kTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const name = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name).replace(/^([/\\])+/, ''));
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': kTypes[path.extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
 }
 
 /** The bare page: the app's list (`virtual`) or every row drawn (`plain`). */

@@ -32,6 +32,11 @@ const RegisterWebview = lazyScreen(() =>
 const InsuranceWebview = lazyScreen(() =>
   import('../screens/dashboard/insurance_webview').then((m) => m.InsuranceWebview),
 );
+const WorksheetsDetailScreen = lazyScreen(() =>
+  import('../screens/visits/worksheets_detail/worksheets_detail_screen').then(
+    (m) => m.WorksheetsDetailScreen,
+  ),
+);
 
 /** Route names. */
 export const kRouteSplash = '/routeSplash';
@@ -81,7 +86,7 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteDashboard, page: screen(() => <Dashboard />) },
     {
       name: kRouteWorksheetsDetail,
-      page: screen(() => <InterimPage name="WorksheetsDetailScreen" />),
+      page: screen(() => <WorksheetsDetailScreen />),
       binding: () => undefined,
     },
     {
