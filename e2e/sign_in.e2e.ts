@@ -9,7 +9,8 @@ let app: OpenedApp | undefined;
 function timeSplash(): void {
   let splashAt: number | undefined;
   const watch = () => {
-    if (splashAt === undefined && document.querySelector('[data-testid="splash"]'))
+    // The splash's first frame is index.html's own (the app's splash, drawn the same, follows it).
+    if (splashAt === undefined && document.querySelector('.boot-splash, [data-testid="splash"]'))
       splashAt = performance.now();
     if (splashAt !== undefined && document.querySelector('[data-testid="login-screen"]')) {
       (window as unknown as { splashToLoginMs: number }).splashToLoginMs = performance.now() - splashAt;
