@@ -9,7 +9,9 @@ import { InsuranceWebview } from '../screens/dashboard/insurance_webview';
 import type { RouteEntry } from './navigator';
 import { visitDetailBinding } from '../controller/visit_clocks';
 import { VisitDetail } from '../screens/visits/visit_detail';
-import { BothSignaturePage, NoAccessPage, RejectJobPage } from '../screens/visits/handover_pages';
+import { BothSignaturePage } from '../screens/visits/handover_pages';
+import { RejectJob } from '../screens/reject_job/reject_job';
+import { NoAccess } from '../screens/no_access/no_access';
 import { ImageViewRoute } from '../screens/image_view/image_view_route';
 import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
 
@@ -66,8 +68,8 @@ function buildRoutes(): RouteEntry[] {
     { name: kRoutePdfView, page: screen(() => <PdfViewRoute />) },
     { name: kRouteBothSignature, page: screen(() => <BothSignaturePage />) },
     { name: kRouteVisitCheckout, page: screen(() => <InterimPage name="VisitCheckout" />) },
-    { name: kRouteRejectJob, page: screen(() => <RejectJobPage />) },
-    { name: kRouteNoAccess, page: screen(() => <NoAccessPage />) },
+    { name: kRouteRejectJob, page: screen(() => <RejectJob />) },
+    { name: kRouteNoAccess, page: screen(() => <NoAccess />) },
     { name: kRouteDisplayImageOfNote, page: screen(() => <InterimPage name="DisplayNotesImageScreen" />) },
     { name: kRouteTypeNote, page: screen(() => <InterimPage name="TypeNoteScreen" />) },
     { name: kRouteTypeSignature, page: screen(() => <InterimPage name="TypeSignatureScreen" />) },

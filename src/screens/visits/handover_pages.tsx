@@ -25,6 +25,4 @@ function HandoverPage({ title, testId }: { title: string; testId: string }) {
   );
 }
 
-export const RejectJobPage = () => <HandoverPage title="Reject Job" testId="reject-job-page" />;
-export const NoAccessPage = () => <HandoverPage title="No Access" testId="no-access-page" />;
 export const BothSignaturePage = () => <HandoverPage title="Signature" testId="both-signature-page" />;
