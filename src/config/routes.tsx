@@ -12,6 +12,7 @@ import { VisitDetail } from '../screens/visits/visit_detail';
 import { BothSignaturePage } from '../screens/visits/handover_pages';
 import { RejectJob } from '../screens/reject_job/reject_job';
 import { NoAccess } from '../screens/no_access/no_access';
+import { VisitCheckout } from '../screens/visit_checkout/checkout';
 import { ImageViewRoute } from '../screens/image_view/image_view_route';
 import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
 
@@ -67,7 +68,7 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteImageView, page: screen(() => <ImageViewRoute />) },
     { name: kRoutePdfView, page: screen(() => <PdfViewRoute />) },
     { name: kRouteBothSignature, page: screen(() => <BothSignaturePage />) },
-    { name: kRouteVisitCheckout, page: screen(() => <InterimPage name="VisitCheckout" />) },
+    { name: kRouteVisitCheckout, page: screen(() => <VisitCheckout />) },
     { name: kRouteRejectJob, page: screen(() => <RejectJob />) },
     { name: kRouteNoAccess, page: screen(() => <NoAccess />) },
     { name: kRouteDisplayImageOfNote, page: screen(() => <InterimPage name="DisplayNotesImageScreen" />) },

@@ -1,16 +1,10 @@
 import { Nav } from '../../config/navigator';
 import { CustomDialogCard } from './custom_dialog';
 import { showDialog } from './dialogs';
-
-export interface YesNoDialogTexts {
-  title: string;
-  message: string;
-  negative: string;
-  positive: string;
-}
+import type { YesNoDialog } from './screen_ports';
 
 /** The yes/no dialog; either button closes it. Answers true for the positive one. */
-export async function askYesNo(texts: YesNoDialogTexts): Promise<boolean> {
+export async function askYesNo(texts: YesNoDialog): Promise<boolean> {
   const answer = await showDialog<boolean>(() => (
     <CustomDialogCard
       title={texts.title}

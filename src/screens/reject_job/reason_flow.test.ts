@@ -8,8 +8,8 @@ import {
   ReasonFlow,
   reasonListFrom,
   type ReasonScreenKind,
-  type YesNoDialog,
 } from './reason_flow';
+import type { YesNoDialog } from '../components/screen_ports';
 
 const templates = {
   reject_job: [

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { StatusChange } from '../../controller/job_controller';
 import { simpleValidator, type ValidationErrorLog } from '../../utils/validators';
+import type { FormPort, YesNoDialog } from '../components/screen_ports';
 
 /** The offered reasons of one list, as three parallel lists in the server's order. */
 export interface ReasonList {
@@ -70,13 +71,6 @@ export interface ReasonJobController extends ValidationErrorLog {
   updateSelectedJobStatus(...change: StatusChange): Promise<boolean>;
 }
 
-export interface YesNoDialog {
-  title: string;
-  message: string;
-  negative: string;
-  positive: string;
-}
-
 /** Everything these screens show and where they lead. */
 export interface ReasonUi {
   showLoading(status: string): void;
@@ -88,12 +82,6 @@ export interface ReasonUi {
   dashboardAlone(): void;
   /** Closes open overlays and goes back to the visit screen. */
   backToVisit(): void;
-}
-
-/** The form as the screen's rules use it. */
-export interface FormPort {
-  validate(): boolean;
-  save(): void;
 }
 
 export interface ReasonFlowDeps {

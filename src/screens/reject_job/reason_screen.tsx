@@ -39,10 +39,7 @@ const ui: ReasonUi = {
 export const ReasonScreen = observer(function ReasonScreen({ kind }: { kind: ReasonScreenKind }) {
   const [flow] = useState(
     () =>
-      new ReasonFlow(
-        { job: Get.find(JobController), token: () => Get.find(AuthController).token, ui },
-        kind,
-      ),
+      new ReasonFlow({ job: Get.find(JobController), token: () => Get.find(AuthController).token, ui }, kind),
   );
   const [formKey] = useState(() => new FormKey());
   const [editor] = useState(() => new TextController());
