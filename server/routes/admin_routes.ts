@@ -304,9 +304,32 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
           'SELECT from_status, to_status, reason_id, comment, job_logs, created_at FROM status_changes WHERE visit_id = ? ORDER BY id',
         )
         .all(id);
+      const events = db
+        .prepare(
+          'SELECT id, created_by, event_type, attachment_type, type, notes, url, client_visibility, created_at FROM attachments WHERE visit_id = ? ORDER BY id',
+        )
+        .all(id);
+      const signatures = db
+        .prepare(
+          'SELECT engineer_signature AS engineer, customer_signature AS customer FROM visits WHERE id = ?',
+        )
+        .get(id);
+      const job = db
+        .prepare(
+          'SELECT j.id, j.ref_number, j.completed_at, j.completed_comment, j.proceed_invoice FROM jobs j JOIN visits v ON v.job_id = j.id WHERE v.id = ?',
+        )
+        .get(id);
       return reply.send({
         code: 200,
-        data: { visit, submissions, worked_time: workedTime, status_changes: statusChanges },
+        data: {
+          visit,
+          submissions,
+          worked_time: workedTime,
+          status_changes: statusChanges,
+          events,
+          signatures,
+          job,
+        },
       });
     });
 
