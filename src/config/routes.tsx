@@ -9,7 +9,7 @@ import { InsuranceWebview } from '../screens/dashboard/insurance_webview';
 import type { RouteEntry } from './navigator';
 import { visitDetailBinding } from '../controller/visit_clocks';
 import { VisitDetail } from '../screens/visits/visit_detail';
-import { BothSignaturePage } from '../screens/visits/handover_pages';
+import { BothSignature } from '../screens/both_signature/both_signature';
 import { RejectJob } from '../screens/reject_job/reject_job';
 import { NoAccess } from '../screens/no_access/no_access';
 import { VisitCheckout } from '../screens/visit_checkout/checkout';
@@ -67,7 +67,7 @@ function buildRoutes(): RouteEntry[] {
     },
     { name: kRouteImageView, page: screen(() => <ImageViewRoute />) },
     { name: kRoutePdfView, page: screen(() => <PdfViewRoute />) },
-    { name: kRouteBothSignature, page: screen(() => <BothSignaturePage />) },
+    { name: kRouteBothSignature, page: screen(() => <BothSignature />) },
     { name: kRouteVisitCheckout, page: screen(() => <VisitCheckout />) },
     { name: kRouteRejectJob, page: screen(() => <RejectJob />) },
     { name: kRouteNoAccess, page: screen(() => <NoAccess />) },
