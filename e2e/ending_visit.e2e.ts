@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openApp, screenshot, type OpenedApp } from './harness';
+import { adminRequest, barButton, kEmail, openVisit, route, signIn } from './visit_steps';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -8,55 +9,12 @@ afterEach(async () => {
   app = undefined;
 });
 
-const kEmail = 'demo@quillon.test';
-const kPassword = 'quillon-demo';
-
-const route = (page: Page, name: string) => page.locator(`.quillon-page[data-route="${name}"]`);
-const visitScreen = (page: Page) => route(page, '/routeVisitDetail');
-
 type Json = Record<string, unknown>;
-
-async function admin(app: OpenedApp, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Json> {
-  const reply = await fetch(`http://127.0.0.1:${app.server.port}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Json;
-}
 
 /** What the server stored for the visit `ref`. */
 async function stored(app: OpenedApp, ref: string): Promise<Json> {
   const row = app.server.db.prepare('SELECT id FROM visits WHERE ref_number = ?').get(ref) as { id: number };
-  return (await admin(app, 'GET', `/admin/visits/${row.id}`)).data as Json;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-testid="login-email"]').first().waitFor({ timeout: 15_000 });
-  await page.locator('[data-testid="login-email"]').first().fill(kEmail);
-  await page.locator('[data-testid="login-password"]').first().fill(kPassword);
-  await page.getByTestId('login-button').click();
-  await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
-}
-
-async function openVisit(page: Page, ref: string): Promise<void> {
-  const dashboard = route(page, '/routeDashboard').last();
-  await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
-  const row = dashboard
-    .getByTestId('visits-tab-all')
-    .getByTestId('visit-row')
-    .filter({ hasText: ref })
-    .first();
-  await row.waitFor({ timeout: 15_000 });
-  await row.click();
-  await visitScreen(page).waitFor({ timeout: 10_000 });
-  await page.getByText(`Visit Detail - ${ref}`).waitFor();
-}
-
-async function barButton(page: Page, label: string) {
-  const button = visitScreen(page).getByText(label, { exact: true });
-  await button.waitFor({ timeout: 10_000 });
-  return button;
+  return (await adminRequest(app, 'GET', `/admin/visits/${row.id}`)).data as Json;
 }
 
 /** Answers the yes/no dialog titled `title` with the button `answer`, after a screenshot. */
@@ -200,7 +158,7 @@ describe('ending a visit against the local job server', () => {
     const other = app.server.db.prepare("SELECT job_id FROM visits WHERE ref_number = 'VIS-3005'").get() as {
       job_id: number;
     };
-    await admin(app, 'POST', '/admin/visits', {
+    await adminRequest(app, 'POST', '/admin/visits', {
       email: kEmail,
       job_id: other.job_id,
       ref_number: 'VIS-9101',

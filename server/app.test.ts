@@ -63,6 +63,19 @@ function signatureForm(fields: Record<string, string>): FormData {
   return form;
 }
 
+/** The sign-off upload's seven fields, as the app sends them, with its PNG. */
+function signOffForm(token: string, visitId: unknown, notes: string, creator = '1'): FormData {
+  return signatureForm({
+    created_by: creator,
+    token,
+    type: creator,
+    clientVisibility: '1',
+    job_id: String(visitId),
+    notes,
+    attachment_type: 'image',
+  });
+}
+
 async function visitByRef(token: string, ref: string): Promise<Visit> {
   const found = (await visits(token)).find((v) => v.ref_number === ref);
   if (!found) throw new Error(`no ${ref}`);
@@ -216,15 +229,7 @@ describe('token checks', () => {
       body: { id: String(v.id), status: '2', current_status: '12', job_logs: 'l', duration: '1000', token },
     });
     expect(inBody.status).toBe(200);
-    const form = signatureForm({
-      created_by: '1',
-      token,
-      type: '1',
-      clientVisibility: '1',
-      job_id: String(v.id),
-      notes: 'n',
-      attachment_type: 'image',
-    });
+    const form = signOffForm(token, v.id, 'n');
     expect((await call('POST', '/api/event/add', { form })).status).toBe(200);
   });
 
@@ -429,15 +434,7 @@ describe('status changes', () => {
 describe('completions', () => {
   /** Uploads one sign-off signature of `v` as its event and answers the address given to it. */
   async function signature(token: string, v: Visit, notes = 'Ann Signature'): Promise<string> {
-    const form = signatureForm({
-      created_by: '1',
-      token,
-      type: '1',
-      clientVisibility: '1',
-      job_id: String(v.id),
-      notes,
-      attachment_type: 'image',
-    });
+    const form = signOffForm(token, v.id, notes);
     const { reply } = await call('POST', '/api/event/add', { form });
     return (reply.data as Visit).url as string;
   }
@@ -666,15 +663,7 @@ describe('notes', () => {
     const alexId = userId(SECOND_EMAIL);
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3003');
-    const form = signatureForm({
-      created_by: String(alexId),
-      token,
-      type: String(alexId),
-      clientVisibility: '1',
-      job_id: String(v.id),
-      notes: 'Sam Porter Signature',
-      attachment_type: 'image',
-    });
+    const form = signOffForm(token, v.id, 'Sam Porter Signature', String(alexId));
     const { reply } = await call('POST', '/api/event/add', { form });
     const row = server.db
       .prepare('SELECT created_by, author FROM attachments WHERE id = ?')

@@ -1,4 +1,6 @@
+import type { JobController } from '../../controller/job_controller';
 import { devLog } from '../../utils/dev_log';
+import { OneAtATime } from '../../utils/one_at_a_time';
 
 /** A signature pad as the sign-off uses it. */
 export interface SignaturePad {
@@ -7,28 +9,15 @@ export interface SignaturePad {
 }
 
 /** The open visit, the two signature addresses and the requests of the sign-off. */
-export interface SignOffJobController {
-  selectedJob: Record<string, unknown>;
-  customerSignatureUrl: string;
-  engineerSignatureUrl: string;
-  clearSignatureUrls(): void;
-  eventAddUploadSignature(
-    isEngineer: boolean,
-    path: string,
-    createdBy: string,
-    type: string,
-    jobId: string,
-    notes: string,
-    token: string,
-    fileName: string,
-  ): Promise<boolean>;
-  jobVisitComplete(
-    visitId: string,
-    jobId: string,
-    engineerSignatureUrl: string,
-    customerSignatureUrl: string,
-  ): Promise<boolean>;
-}
+export type SignOffJobController = Pick<
+  JobController,
+  | 'selectedJob'
+  | 'customerSignatureUrl'
+  | 'engineerSignatureUrl'
+  | 'clearSignatureUrls'
+  | 'eventAddUploadSignature'
+  | 'jobVisitComplete'
+>;
 
 /** The signed-in user's members the sign-off reads. */
 export interface SignOffUser {
@@ -95,7 +84,7 @@ function customerName(visit: Record<string, unknown>): unknown {
  * uploaded as job events, and the visit completed with both addresses once both uploads succeeded.
  */
 export class SignOffFlow {
-  private running = false;
+  private readonly signing = new OneAtATime();
   /** Every signature file this screen wrote; deleted once the completion is accepted. */
   private readonly written: string[] = [];
   private readonly deps: SignOffDeps;
@@ -114,18 +103,14 @@ export class SignOffFlow {
 
   /** The check action; a tap while one runs does nothing. */
   async confirm(): Promise<void> {
-    if (this.running) return;
-    const { customer, engineer } = this.deps.pads();
-    if (!customer || !engineer || customer.isEmpty() || engineer.isEmpty()) {
-      this.deps.ui.showError(kSignBothFields);
-      return;
-    }
-    this.running = true;
-    try {
+    await this.signing.run(async () => {
+      const { customer, engineer } = this.deps.pads();
+      if (!customer || !engineer || customer.isEmpty() || engineer.isEmpty()) {
+        this.deps.ui.showError(kSignBothFields);
+        return;
+      }
       await this.signOff(customer, engineer);
-    } finally {
-      this.running = false;
-    }
+    });
   }
 
   private async signOff(customer: SignaturePad, engineer: SignaturePad): Promise<void> {

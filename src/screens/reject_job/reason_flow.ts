@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { StatusChange } from '../../controller/job_controller';
-import { simpleValidator, type ValidationErrorLog } from '../../utils/validators';
+import type { JobController } from '../../controller/job_controller';
+import { simpleValidator } from '../../utils/validators';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import type { FormPort, YesNoDialog } from '../components/screen_ports';
 
 /** The offered reasons of one list, as three parallel lists in the server's order. */
@@ -65,11 +66,10 @@ export const kReasonEmpty = '*Reason can not be Empty.';
 export const kCommentEmpty = '*Comment can not be Empty.';
 
 /** The open visit and the status change, as far as these screens use them. */
-export interface ReasonJobController extends ValidationErrorLog {
-  templates: Record<string, unknown>;
-  selectedJob: Record<string, unknown>;
-  updateSelectedJobStatus(...change: StatusChange): Promise<boolean>;
-}
+export type ReasonJobController = Pick<
+  JobController,
+  'templates' | 'selectedJob' | 'updateSelectedJobStatus' | 'addWorksheetError'
+>;
 
 /** Everything these screens show and where they lead. */
 export interface ReasonUi {
@@ -104,7 +104,7 @@ export class ReasonFlow {
   savedComment = '';
   /** The comment field's text; picking a reason replaces it. */
   comment = '';
-  private running = false;
+  private readonly submission = new OneAtATime();
   private readonly deps: ReasonFlowDeps;
 
   constructor(deps: ReasonFlowDeps, kind: ReasonScreenKind) {
@@ -161,15 +161,11 @@ export class ReasonFlow {
 
   /** "Submit"; a tap while one submission runs does nothing. */
   async submit(form: FormPort): Promise<void> {
-    if (this.running) return;
-    if (!form.validate()) return;
-    form.save();
-    this.running = true;
-    try {
+    await this.submission.run(async () => {
+      if (!form.validate()) return;
+      form.save();
       await this.confirmAndSend();
-    } finally {
-      this.running = false;
-    }
+    });
   }
 
   private async confirmAndSend(): Promise<void> {

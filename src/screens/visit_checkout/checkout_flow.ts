@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { VisitTimesText } from '../../controller/visit_recorded_times';
-import { simpleValidator, type ValidationErrorLog } from '../../utils/validators';
+import type { JobController } from '../../controller/job_controller';
+import { simpleValidator } from '../../utils/validators';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import type { FormPort, YesNoDialog } from '../components/screen_ports';
 
 export const kCommentRequired = '*Additional Comment is required';
@@ -34,12 +36,14 @@ export function paymentRows(detail: Record<string, unknown>): PaymentRows {
 }
 
 /** The open visit, the order detail and the job completion, as checkout uses them. */
-export interface CheckoutJobController extends ValidationErrorLog {
-  selectedJob: Record<string, unknown>;
-  checkoutDetail: Record<string, unknown>;
-  getCheckoutJobDetail(jobId: string): Promise<boolean>;
-  jobVisitCompleteFromCheckout(jobId: string, comment: string, proceedToInvoice: boolean): Promise<boolean>;
-}
+export type CheckoutJobController = Pick<
+  JobController,
+  | 'selectedJob'
+  | 'checkoutDetail'
+  | 'getCheckoutJobDetail'
+  | 'jobVisitCompleteFromCheckout'
+  | 'addWorksheetError'
+>;
 
 export interface CheckoutUi {
   showLoading(status: string): void;
@@ -64,7 +68,7 @@ export class CheckoutFlow {
   proceedToInvoice = false;
   comment = '';
   readonly times: VisitTimesText;
-  private running = false;
+  private readonly payment = new OneAtATime();
   private readonly deps: CheckoutDeps;
 
   constructor(deps: CheckoutDeps) {
@@ -107,15 +111,11 @@ export class CheckoutFlow {
 
   /** "Collect Payment"; a tap while one runs does nothing. */
   async collectPayment(form: FormPort): Promise<void> {
-    if (this.running) return;
-    if (!form.validate()) return;
-    form.save();
-    this.running = true;
-    try {
+    await this.payment.run(async () => {
+      if (!form.validate()) return;
+      form.save();
       await this.confirmAndComplete();
-    } finally {
-      this.running = false;
-    }
+    });
   }
 
   private async confirmAndComplete(): Promise<void> {
