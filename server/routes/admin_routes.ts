@@ -309,16 +309,17 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
           'SELECT id, created_by, event_type, attachment_type, type, notes, url, client_visibility, created_at FROM attachments WHERE visit_id = ? ORDER BY id',
         )
         .all(id);
-      const signatures = db
+      const ends = db
         .prepare(
-          'SELECT engineer_signature AS engineer, customer_signature AS customer FROM visits WHERE id = ?',
+          `SELECT v.engineer_signature, v.customer_signature, j.id, j.ref_number, j.completed_at, j.completed_comment,
+            j.proceed_invoice FROM visits v JOIN jobs j ON j.id = v.job_id WHERE v.id = ?`,
         )
-        .get(id);
-      const job = db
-        .prepare(
-          'SELECT j.id, j.ref_number, j.completed_at, j.completed_comment, j.proceed_invoice FROM jobs j JOIN visits v ON v.job_id = j.id WHERE v.id = ?',
-        )
-        .get(id);
+        .get(id) as { engineer_signature: string | null; customer_signature: string | null } & Record<
+        string,
+        unknown
+      >;
+      const { engineer_signature: engineer, customer_signature: customer, ...job } = ends;
+      const signatures = { engineer, customer };
       return reply.send({
         code: 200,
         data: {
