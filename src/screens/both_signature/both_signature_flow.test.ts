@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../server/seed';
 import { makeDemoPng } from '../../../server/seed_files';
 import { JobController, type JobControllerUi } from '../../controller/job_controller';
+import { okReply, ScriptedRequests } from '../../controller/job_requests_fake';
 import { AuthRepo } from '../../repository/auth_repo';
 import { JobRepo } from '../../repository/job_repo';
 import { appAgainst, startTestServer, type TestServer } from '../../repository/test_server';
@@ -167,6 +168,65 @@ describe('the check action', () => {
     const { flow, events } = harness({ customer: 'ok', engineer: 'ok', complete: true });
     await Promise.all([flow.confirm(), flow.confirm()]);
     expect(events.filter((e) => e.startsWith('complete:'))).toHaveLength(1);
+  });
+});
+
+describe('the check action with the job controller', () => {
+  type Case = [string, unknown, boolean, string[]];
+  const cases: Case[] = [
+    ['both uploads accepted', okReply({ url: 'http://s/u/x.png' }), true, []],
+    ['accepted without an address', okReply({ id: 1 }), false, []],
+    [
+      'refused',
+      { code: 422, message: 'Upload refused', data: null },
+      false,
+      ['Upload refused', 'Upload refused'],
+    ],
+    ['no reply', null, false, []],
+  ];
+  it.each(cases)('%s: completion sent %s', async (_name, reply, completes, messages) => {
+    const requests = new ScriptedRequests()
+      .answer('eventAddUploadSignature', reply)
+      .answer('jobVisitComplete', okReply(null, { complete_job: '1' }));
+    const shown: string[] = [];
+    const events: string[] = [];
+    const job = new JobController({
+      requests,
+      ui: {
+        showErrorSnackBar: (m) => shown.push(m),
+        dismissLoading: () => events.push('completion dismissed'),
+        openCheckout: () => void events.push('checkout'),
+        showVisitSuccessful: () => undefined,
+        isScreenShowing: () => true,
+      },
+      workClock: () => undefined,
+    });
+    job.changeSelectedJob({ id: 5, job_id: 6, customer: { name: 'Ann' } });
+    job.customerSignatureUrl = 'http://s/u/earlier.png';
+    const flow = new SignOffFlow({
+      job,
+      user: () => ({ id: 7, name: 'Sam' }),
+      token: () => 'tok',
+      pads: () => ({ customer: drawn(), engineer: drawn() }),
+      files: {
+        save: (n) => Promise.resolve(`/d/${n}.png`),
+        remove: () => Promise.resolve(),
+        logSize: () => undefined,
+      },
+      randomName: () => 'n',
+      ui: {
+        showError: (m) => shown.push(m),
+        showLoading: () => undefined,
+        dismissLoading: () => events.push('dismiss'),
+      },
+    });
+    flow.start();
+    await flow.confirm();
+    const sent = requests.calls.map(([name]) => name);
+    expect(sent.filter((n) => n === 'eventAddUploadSignature')).toHaveLength(2);
+    expect(sent.includes('jobVisitComplete')).toBe(completes);
+    expect(shown).toEqual(messages);
+    expect(events).toEqual(completes ? ['completion dismissed', 'checkout'] : ['dismiss']);
   });
 });
 
