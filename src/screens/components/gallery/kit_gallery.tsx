@@ -173,7 +173,7 @@ export default function KitGallery() {
               ]}
               value={reason}
               onChanged={setReason}
-              validator={() => (reason === null ? 'This field is required' : null)}
+              validator={() => (reason === null ? '*Reason can not be Empty.' : null)}
               testId="gallery-dropdown"
             />
           </Form>
