@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredTimer, TimerFields, TimerStorePort } from './visit_clock';
-import { recordedMs, visitTimesText } from './visit_recorded_times';
+import { timeCountedBy, type StoredTimer, type TimerFields, type TimerStorePort } from './visit_clock';
+import { visitTimesText } from './visit_recorded_times';
 
 const at = (hms: string) => new Date(`2026-03-02T${hms}`);
 
@@ -24,7 +24,7 @@ describe('recorded visit times', () => {
     ],
     ['still running: start to now', { id: '1', startTime: at('11:59:00') }, 60_000],
   ])('%s', (_name, record, ms) => {
-    expect(recordedMs(record, at('12:00:00'))).toBe(ms);
+    expect(timeCountedBy(record, at('12:00:00')) ?? null).toBe(ms);
   });
 
   it("reads the visit's last record of each store, in the clocks' format; zero when none", () => {
