@@ -120,7 +120,7 @@ describe('the visit screen against the local job server', () => {
     const visit = app.server.db.prepare("SELECT id FROM visits WHERE ref_number = 'VIS-3002'").get() as {
       id: number;
     };
-    const { db } = app.server;
+    const db = app.server.db;
     const readReports = () =>
       db
         .prepare('SELECT duration_ms AS ms FROM worked_time_reports WHERE visit_id = ? ORDER BY id')

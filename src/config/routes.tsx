@@ -15,6 +15,7 @@ import { NoAccess } from '../screens/no_access/no_access';
 import { VisitCheckout } from '../screens/visit_checkout/checkout';
 import { ImageViewRoute } from '../screens/image_view/image_view_route';
 import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
+import { WorksheetsDetailScreen } from '../screens/visits/worksheets_detail/worksheets_detail_screen';
 
 /** Route names. */
 export const kRouteSplash = '/routeSplash';
@@ -55,7 +56,7 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteDashboard, page: screen(() => <Dashboard />) },
     {
       name: kRouteWorksheetsDetail,
-      page: screen(() => <InterimPage name="WorksheetsDetailScreen" />),
+      page: screen(() => <WorksheetsDetailScreen />),
       binding: () => undefined,
     },
     {

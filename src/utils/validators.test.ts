@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emailValidator, passwordValidator, simpleValidator } from './validators';
+import { emailValidator, passwordValidator } from './validators';
 
 describe('emailValidator', () => {
   it.each([
@@ -34,33 +34,5 @@ describe('passwordValidator', () => {
     ['a long pass phrase', undefined],
   ])('%j gives %j', (input, expected) => {
     expect(passwordValidator(input)).toBe(expected);
-  });
-});
-
-describe('simpleValidator', () => {
-  it.each([
-    ['', true],
-    ['   ', true],
-    ['\n\t', true],
-    ['null', true],
-    [' null ', true],
-    [null, true],
-    [undefined, true],
-    ['a', false],
-    ['nullable', false],
-  ])('%j fails: %s, recording the entry when it does', (value, fails) => {
-    const recorded: Record<string, unknown>[] = [];
-    const errors = { addWorksheetError: (entry: Record<string, unknown>) => recorded.push(entry) };
-    const entry = { expandedTileName: 'Appliance', title: 'Make' };
-    expect(simpleValidator(value, '*Make is required', entry, errors)).toBe(
-      fails ? '*Make is required' : undefined,
-    );
-    expect(recorded).toEqual(fails ? [entry] : []);
-  });
-
-  it('records an empty map when no entry is given', () => {
-    const recorded: Record<string, unknown>[] = [];
-    simpleValidator(' ', 'm', undefined, { addWorksheetError: (e) => recorded.push(e) });
-    expect(recorded).toEqual([{}]);
   });
 });

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { JobController } from '../../controller/job_controller';
+import { jobControllerUi } from '../../controller/job_controller_ui';
+import { ScriptedRequests } from '../../controller/job_requests_fake';
+import { resetRegistry } from '../../helper/get_di';
 import type { StatusChange } from '../../controller/job_controller';
 import {
   kCommentEmpty,
@@ -42,11 +46,19 @@ describe('the reasons offered', () => {
   );
 });
 
+/** The registered job controller, where failed checks record their entries. */
+let registered: JobController;
+beforeEach(() => {
+  registered = resetRegistry().put(
+    JobController,
+    new JobController({ requests: new ScriptedRequests(), ui: jobControllerUi, workClock: () => undefined }),
+  );
+});
+
 interface Harness {
   flow: ReasonFlow;
   sent: StatusChange[];
   events: string[];
-  errors: Record<string, unknown>[];
   answer: { confirm: boolean; change: boolean };
 }
 
@@ -55,7 +67,6 @@ function harness(kind: ReasonScreenKind = kRejectJob, given: Record<string, unkn
     flow: undefined as unknown as ReasonFlow,
     sent: [],
     events: [],
-    errors: [],
     answer: { confirm: true, change: true },
   };
   h.flow = new ReasonFlow(
@@ -69,7 +80,6 @@ function harness(kind: ReasonScreenKind = kRejectJob, given: Record<string, unkn
           await Promise.resolve();
           return h.answer.change;
         },
-        addWorksheetError: (entry) => h.errors.push(entry),
       },
       token: () => 'tok',
       ui: {
@@ -96,7 +106,7 @@ function formOf(flow: ReasonFlow) {
     validate: () => {
       const reason = flow.validateReason();
       const comment = flow.validateComment(flow.comment);
-      return reason === undefined && comment === undefined;
+      return reason === null && comment === null;
     },
     save: () => {
       flow.saveTitle();
@@ -115,11 +125,11 @@ describe('picking a reason', () => {
   });
 
   it('a reason without description fills a single space, which the comment check refuses', () => {
-    const { flow, errors } = harness();
+    const { flow } = harness();
     flow.pick('No id or description');
     expect(flow.comment).toBe(' ');
     expect(flow.validateComment(flow.comment)).toBe(kCommentEmpty);
-    expect(errors).toEqual([{}]);
+    expect(registered.worksheetErrors).toEqual([{}]);
   });
 
   it('an unknown title changes nothing', () => {

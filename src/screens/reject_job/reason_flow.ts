@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { JobController } from '../../controller/job_controller';
-import { simpleValidator } from '../../utils/validators';
+import { simpleValidator } from '../../utils/simple_validator';
 import { OneAtATime } from '../../utils/one_at_a_time';
 import type { FormPort, YesNoDialog } from '../components/screen_ports';
 
@@ -68,7 +68,7 @@ export const kCommentEmpty = '*Comment can not be Empty.';
 /** The open visit and the status change, as far as these screens use them. */
 export type ReasonJobController = Pick<
   JobController,
-  'templates' | 'selectedJob' | 'updateSelectedJobStatus' | 'addWorksheetError'
+  'templates' | 'selectedJob' | 'updateSelectedJobStatus'
 >;
 
 /** Everything these screens show and where they lead. */
@@ -153,11 +153,9 @@ export class ReasonFlow {
     this.savedComment = text;
   }
 
-  validateReason = (): string | undefined =>
-    simpleValidator(this.pickedTitle, kReasonEmpty, undefined, this.deps.job);
+  validateReason = (): string | null => simpleValidator(this.pickedTitle, kReasonEmpty);
 
-  validateComment = (value: string): string | undefined =>
-    simpleValidator(value, kCommentEmpty, undefined, this.deps.job);
+  validateComment = (value: string): string | null => simpleValidator(value, kCommentEmpty);
 
   /** "Submit"; a tap while one submission runs does nothing. */
   async submit(form: FormPort): Promise<void> {

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { JobController } from '../../controller/job_controller';
+import { jobControllerUi } from '../../controller/job_controller_ui';
+import { ScriptedRequests } from '../../controller/job_requests_fake';
+import { resetRegistry } from '../../helper/get_di';
 import type { FormPort, YesNoDialog } from '../components/screen_ports';
 import { CheckoutFlow, kCommentRequired, paymentRows } from './checkout_flow';
 
@@ -23,6 +27,14 @@ describe('payment rows', () => {
   });
 });
 
+// Failed checks record their entries in the registered job controller.
+beforeEach(() => {
+  resetRegistry().put(
+    JobController,
+    new JobController({ requests: new ScriptedRequests(), ui: jobControllerUi, workClock: () => undefined }),
+  );
+});
+
 function harness(visit: Record<string, unknown> = { id: 3003, job_id: 2003 }) {
   const events: string[] = [];
   const sent: unknown[][] = [];
@@ -42,7 +54,6 @@ function harness(visit: Record<string, unknown> = { id: 3003, job_id: 2003 }) {
         await Promise.resolve();
         return answer.done;
       },
-      addWorksheetError: () => undefined,
     },
     times: (id) => ({ travel: `travel of ${id}`, work: `work of ${id}` }),
     ui: {
@@ -60,7 +71,7 @@ function harness(visit: Record<string, unknown> = { id: 3003, job_id: 2003 }) {
 
 /** The comment form: the field's check and save step. */
 const form = (flow: CheckoutFlow, text: string): FormPort => ({
-  validate: () => flow.validateComment(text) === undefined,
+  validate: () => flow.validateComment(text) === null,
   save: () => flow.saveComment(text),
 });
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { VisitTimesText } from '../../controller/visit_recorded_times';
 import type { JobController } from '../../controller/job_controller';
-import { simpleValidator } from '../../utils/validators';
+import { simpleValidator } from '../../utils/simple_validator';
 import { OneAtATime } from '../../utils/one_at_a_time';
 import type { FormPort, YesNoDialog } from '../components/screen_ports';
 
@@ -38,11 +38,7 @@ export function paymentRows(detail: Record<string, unknown>): PaymentRows {
 /** The open visit, the order detail and the job completion, as checkout uses them. */
 export type CheckoutJobController = Pick<
   JobController,
-  | 'selectedJob'
-  | 'checkoutDetail'
-  | 'getCheckoutJobDetail'
-  | 'jobVisitCompleteFromCheckout'
-  | 'addWorksheetError'
+  'selectedJob' | 'checkoutDetail' | 'getCheckoutJobDetail' | 'jobVisitCompleteFromCheckout'
 >;
 
 export interface CheckoutUi {
@@ -106,8 +102,7 @@ export class CheckoutFlow {
     this.comment = text;
   }
 
-  validateComment = (value: string): string | undefined =>
-    simpleValidator(value, kCommentRequired, undefined, this.deps.job);
+  validateComment = (value: string): string | null => simpleValidator(value, kCommentRequired);
 
   /** "Collect Payment"; a tap while one runs does nothing. */
   async collectPayment(form: FormPort): Promise<void> {

@@ -13,6 +13,7 @@ import { barStatusOf } from '../components/visit_status_actions';
 import { Detail } from './detail';
 import { NotificationDetail } from './notification_details';
 import { Timeline } from './timeline';
+import { Worksheets } from './worksheets';
 
 const kTabs = ['Details', 'Worksheets', 'Timeline', 'Notes'];
 
@@ -39,11 +40,18 @@ export const VisitDetail = observer(function VisitDetail() {
   // Set only by tapping a tab label; swiping leaves it as it is.
   const [barShown, setBarShown] = useState(true);
   const pager = useRef<HTMLDivElement>(null);
+  // The worksheets tab is built the first time it is chosen or swiped to and left there (its
+  // loads, with their overlay, start then), not while the pager slides past it; then it is kept.
+  const [worksheetsBuilt, setWorksheetsBuilt] = useState(false);
+  const settleOn = (index: number) => {
+    if (index === 1 && !worksheetsBuilt) setWorksheetsBuilt(true);
+  };
 
   const visit = job.selectedJob;
   const title = `Visit Detail - ${referenceOf(visit)} `;
 
   const onTabTap = (index: number) => {
+    settleOn(index);
     setBarShown(index === 0);
     setTab(index);
     const el = pager.current;
@@ -60,7 +68,7 @@ export const VisitDetail = observer(function VisitDetail() {
 
   const panes: ReactNode[] = [
     Get.find(NotificationController).openedFromNotification ? <NotificationDetail /> : <Detail />,
-    <PendingTab name="Worksheets" />,
+    worksheetsBuilt ? <Worksheets /> : null,
     <Timeline />,
     <PendingTab name="Notes" />,
   ];
@@ -86,6 +94,10 @@ export const VisitDetail = observer(function VisitDetail() {
         ref={pager}
         data-testid="visit-tabs"
         onScroll={onSwipe}
+        onScrollEnd={(event) => {
+          const el = event.currentTarget;
+          if (el.clientWidth > 0) settleOn(Math.round(el.scrollLeft / el.clientWidth));
+        }}
         style={{
           flex: 1,
           minHeight: 0,
