@@ -2,21 +2,14 @@ import type { Page } from 'playwright-core';
 import type { OpenedApp } from './harness';
 
 export const kEmail = 'demo@quillon.test';
-export const kPassword = 'quillon-demo';
 
 /** The page of route `name`. */
 export const route = (page: Page, name: string) => page.locator(`.quillon-page[data-route="${name}"]`);
 
 export const visitScreen = (page: Page) => route(page, '/routeVisitDetail');
 
-/** Signs the demo engineer in through the sign-in screen and waits for the dashboard. */
-export async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-testid="login-email"]').first().waitFor({ timeout: 15_000 });
-  await page.locator('[data-testid="login-email"]').first().fill(kEmail);
-  await page.locator('[data-testid="login-password"]').first().fill(kPassword);
-  await page.getByTestId('login-button').click();
-  await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
-}
+/** Signs the demo engineer in and waits for the dashboard. */
+export { signInAsDemo as signIn } from './harness';
 
 /** Opens the visit with reference `ref` from the dashboard's lists. */
 export async function openVisit(page: Page, ref: string): Promise<void> {
