@@ -1,43 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { currentRoute, openApp, pushRoute, screenshot, type OpenedApp } from './harness';
+import { adminRequest, barButton, kEmail, openVisit, route, signIn, visitScreen } from './visit_steps';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const kEmail = 'demo@quillon.test';
-const kPassword = 'quillon-demo';
-
-const route = (page: Page, name: string) => page.locator(`.quillon-page[data-route="${name}"]`);
-
-/** Signs the demo engineer in through the sign-in screen and waits for the dashboard. */
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-testid="login-email"]').first().waitFor({ timeout: 15_000 });
-  await page.locator('[data-testid="login-email"]').first().fill(kEmail);
-  await page.locator('[data-testid="login-password"]').first().fill(kPassword);
-  await page.getByTestId('login-button').click();
-  await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
-}
-
-/** Opens the visit with reference `ref` from the dashboard's lists. */
-async function openVisit(page: Page, ref: string): Promise<void> {
-  const dashboard = route(page, '/routeDashboard');
-  await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
-  const row = dashboard
-    .getByTestId('visits-tab-all')
-    .getByTestId('visit-row')
-    .filter({ hasText: ref })
-    .first();
-  await row.waitFor({ timeout: 15_000 });
-  await row.click();
-  await route(page, '/routeVisitDetail').waitFor({ timeout: 10_000 });
-  await page.getByText(`Visit Detail - ${ref}`).waitFor();
-}
-
-const visitScreen = (page: Page) => route(page, '/routeVisitDetail');
 
 /** Holds every request for an uploaded file (replacing an earlier hold) until the release is called. */
 async function holdUploads(page: Page): Promise<() => void> {
@@ -70,21 +40,6 @@ async function confirmDialog(page: Page, title: string, shot: string): Promise<v
   await screenshot(page, shot);
   await dialog.getByText('YES', { exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-async function barButton(page: Page, label: string) {
-  const button = visitScreen(page).getByText(label, { exact: true });
-  await button.waitFor({ timeout: 10_000 });
-  return button;
-}
-
-async function adminPost(app: OpenedApp, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`http://127.0.0.1:${app.server.port}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
 }
 
 describe('the visit screen against the local job server', () => {
@@ -218,18 +173,21 @@ describe('the visit screen against the local job server', () => {
     await route(page, '/routeRejectJob').waitFor({ state: 'detached' });
     await page.getByTestId('appbar-back').last().click();
 
-    const created = await adminPost(app, '/admin/visits', { email: kEmail, ref_number: 'VIS-9005' });
+    const created = await adminRequest(app, 'POST', '/admin/visits', {
+      email: kEmail,
+      ref_number: 'VIS-9005',
+    });
     const id = (created.data as { id: number }).id;
-    await adminPost(app, `/admin/visits/${id}`, { status: 5 });
-    const past = await adminPost(app, '/admin/visits', {
+    await adminRequest(app, 'POST', `/admin/visits/${id}`, { status: 5 });
+    const past = await adminRequest(app, 'POST', '/admin/visits', {
       email: kEmail,
       ref_number: 'VIS-9006',
       start_date: '2020-01-01',
       end_date: '2020-01-02',
     });
-    await adminPost(app, `/admin/visits/${(past.data as { id: number }).id}`, { status: 6 });
-    const done = await adminPost(app, '/admin/visits', { email: kEmail, ref_number: 'VIS-9007' });
-    await adminPost(app, `/admin/visits/${(done.data as { id: number }).id}`, { status: 1 });
+    await adminRequest(app, 'POST', `/admin/visits/${(past.data as { id: number }).id}`, { status: 6 });
+    const done = await adminRequest(app, 'POST', '/admin/visits', { email: kEmail, ref_number: 'VIS-9007' });
+    await adminRequest(app, 'POST', `/admin/visits/${(done.data as { id: number }).id}`, { status: 1 });
     await page.reload();
     await route(page, '/routeDashboard').waitFor({ timeout: 15_000 });
     await openVisit(page, 'VIS-9005');
@@ -275,7 +233,7 @@ describe('the visit screen against the local job server', () => {
   test('the details tab: address with and without postal code, references and status', async () => {
     app = await openApp();
     const { page } = app;
-    await adminPost(app, '/admin/visits', {
+    await adminRequest(app, 'POST', '/admin/visits', {
       email: kEmail,
       ref_number: 'VIS-9001',
       postal_code: 'AB1 2CD',
@@ -283,7 +241,7 @@ describe('the visit screen against the local job server', () => {
       customer_name: 'Nora Quinn',
       job_type: 'Boiler Repair',
     });
-    await adminPost(app, '/admin/visits', {
+    await adminRequest(app, 'POST', '/admin/visits', {
       email: kEmail,
       ref_number: 'VIS-9002',
       postal_code: '',
@@ -317,7 +275,7 @@ describe('the visit screen against the local job server', () => {
   test('long names, references and job types wrap inside the details instead of overlapping', async () => {
     app = await openApp();
     const { page } = app;
-    await adminPost(app, '/admin/visits', {
+    await adminRequest(app, 'POST', '/admin/visits', {
       email: kEmail,
       ref_number: 'VIS-LONG-REFERENCE-NUMBER-0000000001',
       customer_name: 'Bartholomew Maximilian Fitzgerald-Wolstenholme the Third',

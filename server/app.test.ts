@@ -63,6 +63,19 @@ function signatureForm(fields: Record<string, string>): FormData {
   return form;
 }
 
+/** The sign-off upload's seven fields, as the app sends them, with its PNG. */
+function signOffForm(token: string, visitId: unknown, notes: string, creator = '1'): FormData {
+  return signatureForm({
+    created_by: creator,
+    token,
+    type: creator,
+    clientVisibility: '1',
+    job_id: String(visitId),
+    notes,
+    attachment_type: 'image',
+  });
+}
+
 async function visitByRef(token: string, ref: string): Promise<Visit> {
   const found = (await visits(token)).find((v) => v.ref_number === ref);
   if (!found) throw new Error(`no ${ref}`);
@@ -216,15 +229,7 @@ describe('token checks', () => {
       body: { id: String(v.id), status: '2', current_status: '12', job_logs: 'l', duration: '1000', token },
     });
     expect(inBody.status).toBe(200);
-    const form = signatureForm({
-      created_by: '1',
-      token,
-      type: '1',
-      clientVisibility: '1',
-      job_id: String(v.id),
-      notes: 'n',
-      attachment_type: 'image',
-    });
+    const form = signOffForm(token, v.id, 'n');
     expect((await call('POST', '/api/event/add', { form })).status).toBe(200);
   });
 
@@ -427,13 +432,21 @@ describe('status changes', () => {
 });
 
 describe('completions', () => {
-  const signed = {
-    worked_time: '0',
-    proceed_invoice: '1',
-    engineer_signature: 'http://x/e.png',
-    customer_signature: 'http://x/c.png',
-  };
-  const complete = (token: string, v: Visit, fields: Record<string, string> = signed) =>
+  /** Uploads one sign-off signature of `v` as its event and answers the address given to it. */
+  async function signature(token: string, v: Visit, notes = 'Ann Signature'): Promise<string> {
+    const form = signOffForm(token, v.id, notes);
+    const { reply } = await call('POST', '/api/event/add', { form });
+    return (reply.data as Visit).url as string;
+  }
+  async function signed(token: string, v: Visit): Promise<Record<string, string>> {
+    return {
+      worked_time: '0',
+      proceed_invoice: '1',
+      engineer_signature: await signature(token, v, 'Sam Porter Signature'),
+      customer_signature: await signature(token, v, 'Priya Shah Signature'),
+    };
+  }
+  const complete = (token: string, v: Visit, fields: Record<string, string>) =>
     call('POST', '/api/job-visits/complete', {
       token,
       body: {
@@ -444,56 +457,103 @@ describe('completions', () => {
         ...fields,
       },
     });
-  const checkout = (token: string, jobId: unknown, comment = 'All done') =>
+  const checkout = (token: string, jobId: unknown, comment = 'All done', invoice = '1') =>
     call('POST', '/api/job/complete', {
       token,
       body: {
         job_id: String(jobId),
         status: '1',
         job_completed_comment: comment,
-        proceed_invoice: '1',
+        proceed_invoice: invoice,
         care_plan: '0',
         care_plan_user_id: '0',
       },
     });
+  const admin = async (v: Visit) =>
+    (await call('GET', `/admin/visits/${String(v.id)}`)).reply.data as Record<string, unknown>;
 
   it('the last open visit of a job answers complete_job "1"; checkout then closes the job once', async () => {
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3003');
-    const { reply } = await complete(token, v);
+    const fields = await signed(token, v);
+    const { reply } = await complete(token, v, fields);
     expect(reply).toMatchObject({ code: 200, complete_job: '1' });
     expect((reply.data as Visit).status).toBe(1);
     const detail = (await call('GET', `/api/job/${String(v.job_id)}/order_detail`, { token })).reply;
     expect(detail).toMatchObject({ code: 200, advance: '50.00', balance: '135.00', total: '185.00' });
     expect((await checkout(token, v.job_id, ' ')).reply.message).toBe('A closing comment is required.');
-    expect((await checkout(token, v.job_id)).reply).toMatchObject({
+    expect((await checkout(token, v.job_id, 'Valve replaced', '0')).reply).toMatchObject({
       code: 200,
       message: 'job visit completed successfully.',
+      complete_job: '1',
     });
     expect((await checkout(token, v.job_id)).reply).toMatchObject({
       code: 422,
       message: 'This job is already completed.',
     });
+    const stored = await admin(v);
+    expect(stored.job).toMatchObject({ completed_comment: 'Valve replaced', proceed_invoice: 0 });
+    expect(stored.signatures).toEqual({
+      engineer: fields.engineer_signature,
+      customer: fields.customer_signature,
+    });
+    expect((stored.events as unknown[]).slice(-2)).toEqual([
+      expect.objectContaining({ attachment_type: 'image', notes: 'Sam Porter Signature' }),
+      expect.objectContaining({ attachment_type: 'image', notes: 'Priya Shah Signature' }),
+    ]);
   });
 
   it('a visit of a job with another engineer\u2019s open visit answers complete_job "0", and checkout waits', async () => {
     const token = await signIn();
     let v = await visitByRef(token, 'VIS-3005');
-    expect((await complete(token, v)).reply.message).toBe(
+    expect((await complete(token, v, await signed(token, v))).reply.message).toBe(
       'A visit that is Travelling towards site cannot be completed.',
     );
     for (const next of [5, 7]) v = (await changeStatus(token, v, next)).reply.data as Visit;
-    expect((await complete(token, v)).reply).toMatchObject({ code: 200, complete_job: '0' });
+    expect((await complete(token, v, await signed(token, v))).reply).toMatchObject({
+      code: 200,
+      complete_job: '0',
+    });
     expect((await checkout(token, v.job_id)).reply.message).toBe(
       'Every visit of this job must be completed first.',
     );
   });
 
-  it('a completion without both signatures is refused', async () => {
+  it('a completion needs two signature addresses this server gave for the job', async () => {
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3003');
-    const { reply } = await complete(token, v, { engineer_signature: '', customer_signature: 'c' });
-    expect(reply.message).toBe('Both signatures are required.');
+    const own = await signature(token, v);
+    const otherJob = await signature(token, await visitByRef(token, 'VIS-3010'));
+    const photo = new FormData();
+    photo.append('image', new Blob([new Uint8Array(makeDemoPng(4, 4))], { type: 'image/png' }), 'p.png');
+    const unattached = (await call('POST', '/api/upload_files', { token, form: photo })).reply.url as string;
+    const cases: [string, string, string][] = [
+      ['', own, 'Both signatures are required.'],
+      ['http://x/e.png', own, 'Both signatures must be ones uploaded for this job.'],
+      [otherJob, own, 'Both signatures must be ones uploaded for this job.'],
+      [unattached, own, 'Both signatures must be ones uploaded for this job.'],
+      [own, `${own}/../../etc`, 'Both signatures must be ones uploaded for this job.'],
+    ];
+    for (const [engineer, customer, message] of cases) {
+      const { reply } = await complete(token, v, {
+        engineer_signature: engineer,
+        customer_signature: customer,
+      });
+      expect(reply.message, `${engineer} / ${customer}`).toBe(message);
+    }
+    // The path decides, not the host the app reached the server under.
+    const elsewhere = own.replace(/^http:\/\/[^/]+/, 'http://localhost:1');
+    expect(
+      (await complete(token, v, { engineer_signature: elsewhere, customer_signature: own })).reply.code,
+    ).toBe(200);
+  });
+
+  it('a job paid nothing in advance has no "advance" in its order detail', async () => {
+    const token = await signIn();
+    const v = await visitByRef(token, 'VIS-3001');
+    const detail = (await call('GET', `/api/job/${String(v.job_id)}/order_detail`, { token })).reply;
+    expect(detail).toMatchObject({ code: 200, balance: '95.00', total: '95.00' });
+    expect('advance' in detail).toBe(false);
   });
 });
 
@@ -603,15 +663,7 @@ describe('notes', () => {
     const alexId = userId(SECOND_EMAIL);
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3003');
-    const form = signatureForm({
-      created_by: String(alexId),
-      token,
-      type: String(alexId),
-      clientVisibility: '1',
-      job_id: String(v.id),
-      notes: 'Sam Porter Signature',
-      attachment_type: 'image',
-    });
+    const form = signOffForm(token, v.id, 'Sam Porter Signature', String(alexId));
     const { reply } = await call('POST', '/api/event/add', { form });
     const row = server.db
       .prepare('SELECT created_by, author FROM attachments WHERE id = ?')

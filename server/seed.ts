@@ -62,7 +62,8 @@ interface JobSeed {
   site: { name: string; address: string; postal: string; lat: string; long: string };
   contact: { name: string; phone: string };
   description: string;
-  advance: string;
+  /** Null for a job paid nothing in advance. */
+  advance: string | null;
   total: string;
   worksheets: string[];
   visits: {
@@ -89,7 +90,7 @@ const JOBS: JobSeed[] = [
     },
     contact: { name: 'Margaret Ellis', phone: '07700 900101' },
     description: 'Annual boiler service, combi boiler in the kitchen.',
-    advance: '0.00',
+    advance: null,
     total: '95.00',
     worksheets: ['boiler-service'],
     visits: [{ ref: 'VIS-3001', engineer: 'demo', status: 12, from: 0, time: '09:00' }],

@@ -304,9 +304,33 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
           'SELECT from_status, to_status, reason_id, comment, job_logs, created_at FROM status_changes WHERE visit_id = ? ORDER BY id',
         )
         .all(id);
+      const events = db
+        .prepare(
+          'SELECT id, created_by, event_type, attachment_type, type, notes, url, client_visibility, created_at FROM attachments WHERE visit_id = ? ORDER BY id',
+        )
+        .all(id);
+      const ends = db
+        .prepare(
+          `SELECT v.engineer_signature, v.customer_signature, j.id, j.ref_number, j.completed_at, j.completed_comment,
+            j.proceed_invoice FROM visits v JOIN jobs j ON j.id = v.job_id WHERE v.id = ?`,
+        )
+        .get(id) as { engineer_signature: string | null; customer_signature: string | null } & Record<
+        string,
+        unknown
+      >;
+      const { engineer_signature: engineer, customer_signature: customer, ...job } = ends;
+      const signatures = { engineer, customer };
       return reply.send({
         code: 200,
-        data: { visit, submissions, worked_time: workedTime, status_changes: statusChanges },
+        data: {
+          visit,
+          submissions,
+          worked_time: workedTime,
+          status_changes: statusChanges,
+          events,
+          signatures,
+          job,
+        },
       });
     });
 

@@ -3,6 +3,7 @@ import { authenticate, fail, readId, readText, requestOrigin, type ServerContext
 import { nowIso, type Db } from '../db';
 import { checkTransition, COMPLETABLE, REASON_KIND, STATUS_LABELS } from '../status';
 import { findVisit, fromAppDay, listVisits } from '../visits';
+import { STORED_NAME } from '../uploads';
 import { checkWorksheetData } from '../worksheet_data';
 
 const MAX_COMMENT = 2000;
@@ -169,6 +170,8 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return fail(reply, 422, 'Signature address too long.');
     const visit = ownVisit(db, visitId, user.engineerId);
     if (!visit || visit.job_id !== jobId) return fail(reply, 404, 'Visit not found.');
+    if (!signatureOfJob(db, engineerSignature, jobId) || !signatureOfJob(db, customerSignature, jobId))
+      return fail(reply, 422, 'Both signatures must be ones uploaded for this job.');
     if (!COMPLETABLE.includes(visit.status)) {
       return fail(
         reply,
@@ -213,11 +216,11 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
     db.prepare(
       'UPDATE jobs SET completed_at = ?, completed_comment = ?, proceed_invoice = ?, updated_at = ? WHERE id = ?',
     ).run(nowIso(), comment, Number(invoice), nowIso(), jobId);
-    // Nothing is left to check out once the job is closed.
+    // The job is complete now; the app is already on its checkout and opens no second one.
     return reply.send({
       code: 200,
       message: 'job visit completed successfully.',
-      complete_job: '0',
+      complete_job: '1',
       data: { job_id: jobId },
     });
   });
@@ -233,14 +236,16 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .get(jobId) as {
       ref_number: string;
       order_number: string;
-      advance: string;
+      advance: string | null;
       total: string;
     };
-    const balance = (Math.round((Number(job.total) - Number(job.advance)) * 100) / 100).toFixed(2);
+    const paid = Number(job.advance ?? 0);
+    const balance = (Math.round((Number(job.total) - paid) * 100) / 100).toFixed(2);
+    // A job without an advance has no "advance" member at all.
     return reply.send({
       code: 200,
       message: 'Order detail fetched.',
-      advance: job.advance,
+      ...(job.advance !== null && { advance: job.advance }),
       balance,
       total: job.total,
       data: { job_id: jobId, ref_number: job.ref_number, order_number: job.order_number },
@@ -320,5 +325,28 @@ function engineerOnJob(db: Db, jobId: number, engineerId: number | null): boolea
   return (
     db.prepare('SELECT 1 FROM visits WHERE job_id = ? AND engineer_id = ?').get(jobId, engineerId) !==
     undefined
+  );
+}
+
+/**
+ * Whether `address` names an image this server stored as an event of one of the job's visits. Only
+ * the path is compared: the app may reach the server under another host name than the one it gave.
+ */
+function signatureOfJob(db: Db, address: string, jobId: number): boolean {
+  let pathname: string;
+  try {
+    pathname = new URL(address, 'http://local.invalid').pathname;
+  } catch {
+    return false;
+  }
+  const name = /^\/uploads\/([^/]+)$/.exec(pathname)?.[1];
+  if (!name || !STORED_NAME.test(name)) return false;
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM attachments a JOIN visits v ON v.id = a.visit_id
+         WHERE a.url = ? AND a.attachment_type = 'image' AND v.job_id = ?`,
+      )
+      .get(`/uploads/${name}`, jobId) !== undefined
   );
 }

@@ -13,12 +13,13 @@ const LoginScreen = lazyScreen(() =>
   import('../screens/authentication/login_screen').then((m) => m.LoginScreen),
 );
 const VisitDetail = lazyScreen(() => import('../screens/visits/visit_detail').then((m) => m.VisitDetail));
-const RejectJobPage = lazyScreen(() =>
-  import('../screens/visits/handover_pages').then((m) => m.RejectJobPage),
+const BothSignature = lazyScreen(() =>
+  import('../screens/both_signature/both_signature').then((m) => m.BothSignature),
 );
-const NoAccessPage = lazyScreen(() => import('../screens/visits/handover_pages').then((m) => m.NoAccessPage));
-const BothSignaturePage = lazyScreen(() =>
-  import('../screens/visits/handover_pages').then((m) => m.BothSignaturePage),
+const RejectJob = lazyScreen(() => import('../screens/reject_job/reject_job').then((m) => m.RejectJob));
+const NoAccess = lazyScreen(() => import('../screens/no_access/no_access').then((m) => m.NoAccess));
+const VisitCheckout = lazyScreen(() =>
+  import('../screens/visit_checkout/checkout').then((m) => m.VisitCheckout),
 );
 const ImageViewRoute = lazyScreen(() =>
   import('../screens/image_view/image_view_route').then((m) => m.ImageViewRoute),
@@ -98,10 +99,10 @@ function buildRoutes(): RouteEntry[] {
     },
     { name: kRouteImageView, page: screen(() => <ImageViewRoute />) },
     { name: kRoutePdfView, page: screen(() => <PdfViewRoute />) },
-    { name: kRouteBothSignature, page: screen(() => <BothSignaturePage />) },
-    { name: kRouteVisitCheckout, page: screen(() => <InterimPage name="VisitCheckout" />) },
-    { name: kRouteRejectJob, page: screen(() => <RejectJobPage />) },
-    { name: kRouteNoAccess, page: screen(() => <NoAccessPage />) },
+    { name: kRouteBothSignature, page: screen(() => <BothSignature />) },
+    { name: kRouteVisitCheckout, page: screen(() => <VisitCheckout />) },
+    { name: kRouteRejectJob, page: screen(() => <RejectJob />) },
+    { name: kRouteNoAccess, page: screen(() => <NoAccess />) },
     { name: kRouteDisplayImageOfNote, page: screen(() => <InterimPage name="DisplayNotesImageScreen" />) },
     { name: kRouteTypeNote, page: screen(() => <InterimPage name="TypeNoteScreen" />) },
     { name: kRouteTypeSignature, page: screen(() => <InterimPage name="TypeSignatureScreen" />) },

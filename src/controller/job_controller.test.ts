@@ -388,3 +388,73 @@ describe('completion from checkout', () => {
     expect(ui.events).toEqual(['error:Something went wrong']);
   });
 });
+
+describe('sign-off signature upload', () => {
+  const upload = (isEngineer: boolean) =>
+    controller.eventAddUploadSignature(
+      isEngineer,
+      '/docs/SignatureGenerated/81.png',
+      '7',
+      '7',
+      '3003',
+      'Priya Shah Signature',
+      'tok',
+      '81.png',
+    );
+
+  it('hands path, creator, type, job, notes, token and file name to the request in order', async () => {
+    requests.answer('eventAddUploadSignature', ok({ url: 'http://s/u/c.png' }));
+    await upload(false);
+    expect(requests.calls).toEqual([
+      [
+        'eventAddUploadSignature',
+        ['/docs/SignatureGenerated/81.png', '7', '7', '3003', 'Priya Shah Signature', 'tok', '81.png'],
+      ],
+    ]);
+  });
+
+  it.each([
+    [false, 'customerSignatureUrl'],
+    [true, 'engineerSignatureUrl'],
+  ] as const)('an accepted upload (engineer %s) keeps its address in %s', async (isEngineer, field) => {
+    requests.answer('eventAddUploadSignature', ok({ url: 'http://s/u/new.png' }));
+    const before = controller.version;
+    expect(await upload(isEngineer)).toBe(true);
+    expect(controller[field]).toBe('http://s/u/new.png');
+    expect(controller.version).toBeGreaterThan(before);
+  });
+
+  type Case = [string, unknown, string[]];
+  const failures: Case[] = [
+    ['no reply', null, []],
+    ['a refusal', refused, ['error:Visit is locked']],
+    ['an accepted reply without data', ok(null), []],
+    ['an accepted reply without an address', ok({ url: '' }), []],
+    [
+      'a throw',
+      () => {
+        throw new Error('offline');
+      },
+      [],
+    ],
+  ];
+  it.each(failures)('%s answers false and keeps the earlier addresses', async (_name, reply, shown) => {
+    controller.engineerSignatureUrl = 'http://s/u/earlier-e.png';
+    controller.customerSignatureUrl = 'http://s/u/earlier-c.png';
+    requests.answer('eventAddUploadSignature', reply);
+    expect(await upload(false)).toBe(false);
+    expect(await upload(true)).toBe(false);
+    expect([controller.engineerSignatureUrl, controller.customerSignatureUrl]).toEqual([
+      'http://s/u/earlier-e.png',
+      'http://s/u/earlier-c.png',
+    ]);
+    expect(ui.events).toEqual([...shown, ...shown]);
+  });
+
+  it('clearSignatureUrls forgets both addresses', () => {
+    controller.engineerSignatureUrl = 'e';
+    controller.customerSignatureUrl = 'c';
+    controller.clearSignatureUrls();
+    expect([controller.engineerSignatureUrl, controller.customerSignatureUrl]).toEqual(['', '']);
+  });
+});

@@ -40,6 +40,15 @@ export interface JobRequests {
     customerSignatureUrl: string,
   ): Promise<unknown>;
   jobVisitCompleteFromCheckout(jobId: string, comment: string, proceedToInvoice: boolean): Promise<unknown>;
+  eventAddUploadSignature(
+    path: string,
+    createdBy: string,
+    type: string,
+    jobId: string,
+    notes: string,
+    token: string,
+    fileName: string,
+  ): Promise<unknown>;
 }
 
 /** What the visit completions show and where they lead. */
@@ -206,6 +215,7 @@ export class JobController {
       changeSelectedJobNotes: action,
       changeFilteredJobList: action,
       forgetVisits: action,
+      clearSignatureUrls: action,
       updateSelectedWorksheet: action,
       addWorksheetDataSubmitModelList: action,
       clearWorksheetDataSubmitModelList: action,
@@ -760,6 +770,51 @@ export class JobController {
       this.update();
       return true;
     });
+  }
+
+  /**
+   * Uploads one sign-off signature as a job event; the address the server gives it becomes the
+   * engineer's or the customer's signature address. An accepted reply without an address is a
+   * failure: completing with the previous visit's signature would be wrong.
+   */
+  async eventAddUploadSignature(
+    isEngineer: boolean,
+    path: string,
+    createdBy: string,
+    type: string,
+    jobId: string,
+    notes: string,
+    token: string,
+    fileName: string,
+  ): Promise<boolean> {
+    const send = () =>
+      this.deps.requests.eventAddUploadSignature(path, createdBy, type, jobId, notes, token, fileName);
+    return this.call('event add', send, (reply) => {
+      if (this.failedWithoutReply(reply)) return false;
+      if (!isOk(reply)) {
+        this.deps.ui.showErrorSnackBar(messageText(reply));
+        return false;
+      }
+      const url = isMap(reply.data) ? reply.data.url : undefined;
+      if (typeof url !== 'string' || url === '') {
+        devLog('event add: accepted without an address');
+        this.update();
+        return false;
+      }
+      runInAction(() => {
+        if (isEngineer) this.engineerSignatureUrl = url;
+        else this.customerSignatureUrl = url;
+        this.update();
+      });
+      return true;
+    });
+  }
+
+  /** Forgets the sign-off addresses of an earlier visit. */
+  clearSignatureUrls(): void {
+    this.customerSignatureUrl = '';
+    this.engineerSignatureUrl = '';
+    this.update();
   }
 
   private async showCompletion(reply: Reply, fromCheckout: boolean): Promise<void> {

@@ -33,6 +33,7 @@ export class ScriptedRequests implements JobRequests {
   getCheckoutJobDetail = (...a: unknown[]) => this.reply('getCheckoutJobDetail', a);
   jobVisitComplete = (...a: unknown[]) => this.reply('jobVisitComplete', a);
   jobVisitCompleteFromCheckout = (...a: unknown[]) => this.reply('jobVisitCompleteFromCheckout', a);
+  eventAddUploadSignature = (...a: unknown[]) => this.reply('eventAddUploadSignature', a);
 }
 
 /** An accepted reply. */

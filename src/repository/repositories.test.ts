@@ -217,12 +217,23 @@ describe('status changes', () => {
 describe('completions and the order detail', () => {
   it('11 kJobVisitComplete: the eight members in order, authorised, no query', async () => {
     const v = visit('VIS-3003');
-    const reply = (await new JobRepo().jobVisitComplete(
-      String(v.id),
-      String(v.job_id),
-      'http://x/e.png',
-      'http://x/c.png',
-    )) as Reply;
+    // The server completes a visit only with signature addresses it gave for the job.
+    const [e, c] = await Promise.all(
+      ['Sam Porter Signature', 'Priya Shah Signature'].map(async (notes) => {
+        const path = '/docs/SignatureGenerated/cust 1.png';
+        const up = (await new JobRepo().eventAddUploadSignature(
+          path,
+          '1',
+          '1',
+          String(v.id),
+          notes,
+          token,
+          's.png',
+        )) as Reply;
+        return (up.data as Reply).url as string;
+      }),
+    );
+    const reply = (await new JobRepo().jobVisitComplete(String(v.id), String(v.job_id), e, c)) as Reply;
     const r = t.last('/api/job-visits/complete');
     expect(r.rawQuery).toBe('');
     expect(r.headers.authorization).toBe(`Bearer ${token}`);
@@ -233,8 +244,8 @@ describe('completions and the order detail', () => {
       ['status', '1'],
       ['worked_time', '0'],
       ['proceed_invoice', '1'],
-      ['engineer_signature', 'http://x/e.png'],
-      ['customer_signature', 'http://x/c.png'],
+      ['engineer_signature', e],
+      ['customer_signature', c],
     ]);
     expect(reply.complete_job).toBe('1');
   });

@@ -58,6 +58,7 @@ function setup(given: Visit, opts: { notification?: boolean } = {}) {
     getCheckoutJobDetail: vi.fn(),
     jobVisitComplete: vi.fn(),
     jobVisitCompleteFromCheckout: vi.fn(),
+    eventAddUploadSignature: vi.fn(),
   };
   job = new JobController({
     requests: requests as unknown as JobRequests,

@@ -24,8 +24,10 @@ import { CustomAppbar } from '../custom_app_bar';
 import { CustomDialogTick } from '../custom_dialog_tick';
 import { CustomDivider } from '../custom_divider';
 import { CustomIconAndText } from '../custom_icon_and_text';
+import { CustomSwitch } from '../custom_switch';
 import { CustomTwoText } from '../custom_two_text';
 import { showBottomSheet } from '../dialogs';
+import { DropdownFormField } from '../dropdown_form_field';
 import { EmptyStateView } from '../empty_state_view';
 import { Form, FormKey } from '../form';
 import { Icon } from '../icon';
@@ -62,6 +64,8 @@ export default function KitGallery() {
   const [saved, setSaved] = useState('');
   const [picked, setPicked] = useState('none');
   const [form] = useState(() => new FormKey());
+  const [reason, setReason] = useState<string | null>(null);
+  const [invoice, setInvoice] = useState(false);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CustomAppbar
@@ -160,7 +164,23 @@ export default function KitGallery() {
             <InputWithInnerLabel labelText="Filled" initialText="Some text" testId="gallery-filled" />
             <InputWithInnerLabel labelText="No underline" disableBorder testId="gallery-noborder" />
             <InputWithInnerLabel labelText="Comment" maxLines={3} />
+            <DropdownFormField
+              labelText="Reason"
+              items={[
+                'Nobody at home',
+                'Access refused',
+                'A reason long enough to run past the edge of the field',
+              ]}
+              value={reason}
+              onChanged={setReason}
+              validator={() => (reason === null ? '*Reason can not be Empty.' : null)}
+              testId="gallery-dropdown"
+            />
           </Form>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <span style={kTextStyle14Bold}>Switch {invoice ? 'on' : 'off'}</span>
+            <CustomSwitch label="Gallery switch" value={invoice} onChanged={setInvoice} />
+          </div>
           <div style={{ display: 'flex', gap: w(10) }}>
             <CustomLargeButton
               label="VALIDATE"
