@@ -5,6 +5,9 @@ import { jobControllerUi } from '../controller/job_controller_ui';
 import { JobRepo } from '../repository/job_repo';
 import { Get } from './get_di';
 import { NotesController } from '../controller/notes_controller';
+import { notesControllerUi } from '../controller/notes_controller_ui';
+import { NotesRepo } from '../repository/notes_repo';
+import { uploadFileAt } from './api';
 import { NotificationController } from '../controller/notification_controller';
 import { SplashController } from '../controller/splash_controller';
 import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
@@ -27,7 +30,15 @@ export const controllerFactories = {
       ui: jobControllerUi,
       workClock: () => Get.peek(WorkTimeController),
     }),
-  notes: (): NotesController => new NotesController(),
+  notes: (): NotesController =>
+    new NotesController({
+      gallery: () => {
+        throw new Error('no image picker on this build yet');
+      },
+      requests: (photos) => new NotesRepo(photos),
+      fileAt: uploadFileAt,
+      ui: notesControllerUi,
+    }),
   timeToReachSite: (): TimeToReachSiteController => newTimeToReachSiteController(),
   workTime: (): WorkTimeController => newWorkTimeController(),
 };
