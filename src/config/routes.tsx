@@ -12,6 +12,8 @@ import { VisitDetail } from '../screens/visits/visit_detail';
 import { BothSignaturePage, NoAccessPage, RejectJobPage } from '../screens/visits/handover_pages';
 import { ImageViewRoute } from '../screens/image_view/image_view_route';
 import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
+import { DisplayNotesImageScreen } from '../screens/visits/notes_screens/display_selected_img_of_notes';
+import { TypeNoteScreen } from '../screens/visits/notes_screens/type_note_screen';
 
 /** Route names. */
 export const kRouteSplash = '/routeSplash';
@@ -68,8 +70,8 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteVisitCheckout, page: screen(() => <InterimPage name="VisitCheckout" />) },
     { name: kRouteRejectJob, page: screen(() => <RejectJobPage />) },
     { name: kRouteNoAccess, page: screen(() => <NoAccessPage />) },
-    { name: kRouteDisplayImageOfNote, page: screen(() => <InterimPage name="DisplayNotesImageScreen" />) },
-    { name: kRouteTypeNote, page: screen(() => <InterimPage name="TypeNoteScreen" />) },
+    { name: kRouteDisplayImageOfNote, page: screen(() => <DisplayNotesImageScreen />) },
+    { name: kRouteTypeNote, page: screen(() => <TypeNoteScreen />) },
     { name: kRouteTypeSignature, page: screen(() => <InterimPage name="TypeSignatureScreen" />) },
     { name: kRouteRegisterWeb, page: screen(() => <RegisterWebview />) },
     { name: kRouteInsuranceWebview, page: screen(() => <InsuranceWebview />) },

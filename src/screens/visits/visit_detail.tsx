@@ -12,6 +12,7 @@ import { VisitDetailBottomButton } from '../components/visit_status_button';
 import { barStatusOf } from '../components/visit_status_actions';
 import { Detail } from './detail';
 import { NotificationDetail } from './notification_details';
+import { Notes } from './notes';
 import { Timeline } from './timeline';
 
 const kTabs = ['Details', 'Worksheets', 'Timeline', 'Notes'];
@@ -68,7 +69,7 @@ export const VisitDetail = observer(function VisitDetail() {
     openedFromNotification() ? <NotificationDetail /> : <Detail />,
     <PendingTab name="Worksheets" />,
     <Timeline />,
-    <PendingTab name="Notes" />,
+    <Notes />,
   ];
 
   return (
