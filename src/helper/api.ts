@@ -53,6 +53,11 @@ export function uploadFileAt(path: string): UploadFile {
   return { path, read: () => platform.files.readAll(path) };
 }
 
+/** A photo from the image picker, read through the picker when it is sent. */
+export function uploadPickedImage(path: string): UploadFile {
+  return { path, read: () => platform.imagePicker.read(path) };
+}
+
 /** Members whose values never reach a log line. */
 const secretMembers = new Set(['password', 'token']);
 const secretHeaders = new Set(['authorization']);

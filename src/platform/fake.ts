@@ -13,6 +13,7 @@ import { FakePush } from './push/fake';
 import { FakeStoreListing } from './store_listing/fake';
 import { MemoryFileSystem } from './files/fake';
 import { FakeSecureKey } from './secure_key/fake';
+import { FakeImagePicker } from './image_picker/fake';
 
 export { CallLog } from './fake_log';
 
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   files: MemoryFileSystem;
   secureKey: FakeSecureKey;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(log = new CallLog()): FakePlatform {
@@ -52,5 +54,6 @@ export function createFakePlatform(log = new CallLog()): FakePlatform {
     backButton: new FakeBackButton(log),
     files: new MemoryFileSystem(),
     secureKey: new FakeSecureKey(),
+    imagePicker: new FakeImagePicker(log),
   };
 }

@@ -11,6 +11,7 @@ import type { PushPort } from './push';
 import type { StoreListingPort } from './store_listing';
 import type { FilesPort } from './files';
 import type { SecureKeyPort } from './secure_key';
+import type { ImagePickerPort } from './image_picker';
 
 /** Every capability the app takes from the phone or the browser. */
 export interface Platform {
@@ -30,6 +31,8 @@ export interface Platform {
   files: FilesPort;
   /** Seals secrets at rest (the session token). */
   secureKey: SecureKeyPort;
+  /** One photo from the camera or the gallery. */
+  imagePicker: ImagePickerPort;
   // More capabilities join here, each with its adapters in web.ts, native.ts and fake.ts.
 }
 

@@ -12,6 +12,7 @@ import { NativePush } from './push/native';
 import { createStoreListing, nativeListingBase } from './store_listing/web';
 import { nativeFiles } from './files/native';
 import { nativeSecureKey } from './secure_key/native';
+import { nativeImagePicker } from './image_picker/native';
 
 /** The Android shell's adapters; where the WebView already does the job, the web adapter serves. */
 export async function createNativePlatform(): Promise<Platform> {
@@ -30,5 +31,6 @@ export async function createNativePlatform(): Promise<Platform> {
     backButton: await createNativeBackButton(),
     files: nativeFiles,
     secureKey: nativeSecureKey,
+    imagePicker: nativeImagePicker,
   };
 }

@@ -12,6 +12,7 @@ import { WebPush, type ServerBase } from './push/web';
 import { createStoreListing, webListingBase } from './store_listing/web';
 import { webFiles } from './files/web';
 import { webSecureKey } from './secure_key/web';
+import { webImagePicker } from './image_picker/web';
 
 export interface WebPlatformOptions {
   /** The server in use, for the push event stream. */
@@ -35,5 +36,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     backButton: createWebBackButton(),
     files: webFiles,
     secureKey: webSecureKey,
+    imagePicker: webImagePicker,
   };
 }

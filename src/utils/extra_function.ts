@@ -4,6 +4,7 @@ import { CustomDialogCard, type CustomDialogCardProps } from '../screens/compone
 import { showDatePicker } from '../screens/components/date_picker_dialog';
 import { showDialog } from '../screens/components/dialogs';
 import { showUpdateDialog } from '../screens/splash/update_dialog';
+import { devLog } from './dev_log';
 import { runVersionCheck } from './version_check';
 
 /** The model name the platform reports for the device (ends every status change log). */
@@ -55,3 +56,19 @@ export {
   customDialogForVisitStartConfirmation,
   showVisitCannotStartDueToDate,
 } from '../screens/components/visit_start_dialogs';
+
+export { saveSignatureFileReturnPath, deleteDeviceFile } from './signature_files';
+
+/** A random file name: a whole number below 9999999 plus another below 100000000, in decimal. */
+export function returnRandomStringNumber(): string {
+  const first = Math.floor(Math.random() * 9999999);
+  const second = Math.floor(Math.random() * 100000000);
+  return String(first + second);
+}
+
+/** The size in megabytes (bytes / 1048576) as text; the size is logged with the path. */
+export function returnSizeOfImageInMb(path: string, sizeInBytes: number): string {
+  const megabytes = String(sizeInBytes / 1048576);
+  devLog(`Size of ${path} = ${megabytes}`);
+  return megabytes;
+}
