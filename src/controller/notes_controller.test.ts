@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../utils/dev_log';
 import {
   kGalleryFailedMessage,
@@ -6,22 +6,17 @@ import {
   noteReplyOutcome,
   type NotesController,
 } from './notes_controller';
-import {
-  pickedPhoto,
-  scriptedNotesController,
-  type RecordingNotesUi,
-  type ScriptedGallery,
-  type ScriptedNotesRequests,
-} from './notes_fake';
+import type { FakeImagePicker } from '../platform/image_picker/fake';
+import { scriptedNotesController, type RecordingNotesUi, type ScriptedNotesRequests } from './notes_fake';
 
 let notes: NotesController;
 let requests: ScriptedNotesRequests;
-let gallery: ScriptedGallery;
+let picker: FakeImagePicker;
 let ui: RecordingNotesUi;
 let log: string[];
 
 beforeEach(() => {
-  ({ notes, requests, gallery, ui } = scriptedNotesController());
+  ({ notes, requests, picker, ui } = scriptedNotesController());
   log = [];
   setLogSink((line) => log.push(line));
 });
@@ -34,26 +29,30 @@ const stored = (data: unknown = { id: 1, url: 'http://s/uploads/a.png' }) => ({
 
 describe('picking a photo from the gallery', () => {
   it('holds the picked photo and signals', async () => {
-    gallery.picks = [pickedPhoto('a.jpg')];
+    picker.willPick('a.jpg', new Uint8Array([1]));
     const version = notes.version;
-    expect(await notes.pickImageFromGallery()).toEqual(pickedPhoto('a.jpg'));
-    expect(notes.photo).toEqual(pickedPhoto('a.jpg'));
+    const picked = await notes.pickImageFromGallery();
+    expect(picked?.path).toMatch(/\/a\.jpg$/);
+    expect(notes.photo).toBe(picked);
     expect(notes.version).toBe(version + 1);
-    expect(gallery.calls).toEqual(['pickImage:gallery']);
+    expect(picker.sources).toEqual(['gallery']);
   });
 
   it('a cancel answers the earlier photo not yet sent, and nothing once it was sent', async () => {
-    gallery.picks = [pickedPhoto('a.jpg'), null];
-    await notes.pickImageFromGallery();
-    expect(await notes.pickImageFromGallery()).toEqual(pickedPhoto('a.jpg'));
+    picker.willPick('a.jpg', new Uint8Array([1]));
+    picker.willCancel();
+    const first = await notes.pickImageFromGallery();
+    expect(await notes.pickImageFromGallery()).toBe(first);
     requests.answer('uploadImageOfNotes', stored());
     await notes.uploadNotesImage('9', 'cap', 'tok');
-    gallery.picks = [null];
+    picker.willCancel();
     expect(await notes.pickImageFromGallery()).toBeNull();
   });
 
   it('a gallery that fails says so and opens nothing', async () => {
-    gallery.picks = [new Error('permission denied')];
+    picker.willPick('a.jpg', new Uint8Array([1]));
+    await notes.pickImageFromGallery();
+    vi.spyOn(picker, 'pickImage').mockRejectedValueOnce(new Error('permission denied'));
     expect(await notes.pickImageFromGallery()).toBeNull();
     expect(ui.events).toEqual([`error:${kGalleryFailedMessage}`]);
   });
@@ -97,7 +96,7 @@ describe('a typed note', () => {
 
 describe('a photo note', () => {
   beforeEach(async () => {
-    gallery.picks = [pickedPhoto('IMG_1.jpg')];
+    picker.willPick('IMG_1.jpg', new TextEncoder().encode('jpeg bytes'));
     await notes.pickImageFromGallery();
     ui.events = [];
   });
@@ -107,8 +106,8 @@ describe('a photo note', () => {
     await notes.uploadNotesImage('9', 'Flue', 'tok');
     expect(requests.calls).toEqual([['uploadImageOfNotes', ['9', 'Flue', 'tok']]]);
     const sent = requests.sentPhotos[0];
-    expect(sent?.path).toBe('/picked/IMG_1.jpg');
-    expect(await (sent?.read() as Promise<Blob>).then((b) => b.text())).toBe('/picked/IMG_1.jpg');
+    expect(sent?.path).toMatch(/\/IMG_1\.jpg$/);
+    expect(await (sent?.read() as Promise<Blob>).then((b) => b.text())).toBe('jpeg bytes');
     expect(notes.photo).toBeNull();
     expect(ui.events).toEqual(['pop', 'snack:Note/Image Uploaded Successfully!']);
     expect(log.some((line) => line.startsWith('photo note reply'))).toBe(true);

@@ -1,21 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { UploadFile } from '../helper/api';
+import type { ImagePickerPort, PickedImage } from '../platform/image_picker';
 import { devLog } from '../utils/dev_log';
 import { isMap } from './job_controller';
-
-/** A photo chosen from the gallery: where its file is, and an address an image can show. */
-export interface NotePhoto {
-  path: string;
-  previewUrl: string;
-}
-
-/** The gallery, as the notes need it. */
-export interface NotesGallery {
-  /** One image from the gallery; null when the user cancelled. */
-  pickImage(source: 'gallery'): Promise<NotePhoto | null>;
-  /** The picked image's bytes, for its upload. */
-  read(path: string): Promise<Blob>;
-}
 
 /** The three note requests; each resolves with the decoded reply or nothing. */
 export interface NotesRequests {
@@ -36,9 +23,11 @@ export interface NotesControllerUi {
 }
 
 export interface NotesControllerDeps {
-  gallery(): NotesGallery;
+  picker(): Pick<ImagePickerPort, 'pickImage'>;
   /** The requests, built around the controller that holds the photo. */
   requests(photos: NotesController): NotesRequests;
+  /** A picked photo, for upload. */
+  photoFile(path: string): UploadFile;
   /** A file on the device (a saved signature), for upload. */
   fileAt(path: string): UploadFile;
   ui: NotesControllerUi;
@@ -72,7 +61,7 @@ function refusalText(reply: unknown): string {
 /** The job notes' gallery photo and the three note uploads. */
 export class NotesController {
   /** The photo picked last and not uploaded yet. */
-  photo: NotePhoto | null = null;
+  photo: PickedImage | null = null;
   /** Bumped by `update()`; every bound view reads it. */
   version = 0;
 
@@ -102,17 +91,17 @@ export class NotesController {
   currentPhotoFile(): UploadFile | undefined {
     const photo = this.photo;
     if (photo === null) return undefined;
-    return { path: photo.path, read: () => this.deps.gallery().read(photo.path) };
+    return this.deps.photoFile(photo.path);
   }
 
   /**
    * Lets the user pick a photo from the gallery; a cancel keeps the photo picked earlier and not yet
    * sent. Answers the photo held afterwards, or null.
    */
-  async pickImageFromGallery(): Promise<NotePhoto | null> {
-    let picked: NotePhoto | null;
+  async pickImageFromGallery(): Promise<PickedImage | null> {
+    let picked: PickedImage | null;
     try {
-      picked = await this.deps.gallery().pickImage('gallery');
+      picked = await this.deps.picker().pickImage('gallery');
     } catch (error) {
       devLog('gallery failed:', error instanceof Error ? error.message : String(error));
       this.deps.ui.showErrorSnackBar(kGalleryFailedMessage);

@@ -1,12 +1,8 @@
-/** Notes controller collaborators for tests: scripted replies, a scripted gallery, recorded calls. */
+/** Notes controller collaborators for tests: scripted replies, the fake image picker, recorded calls. */
 import type { UploadFile } from '../helper/api';
-import {
-  NotesController,
-  type NotePhoto,
-  type NotesControllerUi,
-  type NotesGallery,
-  type NotesRequests,
-} from './notes_controller';
+import { CallLog } from '../platform/fake_log';
+import { FakeImagePicker } from '../platform/image_picker/fake';
+import { NotesController, type NotesControllerUi, type NotesRequests } from './notes_controller';
 
 /** A reply, or a function giving one (or throwing). */
 type Scripted = unknown;
@@ -39,23 +35,6 @@ export class ScriptedNotesRequests implements NotesRequests {
   uploadSignatureOfNotes = (...a: unknown[]) => this.reply('uploadSignatureOfNotes', a);
 }
 
-/** Answers each pick from a queue (null is a cancel); reads give the photo's path as bytes. */
-export class ScriptedGallery implements NotesGallery {
-  picks: (NotePhoto | null | Error)[] = [];
-  calls: string[] = [];
-
-  pickImage(source: 'gallery'): Promise<NotePhoto | null> {
-    this.calls.push(`pickImage:${source}`);
-    const next = this.picks.shift() ?? null;
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
-  }
-
-  read(path: string): Promise<Blob> {
-    this.calls.push(`read:${path}`);
-    return Promise.resolve(new Blob([path]));
-  }
-}
-
 export class RecordingNotesUi implements NotesControllerUi {
   events: string[] = [];
   showLoading(status: string) {
@@ -75,26 +54,22 @@ export class RecordingNotesUi implements NotesControllerUi {
   }
 }
 
-export const pickedPhoto = (name: string): NotePhoto => ({
-  path: `/picked/${name}`,
-  previewUrl: `blob:${name}`,
-});
-
-/** A notes controller over scripted requests and gallery, recording what it shows. */
+/** A notes controller over scripted requests and the fake picker, recording what it shows. */
 export function scriptedNotesController(): {
   notes: NotesController;
   requests: ScriptedNotesRequests;
-  gallery: ScriptedGallery;
+  picker: FakeImagePicker;
   ui: RecordingNotesUi;
 } {
-  const gallery = new ScriptedGallery();
+  const picker = new FakeImagePicker(new CallLog());
   const ui = new RecordingNotesUi();
   let requests: ScriptedNotesRequests | undefined;
   const notes = new NotesController({
-    gallery: () => gallery,
+    picker: () => picker,
     requests: (holder) => (requests = new ScriptedNotesRequests(holder)),
+    photoFile: (path) => ({ path, read: () => picker.read(path) }),
     fileAt: (path) => ({ path, read: () => Promise.resolve(new Uint8Array([1])) }),
     ui,
   });
-  return { notes, requests: requests as unknown as ScriptedNotesRequests, gallery, ui };
+  return { notes, requests: requests as unknown as ScriptedNotesRequests, picker, ui };
 }

@@ -7,7 +7,8 @@ import { Get } from './get_di';
 import { NotesController } from '../controller/notes_controller';
 import { notesControllerUi } from '../controller/notes_controller_ui';
 import { NotesRepo } from '../repository/notes_repo';
-import { uploadFileAt } from './api';
+import { platform } from '../platform';
+import { uploadFileAt, uploadPickedImage } from './api';
 import { NotificationController } from '../controller/notification_controller';
 import { SplashController } from '../controller/splash_controller';
 import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
@@ -32,10 +33,9 @@ export const controllerFactories = {
     }),
   notes: (): NotesController =>
     new NotesController({
-      gallery: () => {
-        throw new Error('no image picker on this build yet');
-      },
+      picker: () => platform.imagePicker,
       requests: (photos) => new NotesRepo(photos),
+      photoFile: uploadPickedImage,
       fileAt: uploadFileAt,
       ui: notesControllerUi,
     }),

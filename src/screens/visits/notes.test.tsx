@@ -15,12 +15,11 @@ import { JobController } from '../../controller/job_controller';
 import { ScriptedRequests } from '../../controller/job_requests_fake';
 import { NotesController } from '../../controller/notes_controller';
 import {
-  pickedPhoto,
   scriptedNotesController,
   type RecordingNotesUi,
-  type ScriptedGallery,
   type ScriptedNotesRequests,
 } from '../../controller/notes_fake';
+import type { FakeImagePicker } from '../../platform/image_picker/fake';
 import { resetRegistry } from '../../helper/get_di';
 import { setLogSink } from '../../utils/dev_log';
 import { overlays } from '../../utils/overlay_store';
@@ -36,7 +35,7 @@ let jobs: JobController;
 let jobRequests: ScriptedRequests;
 let notes: NotesController;
 let requests: ScriptedNotesRequests;
-let gallery: ScriptedGallery;
+let picker: FakeImagePicker;
 let ui: RecordingNotesUi;
 let log: string[];
 
@@ -57,7 +56,7 @@ function setup(list: Note[]) {
   jobs.changeSelectedJob({ id: 41, ref_number: 'VIS-1', Notes: list });
   jobs.changeSelectedJobNotes([...list]);
   registry.put(JobController, jobs);
-  ({ notes, requests, gallery, ui } = scriptedNotesController());
+  ({ notes, requests, picker, ui } = scriptedNotesController());
   // The compose screens close through the real navigator.
   ui.popScreen = () => {
     ui.events.push('pop');
@@ -181,18 +180,21 @@ describe('the notes tab', () => {
 
   it('cancelling the gallery after an unsent photo opens the caption screen with that photo again', async () => {
     setup([]);
-    gallery.picks = [pickedPhoto('first.jpg'), null];
+    picker.willPick('first.jpg', new Uint8Array([1]));
+    picker.willCancel();
     act(() => screen.getByTestId('notes-menu-button').click());
     act(() => screen.getByTestId('notes-menu-photos').click());
     await settle();
-    expect([Nav.currentRoute, Nav.arguments]).toEqual([kRouteDisplayImageOfNote, pickedPhoto('first.jpg')]);
+    const first = notes.photo;
+    expect([Nav.currentRoute, Nav.arguments]).toEqual([kRouteDisplayImageOfNote, first]);
     act(() => Nav.back());
     act(() => screen.getByTestId('notes-menu-button').click());
     act(() => screen.getByTestId('notes-menu-photos').click());
     await settle();
-    expect([Nav.currentRoute, Nav.arguments]).toEqual([kRouteDisplayImageOfNote, pickedPhoto('first.jpg')]);
+    expect(picker.sources).toEqual(['gallery', 'gallery']);
+    expect([Nav.currentRoute, Nav.arguments]).toEqual([kRouteDisplayImageOfNote, first]);
     expect(onTop(kRouteDisplayImageOfNote).getByTestId('caption-photo').getAttribute('src')).toBe(
-      'blob:first.jpg',
+      first?.previewUrl,
     );
   });
 
@@ -283,7 +285,7 @@ describe('the typed note screen', () => {
 describe('the caption screen', () => {
   it('sends the trimmed caption once, under "Uploading Note...", and tops the list with the photo', async () => {
     setup([]);
-    gallery.picks = [pickedPhoto('IMG_1.jpg')];
+    picker.willPick('IMG_1.jpg', new Uint8Array([1]));
     await act(async () => void (await notes.pickImageFromGallery()));
     act(() => void Nav.toNamed(kRouteDisplayImageOfNote, notes.photo));
     const page = onTop(kRouteDisplayImageOfNote);

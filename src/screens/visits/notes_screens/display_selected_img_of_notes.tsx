@@ -1,7 +1,7 @@
 import { mdiCheck, mdiPlus } from '@mdi/js';
 import { useState } from 'react';
 import { useRouteArgs } from '../../../config/page_context';
-import type { NotePhoto } from '../../../controller/notes_controller';
+import type { PickedImage } from '../../../platform/image_picker';
 import { AppColors } from '../../../helper/app_colors';
 import { kBorderRadius4 } from '../../../constants';
 import { kTextStyle12Normal, kTextStyle14Normal } from '../../../theme/text_styles';
@@ -13,7 +13,7 @@ import { appNoteTargets, OneAtATime, sendPhotoNote } from './note_submit';
 
 /** "Add Captions": the chosen photo on black, a caption and the check that sends both. */
 export function DisplayNotesImageScreen() {
-  const photo = useRouteArgs<NotePhoto>();
+  const photo = useRouteArgs<PickedImage>();
   const [caption, setCaption] = useState('');
   const [flight] = useState(() => new OneAtATime());
   const send = () => void flight.run(() => sendPhotoNote(appNoteTargets(), caption));

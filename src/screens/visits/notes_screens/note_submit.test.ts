@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JobController } from '../../../controller/job_controller';
 import { quietJobController } from '../../dashboard/schedule/quiet_job_controller';
-import { pickedPhoto, scriptedNotesController } from '../../../controller/notes_fake';
+import { scriptedNotesController } from '../../../controller/notes_fake';
 import type { NotesController } from '../../../controller/notes_controller';
 import type { ScriptedNotesRequests } from '../../../controller/notes_fake';
 import { setLogSink } from '../../../utils/dev_log';
@@ -31,9 +31,9 @@ beforeEach(async () => {
   jobs = quietJobController();
   jobs.changeSelectedJob({ id: 41, ref_number: 'VIS-1', Notes: [old] });
   jobs.changeSelectedJobNotes([old]);
-  let gallery;
-  ({ notes, requests, gallery } = scriptedNotesController());
-  gallery.picks = [pickedPhoto('IMG_1.jpg')];
+  let picker;
+  ({ notes, requests, picker } = scriptedNotesController());
+  picker.willPick('IMG_1.jpg', new Uint8Array([1]));
   await notes.pickImageFromGallery();
   shown = [];
   log = [];
