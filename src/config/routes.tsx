@@ -14,6 +14,7 @@ import { ImageViewRoute } from '../screens/image_view/image_view_route';
 import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
 import { DisplayNotesImageScreen } from '../screens/visits/notes_screens/display_selected_img_of_notes';
 import { TypeNoteScreen } from '../screens/visits/notes_screens/type_note_screen';
+import { TypeSignatureScreen } from '../screens/visits/notes_screens/type_signature_screen';
 
 /** Route names. */
 export const kRouteSplash = '/routeSplash';
@@ -72,7 +73,7 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteNoAccess, page: screen(() => <NoAccessPage />) },
     { name: kRouteDisplayImageOfNote, page: screen(() => <DisplayNotesImageScreen />) },
     { name: kRouteTypeNote, page: screen(() => <TypeNoteScreen />) },
-    { name: kRouteTypeSignature, page: screen(() => <InterimPage name="TypeSignatureScreen" />) },
+    { name: kRouteTypeSignature, page: screen(() => <TypeSignatureScreen />) },
     { name: kRouteRegisterWeb, page: screen(() => <RegisterWebview />) },
     { name: kRouteInsuranceWebview, page: screen(() => <InsuranceWebview />) },
   ];
