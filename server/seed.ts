@@ -602,7 +602,7 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
         : null;
       const id = insertAttachment.run(
         visitIds.get(RADIATOR_VISIT),
-        'Office',
+        'Super Admin',
         n.eventType,
         n.attachmentType,
         n.type,

@@ -175,7 +175,7 @@ function NoteImage({ url, caption }: { url: string; caption: string }) {
           alt=""
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       )}
       {state === 'loading' && <LoadingRing color={AppColors.primary} />}
