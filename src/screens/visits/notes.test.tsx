@@ -14,6 +14,7 @@ import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
 import { ScriptedRequests } from '../../controller/job_requests_fake';
 import { NotesController } from '../../controller/notes_controller';
+import { quietJobController } from '../dashboard/schedule/quiet_job_controller';
 import {
   scriptedNotesController,
   type RecordingNotesUi,
@@ -42,17 +43,7 @@ let log: string[];
 function setup(list: Note[]) {
   const registry = resetRegistry();
   jobRequests = new ScriptedRequests().answer('getJobList', { code: 200, data: [] });
-  jobs = new JobController({
-    requests: jobRequests,
-    ui: {
-      showErrorSnackBar: () => undefined,
-      dismissLoading: () => undefined,
-      openCheckout: () => undefined,
-      showVisitSuccessful: () => undefined,
-      isScreenShowing: () => true,
-    },
-    workClock: () => undefined,
-  });
+  jobs = quietJobController(jobRequests);
   jobs.changeSelectedJob({ id: 41, ref_number: 'VIS-1', Notes: list });
   jobs.changeSelectedJobNotes([...list]);
   registry.put(JobController, jobs);

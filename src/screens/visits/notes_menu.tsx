@@ -1,11 +1,26 @@
 import { mdiCamera, mdiClose, mdiNoteTextOutline, mdiPlus } from '@mdi/js';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
 import { h, r, w } from '../../theme/scale';
 import { kBorderRadius4 } from '../../constants';
 import { Icon } from '../components/icon';
 import { InkButton, kBrandInk } from '../components/ink';
+
+/** A raised brand-blue circle holding a white icon. */
+function brandCircle(size: number, shadow: string): CSSProperties {
+  return {
+    width: r(size),
+    height: r(size),
+    borderRadius: '50%',
+    background: AppColors.primary,
+    color: AppColors.white,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: shadow,
+  };
+}
 
 export interface NotesMenuProps {
   onNotes: () => void;
@@ -43,17 +58,7 @@ export function NotesMenu({ onNotes, onPhotos }: NotesMenuProps) {
         onTap={() => setOpen((shown) => !shown)}
         ariaLabel={open ? 'Close menu' : 'Add a note'}
         testId="notes-menu-button"
-        style={{
-          width: r(56),
-          height: r(56),
-          borderRadius: '50%',
-          background: AppColors.primary,
-          color: AppColors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-        }}
+        style={brandCircle(56, '0 3px 6px rgba(0,0,0,0.3)')}
       >
         <Icon path={open ? mdiClose : mdiPlus} size={r(26)} />
       </InkButton>
@@ -90,19 +95,7 @@ function MenuEntry({ label, icon, onTap }: { label: string; icon: string; onTap:
       >
         {label}
       </span>
-      <span
-        style={{
-          width: r(44),
-          height: r(44),
-          borderRadius: '50%',
-          background: AppColors.primary,
-          color: AppColors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
-        }}
-      >
+      <span style={brandCircle(44, '0 2px 4px rgba(0,0,0,0.3)')}>
         <Icon path={icon} size={r(22)} />
       </span>
     </InkButton>

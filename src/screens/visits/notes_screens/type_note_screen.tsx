@@ -3,8 +3,8 @@ import { AppColors } from '../../../helper/app_colors';
 import { kTextStyle12Normal } from '../../../theme/text_styles';
 import { h, w } from '../../../theme/scale';
 import { devLog } from '../../../utils/dev_log';
-import { BottomSheetButton } from '../../components/bottom_sheet_button';
 import { CustomAppbar } from '../../components/custom_app_bar';
+import { NoteSubmitBar } from './note_submit_bar';
 import { Form, FormKey } from '../../components/form';
 import { NoteField } from './note_field';
 import {
@@ -64,13 +64,7 @@ export function TypeNoteScreen() {
           />
         </Form>
       </div>
-      <BottomSheetButton
-        label="Submit"
-        onTap={submit}
-        bgColor={AppColors.green}
-        borderColor={AppColors.green}
-        testId="note-submit"
-      />
+      <NoteSubmitBar onTap={submit} testId="note-submit" />
     </div>
   );
 }

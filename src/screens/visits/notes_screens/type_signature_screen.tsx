@@ -2,8 +2,8 @@ import { mdiRotateLeft, mdiRotateRight } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { AppColors } from '../../../helper/app_colors';
 import { returnRandomStringNumber, saveSignatureFileReturnPath } from '../../../utils/extra_function';
-import { BottomSheetButton } from '../../components/bottom_sheet_button';
 import { CustomAppbar } from '../../components/custom_app_bar';
+import { NoteSubmitBar } from './note_submit_bar';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { SignaturePadView, type SignaturePadHandle } from '../../components/signature_pad_view';
 import { appNoteTargets, OneAtATime, submitSignatureNote } from './note_submit';
@@ -40,13 +40,7 @@ export function TypeSignatureScreen() {
       <div style={{ flex: 1, minHeight: 0 }}>
         <SignaturePadView handleRef={pad} background={AppColors.white} testId="note-signature-pad" />
       </div>
-      <BottomSheetButton
-        label="Submit"
-        onTap={submit}
-        bgColor={AppColors.green}
-        borderColor={AppColors.green}
-        testId="signature-submit"
-      />
+      <NoteSubmitBar onTap={submit} testId="signature-submit" />
     </div>
   );
 }
