@@ -106,7 +106,10 @@ function NoteCard({ note }: { note: Note }) {
           textAlign: 'right',
         }}
       >
-        <span data-testid="note-header" style={{ ...kTextStyle12Bold, color: AppColors.black }}>
+        <span
+          data-testid="note-header"
+          style={{ ...kTextStyle12Bold, color: AppColors.black, overflowWrap: 'anywhere', maxWidth: '100%' }}
+        >
           {noteHeader(note)}
         </span>
         {attachment.kind !== 'none' && (
