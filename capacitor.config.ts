@@ -12,7 +12,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack, so the company's server needs no CORS rules.
     CapacitorHttp: { enabled: true },
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // No "alert": on Android it makes the plugin post a system notification for a message that
+    // arrives while the app is in front, on top of the app's own banner.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

@@ -277,7 +277,7 @@ describe('one engineer never sees another\u2019s visits', () => {
       (await call('GET', '/api/pushNotification/list', { token })).reply.data as Visit[];
     const before = await list();
     const assigned = before.find((n) => n.title === 'New visit assigned') as Visit;
-    const noted = before.find((n) => n.jobattachment !== undefined) as Visit;
+    const noted = before.find((n) => n.title === 'Note added to your job') as Visit;
     for (const id of [(assigned.jobvisit as Visit).id, (noted.jobattachment as Visit).job_id])
       await call('POST', `/admin/visits/${String(id)}`, { body: { email: SECOND_EMAIL } });
     const after = await list();
@@ -715,8 +715,8 @@ describe('notifications, worked time, devices', () => {
   it('lists the engineer\u2019s notifications with their visit and attachment, and marks one read', async () => {
     const token = await signIn();
     const list = (await call('GET', '/api/pushNotification/list', { token })).reply.data as Visit[];
-    expect(list).toHaveLength(4);
-    const noted = list.find((n) => n.jobattachment !== undefined) as Visit;
+    expect(list).toHaveLength(6);
+    const noted = list.find((n) => n.title === 'Note added to your job') as Visit;
     expect(noted.jobattachment).toMatchObject({
       notes: expect.any(String) as unknown,
       type: 'note',
@@ -731,6 +731,12 @@ describe('notifications, worked time, devices', () => {
       worked_time: 0,
     });
     expect(list.find((n) => n.title === 'Worksheets reminder')).not.toHaveProperty('jobvisit');
+    const photo = list.find((n) => n.title === 'Photo added to your job') as Visit;
+    expect(photo.jobattachment).toMatchObject({ notes: null, type: 'image' });
+    expect((photo.jobvisit as Visit).ref_number).toBe('VIS-3010');
+    // Its visit went to Alex: the notification stays, without the visit.
+    const reassigned = list.find((n) => n.title === 'Visit reassigned') as Visit;
+    expect(reassigned).not.toHaveProperty('jobvisit');
     const { reply } = await call('GET', `/api/pushNotification/${String(withVisit.id)}/markAsRead`, {
       token,
     });
@@ -757,18 +763,26 @@ describe('notifications, worked time, devices', () => {
     expect((await visitByRef(token, 'VIS-3003')).worked_time).toBe(30_000);
   });
 
-  it('registers a device token, refusing the text null', async () => {
+  it('registers a device token; without one (the text null, or none) the device gets no push', async () => {
     const token = await signIn();
-    const ok = await call('POST', '/api/user/device?device_token=web-1234-abcd&type=android&udid=abc', {
-      token,
-      body: {},
-    });
+    const register = (query: string) => call('POST', `/api/user/device?${query}`, { token, body: {} });
+    const tokens = async () =>
+      ((await call('GET', `/admin/devices?email=${DEMO_EMAIL}`)).reply.data as Visit[]).map(
+        (d) => d.device_token,
+      );
+    const ok = await register('device_token=web-1234-abcd&type=android&udid=abc');
     expect(ok.reply.data).toMatchObject({ device_token: 'web-1234-abcd', udid: 'abc' });
-    const none = await call('POST', '/api/user/device?device_token=null&type=android&udid=abc', {
-      token,
-      body: {},
-    });
-    expect(none.reply).toMatchObject({ data: null, status_code: 422 });
+    expect(await tokens()).toContain('web-1234-abcd');
+
+    for (const query of ['device_token=null&type=android&udid=abc', 'type=android&udid=abc']) {
+      const none = await register(query);
+      expect([none.status, none.reply.code]).toEqual([200, 200]);
+      expect(none.reply.data).toEqual({ device_token: null, type: 'android', udid: 'abc', push: false });
+    }
+    expect(await tokens()).not.toContain('web-1234-abcd');
+
+    const bad = await register('device_token=no%20spaces%20here&type=android&udid=abc');
+    expect(bad.reply).toMatchObject({ code: 422, status_code: 422, data: null });
   });
 
   it('a device token registered by the next engineer on the phone is no longer the previous one\u2019s', async () => {

@@ -305,10 +305,14 @@ interface NoteSeed {
   eventType: string;
   attachmentType: string;
   type: string;
-  notes: string;
+  notes: string | null;
   time: string;
   file?: { bytes: () => Buffer; ext: string; contentType: string; name: string };
+  /** Names the attachment for the notifications that point at it. */
+  key?: SeededAttachment;
 }
+
+type SeededAttachment = 'radiatorNote' | 'heaterPhoto';
 
 // Notes of the radiator repair visit: a typed note, a photo and the previous certificate.
 const RADIATOR_VISIT = 'VIS-3003';
@@ -319,6 +323,7 @@ const RADIATOR_NOTES: NoteSeed[] = [
     type: 'note',
     notes: 'Customer works from home; please ring the bell twice.',
     time: '09:15',
+    key: 'radiatorNote',
   },
   {
     eventType: '8',
@@ -349,14 +354,28 @@ const RADIATOR_NOTES: NoteSeed[] = [
   },
 ];
 
+// A photo the office added to the water heater visit without a caption.
+const HEATER_VISIT = 'VIS-3010';
+const HEATER_NOTES: NoteSeed[] = [
+  {
+    eventType: '8',
+    attachmentType: 'image',
+    type: 'image',
+    notes: null,
+    time: '08:45',
+    file: { bytes: () => makeDemoPng(), ext: 'png', contentType: 'image/png', name: 'heater-plate.png' },
+    key: 'heaterPhoto',
+  },
+];
+
 interface NotificationSeed {
   to: Who;
   title: string;
   description: string;
   status: 'read' | 'unread';
   visit?: string;
-  /** Points at the radiator visit's typed note. */
-  typedNote?: true;
+  /** The attachment it points at. */
+  attachment?: SeededAttachment;
   time: string;
 }
 
@@ -383,8 +402,17 @@ const NOTIFICATIONS: NotificationSeed[] = [
     description: 'The office added a note to VIS-3003',
     status: 'unread',
     visit: RADIATOR_VISIT,
-    typedNote: true,
+    attachment: 'radiatorNote',
     time: '08:10',
+  },
+  {
+    to: 'demo',
+    title: 'Photo added to your job',
+    description: 'The office added a photo of the water heater\u2019s data plate to VIS-3010',
+    status: 'unread',
+    visit: HEATER_VISIT,
+    attachment: 'heaterPhoto',
+    time: '08:20',
   },
   {
     to: 'demo',
@@ -392,6 +420,15 @@ const NOTIFICATIONS: NotificationSeed[] = [
     description: 'Please submit yesterday\u2019s worksheets.',
     status: 'unread',
     time: '08:30',
+  },
+  {
+    // VIS-3012 is Alex's now, so the list shows this one without its visit.
+    to: 'demo',
+    title: 'Visit reassigned',
+    description: 'VIS-3012 has been given to another engineer',
+    status: 'unread',
+    visit: 'VIS-3012',
+    time: '08:40',
   },
   {
     to: 'second',
@@ -588,8 +625,12 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
       `INSERT INTO attachments (visit_id, created_by, author, event_type, attachment_type, type, notes, url, client_visibility, created_at)
        VALUES (?, NULL, ?, ?, ?, ?, ?, ?, 1, ?)`,
     );
-    let typedNoteId: number | undefined;
-    for (const n of RADIATOR_NOTES) {
+    const attachmentIds = new Map<SeededAttachment, number>();
+    const attachments = [
+      ...RADIATOR_NOTES.map((n) => ({ n, visit: RADIATOR_VISIT })),
+      ...HEATER_NOTES.map((n) => ({ n, visit: HEATER_VISIT })),
+    ];
+    for (const { n, visit } of attachments) {
       const url = n.file
         ? storeFile(
             db,
@@ -601,7 +642,7 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
           ).path
         : null;
       const id = insertAttachment.run(
-        visitIds.get(RADIATOR_VISIT),
+        visitIds.get(visit),
         'Super Admin',
         n.eventType,
         n.attachmentType,
@@ -610,7 +651,7 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
         url,
         at(addDays(today, -2), n.time),
       ).lastInsertRowid;
-      if (n.type === 'note') typedNoteId = Number(id);
+      if (n.key) attachmentIds.set(n.key, Number(id));
     }
 
     const insertNotification = db.prepare(
@@ -625,7 +666,7 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
         n.description,
         n.status,
         n.visit ? (visitIds.get(n.visit) ?? null) : null,
-        n.typedNote ? (typedNoteId ?? null) : null,
+        n.attachment ? (attachmentIds.get(n.attachment) ?? null) : null,
         when,
         when,
       );

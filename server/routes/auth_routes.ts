@@ -99,8 +99,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const deviceToken = readText(q.device_token) ?? '';
     const type = readText(q.type) ?? '';
     const udid = readText(q.udid) ?? '';
-    // The app sends the text "null" when it has no push token; that is no token at all.
-    if (!DEVICE_TOKEN.test(deviceToken) || deviceToken === 'null') {
+    // The app sends the text "null" when the phone has no push token: the device is registered
+    // without push, and a token it had before stops getting this engineer's messages.
+    const withoutPush = deviceToken === '' || deviceToken === 'null';
+    if (!withoutPush && !DEVICE_TOKEN.test(deviceToken)) {
       return fail(reply, 422, 'A valid device token is required.', { status_code: 422, data: null });
     }
     if (!['android', 'ios', 'web'].includes(type)) {
@@ -111,6 +113,15 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     if (udid.length > 256)
       return fail(reply, 422, 'The device id is too long.', { status_code: 422, data: null });
+    if (withoutPush) {
+      ctx.db.prepare('DELETE FROM devices WHERE user_id = ? AND udid = ?').run(user.userId, udid);
+      return reply.send({
+        code: 200,
+        status_code: 200,
+        message: 'Device registered without push messages.',
+        data: { device_token: null, type, udid, push: false },
+      });
+    }
     const now = nowIso();
     ctx.db.transaction(() => {
       // A phone passed on to another engineer must stop getting the previous one's pushes.

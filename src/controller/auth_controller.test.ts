@@ -188,12 +188,21 @@ describe('saveToken', () => {
     expect(devices).toEqual([{ device_token: 'push-token-0001', type: 'android', udid: 'android-id-1' }]);
   });
 
-  it('shows the reply\'s "status_code" when the server refuses (no push token sends "null")', async () => {
+  it('shows the reply\'s "status_code" when the server refuses', async () => {
     await signIn();
-    world.platform.push.token = null;
+    world.platform.push.token = 'not a token!';
     expect(await world.auth.saveToken()).toBe(false);
     expect(snacks).toEqual(['422']);
     expect(world.auth.isLoggedIn).toBe(true);
+  });
+
+  it('a phone without a push token sends "null" and is registered without push', async () => {
+    await signIn();
+    world.platform.push.token = null;
+    world.platform.device.androidId = 'android-id-3';
+    expect(await world.auth.saveToken()).toBe(true);
+    expect(snacks).toEqual([]);
+    expect(test.server.db.prepare('SELECT 1 FROM devices WHERE udid = ?').all('android-id-3')).toEqual([]);
   });
 
   it('sends the empty text when the device has no identifier', async () => {

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import { overlays } from '../utils/overlay_store';
 import { DashboardController } from './dashboard_controller';
 
 describe('DashboardController', () => {
@@ -23,5 +26,19 @@ describe('DashboardController', () => {
     expect(controller.foregroundNotificationListenerCalled).toBe(true);
     expect(onFgNotification).toHaveBeenCalledTimes(1);
     expect(handleInitialFcmMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('opening the dashboard twice subscribes to foreground messages once, and a message shows one banner', async () => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    overlays.reset();
+    const controller = new DashboardController();
+    await controller.checkNotification();
+    await controller.checkNotification();
+    expect(fake.push.foregroundListeners).toBe(1);
+    expect(fake.log.calls.filter((c) => c === 'push.onMessageOpenedApp')).toHaveLength(1);
+    fake.push.deliver({ data: {}, notification: { title: 'New job', body: 'Boiler' } });
+    expect(overlays.topSnackBar).toMatchObject({ variant: 'banner', title: 'New job', message: 'Boiler' });
+    overlays.reset();
   });
 });

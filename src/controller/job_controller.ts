@@ -71,7 +71,8 @@ function isOk(reply: unknown): reply is Reply {
   return isMap(reply) && reply.code === 200;
 }
 
-function codeOf(reply: unknown): unknown {
+/** The reply's "code" for the log, or null. */
+export function codeOf(reply: unknown): unknown {
   return isMap(reply) ? reply.code : null;
 }
 

@@ -3,6 +3,8 @@ import { DashboardController } from '../controller/dashboard_controller';
 import { JobController } from '../controller/job_controller';
 import { jobControllerUi } from '../controller/job_controller_ui';
 import { JobRepo } from '../repository/job_repo';
+import { NotificationRepo } from '../repository/notification_repo';
+import { Util } from '../utils/util';
 import { Get } from './get_di';
 import { NotesController } from '../controller/notes_controller';
 import { notesControllerUi } from '../controller/notes_controller_ui';
@@ -24,7 +26,11 @@ export const controllerFactories = {
   auth: (): AuthController => new AuthController(),
   splash: (): SplashController => new SplashController(),
   dashboard: (): DashboardController => new DashboardController(),
-  notification: (): NotificationController => new NotificationController(),
+  notification: (): NotificationController =>
+    new NotificationController({
+      requests: new NotificationRepo(),
+      ui: { showErrorSnackBar: (message) => Util.showErrorSnackBar(message) },
+    }),
   job: (): JobController =>
     new JobController({
       requests: new JobRepo(),

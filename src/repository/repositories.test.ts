@@ -431,6 +431,11 @@ describe('notifications and worked time', () => {
     expect((reply.data as Reply).status).toBe('read');
   });
 
+  it('21 an id is one percent-encoded path segment', async () => {
+    await new NotificationRepo().notificationReadMark('7/../1?x#y');
+    expect(t.last('/markAsRead').path).toBe('/api/pushNotification/7%2F..%2F1%3Fx%23y/markAsRead');
+  });
+
   it('22 kWorkedTime: id as text and duration as a number', async () => {
     const v = visit('VIS-3008');
     await new TimelineRepo().postWorkedTime(20_000, String(v.id));

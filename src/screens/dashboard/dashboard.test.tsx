@@ -30,6 +30,7 @@ vi.mock('./visits_screen', () => ({
   },
 }));
 vi.mock('./schedule_screen', () => ({ ScheduleScreen: () => <FakeTab name="schedule" /> }));
+vi.mock('./notifications_screen', () => ({ NotificationScreen: () => <FakeTab name="notifications" /> }));
 vi.mock('./insurance_webview', () => ({ InsuranceWebview: () => <FakeTab name="insurance" /> }));
 vi.mock('./profile_screen', () => ({ ProfileScreen: () => <FakeTab name="profile" /> }));
 
@@ -71,8 +72,7 @@ describe('Dashboard', () => {
     }
     expect(controller.currentIndex).toBe(4);
     expect(shownTab()).toEqual([4]);
-    expect(mounts.sort()).toEqual(['insurance', 'profile', 'schedule', 'visits']);
-    expect(screen.getByTestId('dashboard-tab-2').textContent).toContain('No Notification Available');
+    expect(mounts.sort()).toEqual(['insurance', 'notifications', 'profile', 'schedule', 'visits']);
   });
 
   it('starts the job loading and the push set-up once on appearance', () => {

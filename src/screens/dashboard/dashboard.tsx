@@ -10,7 +10,7 @@ import { devLog } from '../../utils/dev_log';
 import { VisitsScreen } from './visits_screen';
 import { ScheduleScreen } from './schedule_screen';
 import { DashboardBottomBar, kDashboardTabs } from './dashboard_bottom_bar';
-import { NotificationsInterim } from './dashboard_notifications_interim';
+import { NotificationScreen } from './notifications_screen';
 import { InsuranceWebview } from './insurance_webview';
 import { ProfileScreen } from './profile_screen';
 
@@ -29,7 +29,7 @@ export const Dashboard = observer(function Dashboard() {
   const [tabs] = useState<ReactNode[]>(() => [
     <VisitsScreen key="visits" />,
     <ScheduleScreen key="schedule" />,
-    <NotificationsInterim key="notifications" />,
+    <NotificationScreen key="notifications" />,
     <InsuranceWebview key="insurance" />,
     <ProfileScreen key="profile" />,
   ]);

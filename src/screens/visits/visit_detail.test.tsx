@@ -74,8 +74,14 @@ function setup(given: Visit, opts: { notification?: boolean } = {}) {
   Get.put(JobController, job);
   const auth = Get.put(AuthController, new AuthController());
   runInAction(() => (auth.token = 'tok'));
-  const notifications = Get.put(NotificationController, new NotificationController());
-  (notifications as { openedFromNotification?: boolean }).openedFromNotification = opts.notification;
+  const notifications = Get.put(
+    NotificationController,
+    new NotificationController({
+      requests: { get: vi.fn(), notificationReadMark: vi.fn() },
+      ui: { showErrorSnackBar: vi.fn() },
+    }),
+  );
+  notifications.changeOpenedFromNotification(opts.notification === true);
   const travelStore = new MemoryTimerStore();
   const workStore = new MemoryTimerStore();
   const travel = Get.put(

@@ -23,12 +23,6 @@ function referenceOf(visit: Record<string, unknown>): string {
   return typeof ref === 'string' ? ref : JSON.stringify(ref);
 }
 
-/** Whether the notification list opened this visit (its flag, when the controller has one). */
-function openedFromNotification(): boolean {
-  const controller: Partial<{ openedFromNotification: boolean }> = Get.find(NotificationController);
-  return controller.openedFromNotification === true;
-}
-
 /** Stands in for a tab whose screen is not built yet. */
 function PendingTab({ name }: { name: string }) {
   return (
@@ -66,7 +60,7 @@ export const VisitDetail = observer(function VisitDetail() {
   };
 
   const panes: ReactNode[] = [
-    openedFromNotification() ? <NotificationDetail /> : <Detail />,
+    Get.find(NotificationController).openedFromNotification ? <NotificationDetail /> : <Detail />,
     <PendingTab name="Worksheets" />,
     <Timeline />,
     <Notes />,

@@ -1,0 +1,171 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { mdiChevronRight } from '@mdi/js';
+import { AuthController } from '../../controller/auth_controller';
+import { DashboardController } from '../../controller/dashboard_controller';
+import { NotificationController } from '../../controller/notification_controller';
+import { AppColors } from '../../helper/app_colors';
+import { find } from '../../helper/get_di';
+import type { NotificationModel } from '../../model/notification_model';
+import { h, r, w } from '../../theme/scale';
+import { kTextStyle10Normal, kTextStyle12Normal, kTextStyle14Bold } from '../../theme/text_styles';
+import { devLog } from '../../utils/dev_log';
+import { CustomAppbar } from '../components/custom_app_bar';
+import { CustomDivider } from '../components/custom_divider';
+import { EmptyStateView } from '../components/empty_state_view';
+import { kDarkInk } from '../components/ink';
+import { RefreshIndicator } from '../components/pull_to_refresh';
+import { RoundIconButton } from '../components/round_icon_button';
+import { appNotificationOpenDeps, openNotification } from './notification_open';
+import { notificationRowText } from './notification_row_text';
+
+/** The notification list's place among the dashboard's tabs. */
+export const kNotificationsTabIndex = 2;
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const smallLine: CSSProperties = { ...kTextStyle10Normal, color: AppColors.grey600, ...oneLine };
+
+function open(notification: NotificationModel): void {
+  // A tap is an event of its own: the read mark and the reload report their own failures.
+  openNotification(notification, appNotificationOpenDeps()).catch((error: unknown) =>
+    devLog('open notification failed:', String(error)),
+  );
+}
+
+function NotificationRow({ notification }: { notification: NotificationModel }) {
+  const row = notificationRowText(notification);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="notification-row"
+      data-notification-id={notification.id}
+      onClick={() => open(notification)}
+      onKeyDown={(event) => {
+        // Enter on the arrow is that button's own click.
+        if (event.key === 'Enter' && event.target === event.currentTarget) open(notification);
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${h(10)} ${w(8)} ${h(10)} ${w(14)}`,
+        cursor: 'pointer',
+        background: AppColors.white,
+      }}
+    >
+      <div style={{ width: r(8), flex: 'none', display: 'flex', justifyContent: 'center' }}>
+        {row.unread && (
+          <span
+            data-testid="notification-unread"
+            aria-label="Unread"
+            style={{ width: r(8), height: r(8), borderRadius: '50%', background: AppColors.red }}
+          />
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(3) }}>
+        <span
+          data-testid="notification-title"
+          style={{ ...kTextStyle14Bold, color: AppColors.black, ...oneLine }}
+        >
+          {row.title}
+        </span>
+        <span
+          data-testid="notification-description"
+          style={{
+            ...kTextStyle12Normal,
+            color: AppColors.caption,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {row.description}
+        </span>
+        <span data-testid="notification-reference" style={smallLine}>
+          {row.reference}
+        </span>
+        <span data-testid="notification-time" style={smallLine}>
+          {row.created}
+        </span>
+      </div>
+      {/* The arrow's tap must not reach the row as well: that would open the visit twice. */}
+      <div style={{ flex: 'none' }} onClick={(event) => event.stopPropagation()}>
+        <RoundIconButton
+          path={mdiChevronRight}
+          label="Open"
+          testId="notification-open"
+          color={AppColors.primary}
+          inkColor={kDarkInk}
+          onTap={() => open(notification)}
+        />
+      </div>
+    </div>
+  );
+}
+
+const NotificationList = observer(function NotificationList() {
+  const controller = find(NotificationController);
+  void controller.version;
+  const list = controller.notificationList;
+  if (list.length === 0) return <EmptyStateView message="No Notification Available" gap={310} />;
+  return (
+    <div
+      className="quillon-scroll"
+      data-testid="notification-list"
+      style={{ height: '100%', overflowY: 'auto' }}
+    >
+      {list.map((notification, index) => (
+        // The server's ids are the natural key, but a list may lack them.
+        <div key={notification.id ?? `at-${index}`}>
+          <NotificationRow notification={notification} />
+          <CustomDivider />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The dashboard's Notifications tab: the server's notifications, newest as the server orders them. */
+export const NotificationScreen = observer(function NotificationScreen() {
+  const controller = find(NotificationController);
+  const shown = find(DashboardController).currentIndex === kNotificationsTabIndex;
+
+  // Loaded when the tab is first shown, not when the dashboard is built.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (!shown || loaded.current) return;
+    loaded.current = true;
+    const user = find(AuthController).userModel;
+    controller.forgetOtherEngineers(String(user.id ?? user.email ?? ''));
+    // An effect cannot wait; get() catches every failure itself and the list redraws on its signal.
+    void controller.get();
+  }, [shown, controller]);
+
+  return (
+    <div
+      data-testid="notifications-screen"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        height: '100%',
+        background: AppColors.white,
+      }}
+    >
+      <CustomAppbar title="Notifications" />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RefreshIndicator
+          onRefresh={async () => {
+            await controller.get();
+          }}
+        >
+          <NotificationList />
+        </RefreshIndicator>
+      </div>
+    </div>
+  );
+});
