@@ -8,15 +8,20 @@ export const defaultSettings = {
   QUILLON_INSURANCE_URL: 'http://localhost:8787/insurance/',
   QUILLON_INSURANCE_PARTNER: 'com-6f1d2c3a-8b4e-4c7d-9a15-2e8f0b7c4d91',
   QUILLON_MAP_TILES: '',
+  QUILLON_STORE_VERSION_URL: 'http://localhost:8787/store/version',
 } as const;
 
 export type SettingName = keyof typeof defaultSettings;
 
-/** Addresses the app builds URLs from; the two server addresses get request paths appended. */
+/**
+ * Addresses the app builds URLs from; the two server addresses get request paths appended, the
+ * store-version look-up its query.
+ */
 const kAddresses: Partial<Record<SettingName, { endsWithSlash: boolean }>> = {
   QUILLON_PRODUCTION_URL: { endsWithSlash: true },
   QUILLON_DEVELOPMENT_URL: { endsWithSlash: true },
   QUILLON_INSURANCE_URL: { endsWithSlash: false },
+  QUILLON_STORE_VERSION_URL: { endsWithSlash: false },
 };
 
 /** Refused at build time: a server address without its "/" would send every request to another host. */

@@ -33,6 +33,7 @@ export function buildAppFor(port: number, outDir: string, env: Record<string, st
       QUILLON_OUT_DIR: outDir,
       QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
       QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
+      QUILLON_STORE_VERSION_URL: `http://localhost:${port}/store/version`,
       ...env,
     },
   });

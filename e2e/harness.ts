@@ -28,6 +28,8 @@ export interface OpenAppOptions {
   server?: Pick<ServerOptions, 'seed' | 'storeVersion'>;
   /** Do not wait for the first page to be drawn. */
   noWait?: boolean;
+  /** The phone's pixel density (1 unless given). */
+  deviceScaleFactor?: number;
 }
 
 /**
@@ -49,7 +51,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     const context = await browser.newContext({
       viewport: kViewport,
       screen: kViewport,
-      deviceScaleFactor: 1,
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',

@@ -83,7 +83,7 @@ describe('app shell in Chromium', () => {
     await second.goto(app.url);
     const notice = second.getByTestId('startup-error');
     await notice.waitFor({ timeout: 15_000 });
-    expect(await notice.innerText()).toContain('Quilmart is open in another tab');
+    expect(await notice.innerText()).toContain('Quillon is open in another tab');
     expect(await second.getByText('TRY AGAIN').count()).toBe(0);
     await screenshot(second, 'store-busy');
     await first.close();

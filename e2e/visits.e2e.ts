@@ -185,19 +185,18 @@ describe('Visits and Schedule tabs against the local job server', () => {
     expect(await currentRoute(page)).toBe('/routeDashboard');
     await page.getByTestId('visits-search').waitFor();
 
-    // Calendar dismissed before any pick: the day text is still the request form, so no match.
+    // A dismissed calendar changes nothing: ALL VISITS keeps its full list.
     await page.getByRole('tab', { name: 'ALL VISITS', exact: true }).click();
+    const allRows = '[data-testid="visits-tab-all"] [data-testid="visit-row"]';
+    await page.locator(allRows).first().waitFor();
+    const before = await rowNames(page, '[data-testid="visits-tab-all"]');
     await page.getByTestId('visits-date-filter').click();
     await page.getByTestId('date-picker').waitFor();
     await page.getByText('CANCEL').click();
-    await page.locator('[data-testid="visits-tab-all"] [data-testid="empty-state"]').waitFor();
-    expect(await page.locator('[data-testid="visits-tab-all"] [data-testid="empty-state"]').innerText()).toBe(
-      'No visit found\nSwipe down to refresh',
-    );
-    await screenshot(page, 'visits-date-filter-empty');
-    // Pulling the filtered list brings back the full one.
-    await touchPull(page, '[data-testid="visits-tab-all"] [data-testid="empty-state"]');
-    await page.locator('[data-testid="visits-tab-all"] [data-testid="visit-row"]').first().waitFor();
+    await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await rowNames(page, '[data-testid="visits-tab-all"]')).toEqual(before);
+    await screenshot(page, 'visits-date-filter-cancelled');
 
     // Picking today filters on the customers created today ("yyyy-MM-dd" in their "created_at").
     const d = new Date();

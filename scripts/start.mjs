@@ -43,6 +43,7 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'development'], {
     QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
     QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
     QUILLON_INSURANCE_URL: `http://localhost:${port}/insurance/`,
+    QUILLON_STORE_VERSION_URL: `http://localhost:${port}/store/version`,
     ...process.env,
   },
 });

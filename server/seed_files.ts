@@ -40,19 +40,31 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typeAndData, crc]);
 }
 
-/** A one-page PDF with a few lines of text, with a correct cross-reference table. */
-export function makeDemoPdf(title: string, lines: string[]): Buffer {
+/**
+ * A PDF of `pageCount` A4 pages, each with the title (and its page number when there are several)
+ * and a few lines of text, with a correct cross-reference table.
+ */
+export function makeDemoPdf(title: string, lines: string[], pageCount = 1): Buffer {
   const esc = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
-  const text = [`BT /F1 18 Tf 56 780 Td (${esc(title)}) Tj ET`]
-    .concat(lines.map((l, i) => `BT /F1 11 Tf 56 ${740 - i * 18} Td (${esc(l)}) Tj ET`))
-    .join('\n');
+  const pageText = (n: number) =>
+    [`BT /F1 18 Tf 56 780 Td (${esc(pageCount > 1 ? `${title} - page ${n}` : title)}) Tj ET`]
+      .concat(lines.map((l, i) => `BT /F1 11 Tf 56 ${740 - i * 18} Td (${esc(l)}) Tj ET`))
+      .join('\n');
+  // Objects: 1 catalog, 2 page tree, 3 font, then a page and its contents for each page.
+  const pageObject = (n: number) => 4 + 2 * (n - 1);
+  const pages = Array.from({ length: pageCount }, (_, i) => i + 1);
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
+    `<< /Type /Pages /Kids [${pages.map((n) => `${pageObject(n)} 0 R`).join(' ')}] /Count ${pageCount} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
+  for (const n of pages) {
+    const text = pageText(n);
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageObject(n) + 1} 0 R >>`,
+      `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
+    );
+  }
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {

@@ -107,7 +107,7 @@ describe('start-up', () => {
       expect(calls.at(-1)).toBe(step);
       expect(calls).toEqual(kSequence.slice(0, kSequence.indexOf(step) + 1));
       const screen = container.querySelector('[data-testid="startup-error"]');
-      expect(screen?.textContent).toContain('Quilmart could not start');
+      expect(screen?.textContent).toContain('Quillon could not start');
       expect(screen?.textContent).toContain(`${step} broke`);
       expect(container.querySelector('.quillon-page')).toBeNull();
       expect(log).toContain(`Start-up stopped: ${step} broke`);

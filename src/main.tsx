@@ -43,7 +43,7 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     applyScale();
     root.render(
       <StartupErrorScreen
-        title="Quilmart is open in another tab"
+        title="Quillon is open in another tab"
         reason="This tab goes on by itself as soon as that one is closed."
         advice="Close the other tab or window of the app to use it here."
       />,

@@ -12,6 +12,7 @@ import { kAppTheme, themeVariables } from './theme/themes';
 import { devLog } from './utils/dev_log';
 import { getPermission } from './utils/extra_function';
 
+/** The name the task switcher shows (the document title); every screen calls the app Quillon. */
 export const kAppTitle = 'Quilmart';
 
 /** Installs the route table and opens the initial route, once. */

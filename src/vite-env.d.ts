@@ -6,5 +6,6 @@ interface ImportMetaEnv {
   readonly QUILLON_INSURANCE_URL: string;
   readonly QUILLON_INSURANCE_PARTNER: string;
   readonly QUILLON_MAP_TILES: string;
+  readonly QUILLON_STORE_VERSION_URL: string;
   readonly QUILLON_DEV_BUILD: boolean;
 }

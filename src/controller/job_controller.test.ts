@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../utils/dev_log';
-import { JobController, kTimeNotSavedMessage, type JobControllerUi, type Visit } from './job_controller';
+import {
+  JobController,
+  kTimeNotSavedMessage,
+  kVisitNotShownMessage,
+  type JobControllerUi,
+  type Visit,
+} from './job_controller';
 import { ScriptedRequests } from './job_requests_fake';
 
 class RecordingUi implements JobControllerUi {
@@ -141,15 +147,15 @@ describe('visit lists', () => {
     ]);
   });
 
-  it('keeps only visits whose status is neither the integer 12 nor 1 in the ongoing list', async () => {
-    const kept = [visit(1, 2), visit(2, '12'), visit(3, '1'), visit(4), visit(5, 16)];
+  it('keeps only visits whose status is neither 12 nor 1, as numbers or texts, in the ongoing list', async () => {
+    const kept = [visit(1, 2), visit(4), visit(5, 16), visit(6, '16')];
     requests.answer(
       'getOngoingJobList',
-      ok([visit(10, 12), kept[0], visit(11, 1), kept[1], kept[2], kept[3], kept[4]]),
+      ok([visit(10, 12), kept[0], visit(11, 1), visit(2, '12'), visit(3, '1'), kept[1], kept[2], kept[3]]),
     );
     expect(await controller.getOngoingJobList('12/19/2026', 'tok')).toBe(true);
     expect(controller.ongoingJobList).toEqual(kept);
-    expect(controller.ongoingJobList[1]).toBe(kept[1]);
+    expect(controller.ongoingJobList[3]).toBe(kept[3]);
   });
 
   it('signals an empty pending list before the new one', async () => {
@@ -232,13 +238,27 @@ describe('status change', () => {
   const open = visit(7, 12);
   beforeEach(() => controller.changeSelectedJob(open));
 
-  it('refused: shows the reply message, keeps the open visit, no signal, no reload', async () => {
-    requests.answer('updateSelectedJobStatus', refused);
-    const version = controller.version;
+  it('refused: shows the reply message, then takes the open visit again from the server', async () => {
+    const now = visit(7, 2, { note: 'accepted on another phone' });
+    requests.answer('updateSelectedJobStatus', refused).answer('getJobList', ok([visit(3, 12), now]));
     expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
     expect(ui.events).toEqual(['error:Visit is locked']);
+    expect(requests.calls.map(([name]) => name)).toEqual(['updateSelectedJobStatus', 'getJobList']);
+    expect(controller.selectedJob).toBe(now);
+  });
+
+  it('refused, and the reload fails or no longer holds the visit: the open visit stays', async () => {
+    requests.answer('updateSelectedJobStatus', refused).answer('getJobList', null);
+    expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
     expect(controller.selectedJob).toBe(open);
-    expect(controller.version).toBe(version);
+    requests.answer('getJobList', ok([visit(3, 12)]));
+    expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
+    expect(controller.selectedJob).toBe(open);
+  });
+
+  it('no reply at all: nothing to reload from, the open visit stays', async () => {
+    requests.answer('updateSelectedJobStatus', null);
+    expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
     expect(requests.calls.map(([name]) => name)).toEqual(['updateSelectedJobStatus']);
   });
 
@@ -251,12 +271,16 @@ describe('status change', () => {
     expect(requests.calls.map(([name]) => name)).toEqual(['updateSelectedJobStatus', 'getJobList']);
   });
 
-  it('accepted with a "data" that is not a map: false, open visit kept, no reload', async () => {
-    requests.answer('updateSelectedJobStatus', ok([visit(7, 2)]));
-    expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
-    expect(controller.selectedJob).toBe(open);
-    expect(requests.calls.map(([name]) => name)).toEqual(['updateSelectedJobStatus']);
-    expect(ui.events).toEqual([]);
+  it.each([
+    ['a list', [visit(7, 2)]],
+    ['nothing', null],
+  ])('accepted with %s for "data": reloads, takes the visit from the list and says so', async (_, data) => {
+    const now = visit(7, 2);
+    requests.answer('updateSelectedJobStatus', ok(data)).answer('getJobList', ok([now]));
+    expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(true);
+    expect(controller.selectedJob).toBe(now);
+    expect(requests.calls.map(([name]) => name)).toEqual(['updateSelectedJobStatus', 'getJobList']);
+    expect(ui.events).toEqual([`error:${kVisitNotShownMessage}`]);
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { statusCodeOf } from '../helper/job_status';
+import { dayRequestText } from '../utils/date_format';
 import { devLog } from '../utils/dev_log';
 
 /** A visit exactly as the server sends it; views read its keys by name. */
@@ -57,11 +59,14 @@ export interface JobControllerDeps {
   ui: JobControllerUi;
   /** The open visit's work clock; absent when no visit screen is open. */
   workClock(): WorkClockPort | undefined;
+  now?: () => Date;
 }
 
 export const kCheckoutSuccessMessage = 'job visit completed successfully.';
 /** Shown when a completed visit's end time could not be written on the phone. */
 export const kTimeNotSavedMessage = 'The time could not be saved on this phone.';
+/** Shown when the server accepted a status change but its reply carried no visit. */
+export const kVisitNotShownMessage = 'The visit was updated, but could not be shown. Pull to refresh.';
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -92,7 +97,14 @@ export function messageText(reply: unknown): string {
 }
 
 function statusIs(visit: unknown, code: number): boolean {
-  return isMap(visit) && visit.status === code;
+  return isMap(visit) && statusCodeOf(visit.status) === code;
+}
+
+/** A visit's "id" as text, as it names the visit in requests. */
+export function visitIdText(visit: Visit): string {
+  const id = visit.id;
+  if (id === undefined || id === null) return 'null';
+  return typeof id === 'string' ? id : JSON.stringify(id);
 }
 
 /**
@@ -104,6 +116,13 @@ export class JobController {
   jobList: Visit[] = [];
   filteredJobList: Visit[] = [];
   pendingJobList: Visit[] = [];
+  /** Today's not-yet-accepted visits (ASSIGNED VISITS), whatever day the Schedule shows. */
+  todayPendingJobList: Visit[] = [];
+  /**
+   * The day (request text) the Schedule's three lists hold: the day last asked for. A reply for any
+   * other day arrives too late to be shown and is dropped.
+   */
+  scheduleDay = '';
   ongoingJobList: Visit[] = [];
   completedJobList: Visit[] = [];
   assignedJobList: Visit[] = [];
@@ -122,15 +141,19 @@ export class JobController {
   version = 0;
 
   private readonly deps: JobControllerDeps;
+  private readonly now: () => Date;
 
   constructor(deps: JobControllerDeps) {
     this.deps = deps;
+    this.now = deps.now ?? (() => new Date());
     // Refs: lists and maps are the server's own objects, never wrapped or copied.
     makeObservable<JobController>(this, {
       isLoading: observable,
       jobList: observableRef,
       filteredJobList: observableRef,
       pendingJobList: observableRef,
+      todayPendingJobList: observableRef,
+      scheduleDay: observable,
       ongoingJobList: observableRef,
       completedJobList: observableRef,
       assignedJobList: observableRef,
@@ -153,6 +176,7 @@ export class JobController {
       addNoteAtTop: action,
       changeFilteredJobList: action,
       forgetVisits: action,
+      showScheduleDay: action,
     });
   }
 
@@ -176,6 +200,7 @@ export class JobController {
     this.jobList = [];
     this.filteredJobList = [];
     this.pendingJobList = [];
+    this.todayPendingJobList = [];
     this.ongoingJobList = [];
     this.completedJobList = [];
     this.assignedJobList = [];
@@ -224,6 +249,34 @@ export class JobController {
       this.update();
       return false;
     }
+  }
+
+  /** Today's day text, at the moment it is asked for. */
+  private todayText(): string {
+    return dayRequestText(this.now());
+  }
+
+  /**
+   * The Schedule's lists are now for `day`; replies for any other day will be dropped. Moving to
+   * another day empties them first, so a load that fails never leaves another day's visits under
+   * the band.
+   */
+  showScheduleDay(day: string): void {
+    if (day === this.scheduleDay) return;
+    if (this.scheduleDay !== '') {
+      this.pendingJobList = [];
+      this.ongoingJobList = [];
+      this.completedJobList = [];
+      this.update();
+    }
+    this.scheduleDay = day;
+  }
+
+  /** True (and logged) when a reply for `day` came after the Schedule moved to another day. */
+  private staleDay(what: string, day: string): boolean {
+    if (this.scheduleDay === '' || day === this.scheduleDay) return false;
+    devLog(`${what}: reply for ${day} dropped, ${this.scheduleDay} is shown`);
+    return true;
   }
 
   /** A missing reply (no network, a refused HTTP status) is a failure like a throw. */
@@ -309,6 +362,7 @@ export class JobController {
       'pending',
       () => this.deps.requests.getPendingJobList(token, day),
       (list) => {
+        if (this.staleDay('pending', day)) return;
         this.pendingJobList = [];
         this.update();
         this.pendingJobList = list;
@@ -322,7 +376,8 @@ export class JobController {
       'onGoing',
       () => this.deps.requests.getOngoingJobList(token, day),
       (list) => {
-        // Only the integers 12 and 1 belong to the other two tabs; a text "12" stays here.
+        if (this.staleDay('onGoing', day)) return;
+        // Statuses 12 and 1 (as numbers or texts) belong to the other two tabs.
         this.ongoingJobList = list.filter((visit) => !statusIs(visit, 12) && !statusIs(visit, 1));
         this.update();
       },
@@ -334,14 +389,35 @@ export class JobController {
       'complete',
       () => this.deps.requests.getCompletedJobList(token, day),
       (list) => {
+        if (this.staleDay('complete', day)) return;
         this.completedJobList = list;
         this.update();
       },
     );
   }
 
-  /** The day's three lists, requested together; resolves when all three have finished. */
+  /**
+   * Today's not-yet-accepted visits for ASSIGNED VISITS; today is the day of the request, so a pull
+   * after midnight asks for the new day.
+   */
+  async getTodayPendingJobList(token: string): Promise<boolean> {
+    const day = this.todayText();
+    return this.fetchList(
+      'pending today',
+      () => this.deps.requests.getPendingJobList(token, day),
+      (list) => {
+        this.todayPendingJobList = list;
+        this.update();
+      },
+    );
+  }
+
+  /**
+   * The day's three lists for the Schedule, requested together; resolves when all three have
+   * finished. From now on the Schedule shows `day`.
+   */
   async getDayJobLists(day: string, token: string): Promise<void> {
+    this.showScheduleDay(day);
     await Promise.all([
       this.getPendingJobList(day, token),
       this.getOngoingJobList(day, token),
@@ -378,9 +454,19 @@ export class JobController {
         token,
       );
     return this.call('update status', send, async (reply) => {
-      if (!this.acceptedChange(reply)) return false;
-      // The server has accepted the change, but without the updated visit there is nothing to show.
-      if (!isMap(reply.data)) throw new TypeError('status reply data is not a visit');
+      if (!this.acceptedChange(reply)) {
+        // The server said no, so the open visit is stale: take it again, so that the bar offers
+        // what the server now allows.
+        if (reply !== null && reply !== undefined) await this.refreshSelectedJob(token);
+        return false;
+      }
+      if (!isMap(reply.data)) {
+        // Accepted (so the clocks must follow), but the reply carries no visit to show.
+        devLog('update status: accepted without a visit');
+        await this.refreshSelectedJob(token);
+        this.deps.ui.showErrorSnackBar(kVisitNotShownMessage);
+        return true;
+      }
       const visit = reply.data;
       runInAction(() => {
         this.selectedJob = visit;
@@ -389,6 +475,22 @@ export class JobController {
       this.update();
       return true;
     });
+  }
+
+  /**
+   * Reloads the full visit list and takes the open visit's record from it (matched by "id"); the
+   * open visit stays as it is when the reload fails or no longer holds it.
+   */
+  async refreshSelectedJob(token: string): Promise<boolean> {
+    const id = visitIdText(this.selectedJob);
+    if (!(await this.getJobList(token))) return false;
+    const fresh = this.jobList.find((visit) => isMap(visit) && visitIdText(visit) === id);
+    if (!fresh) {
+      devLog('open visit not in the reloaded list');
+      return false;
+    }
+    this.changeSelectedJob(fresh);
+    return true;
   }
 
   /** Keeps the whole order detail reply (its figures sit at the top level). */

@@ -1,7 +1,7 @@
 /** Job requests for tests: scripted replies, recorded calls. */
 import type { JobRequests } from './job_controller';
 
-/** A reply, or a function giving one (or throwing). */
+/** A reply, or a function of the call's arguments giving one (or a promise of one, or throwing). */
 export type Scripted = unknown;
 
 /** Job requests answering from a script; every call is recorded with its arguments. */
@@ -18,7 +18,9 @@ export class ScriptedRequests implements JobRequests {
     this.calls.push([name, args]);
     await Promise.resolve();
     const scripted = this.replies.get(name);
-    return typeof scripted === 'function' ? (scripted as () => unknown)() : (scripted ?? null);
+    return typeof scripted === 'function'
+      ? (scripted as (...args: unknown[]) => unknown)(...args)
+      : (scripted ?? null);
   }
 
   getJobList = (...a: unknown[]) => this.reply('getJobList', a);

@@ -1,6 +1,8 @@
 import { devLog } from '../utils/dev_log';
 import {
   momentText,
+  replaceRecordsOf,
+  timeCountedBy,
   StoredVisitClock,
   type StoredClockDeps,
   type StoredTimer,
@@ -18,6 +20,28 @@ export class TimeToReachSiteController extends StoredVisitClock<TravelClockDeps>
     await this.deps.store().append({ id: this.deps.visitId(), startTime: this.now() });
     this.update();
     devLog('Saved Successfully');
+  }
+
+  /**
+   * Another trip (travelling again after no access): the clock continues from the time already
+   * travelled and the stored start moves back by it, so the arrival stores the sum of the trips.
+   * Without an earlier start it is a first trip.
+   */
+  async resumeTravel(): Promise<void> {
+    const travelled = timeCountedBy(this.lastRecord(), this.now());
+    if (travelled === undefined) {
+      await this.saveStartTravelTime();
+    } else {
+      const id = this.deps.visitId();
+      await replaceRecordsOf(this.deps.store(), id, {
+        id,
+        startTime: new Date(this.now().getTime() - travelled),
+      });
+      devLog('Saved Successfully');
+    }
+    this.setElapsed(Math.max(0, travelled ?? 0));
+    this.update();
+    this.startTimer();
   }
 
   async saveArriveAtSiteTime(): Promise<void> {

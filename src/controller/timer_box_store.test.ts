@@ -75,6 +75,26 @@ const saves: Save[] = [
     after: { startTime: at('09:30:00') },
   },
   {
+    name: 'resume after no access',
+    before: [{ id: kVisit, startTime: at('09:00:00'), pauseTime: at('09:30:00') }, { id: '3' }],
+    run: async (s) => {
+      const { work } = clocks(s);
+      await work.resumeWork();
+      work.dispose();
+    },
+    after: { startTime: at('09:30:00') },
+  },
+  {
+    name: 'another trip',
+    before: [{ id: kVisit, startTime: at('09:00:00'), endTime: at('09:20:00') }, { id: '3' }],
+    run: async (s) => {
+      const { travel } = clocks(s);
+      await travel.resumeTravel();
+      travel.dispose();
+    },
+    after: { startTime: at('09:40:00') },
+  },
+  {
     name: 'completion',
     before: [
       { id: kVisit, startTime: at('08:00:00') },

@@ -29,6 +29,17 @@ export function lastRecordOf(store: TimerStorePort, visitId: string): StoredTime
 }
 
 /**
+ * The time a record has counted so far: up to its end, else its pause, else now. Undefined when it
+ * has no start (nothing was counted).
+ */
+export function timeCountedBy(record: TimerFields | undefined, now: Date): number | undefined {
+  const start = record?.startTime;
+  if (!record || !start) return undefined;
+  const until = record.endTime ?? record.pauseTime ?? now;
+  return until.getTime() - start.getTime();
+}
+
+/**
  * Replaces the visit's records by one new record. The new record is written first and the older
  * ones deleted after, so a process killed in between still leaves the visit its newest record
  * (as the last one of the visit in store order).
@@ -175,12 +186,12 @@ function two(value: number): string {
 }
 
 /**
- * "MM min : SS sec", with "HH hrs : " in front from one hour on. Hours are those within the day;
- * a negative value (clock set back) is shown as zero.
+ * "MM min : SS sec", with "HH hrs : " in front from one hour on. All hours are shown, so a clock of
+ * a day or more never wraps back to minutes; a negative value (clock set back) is shown as zero.
  */
 export function formatClock(ms: number): string {
   const total = Math.max(0, Math.trunc(ms / 1000));
-  const hours = Math.trunc(total / 3600) % 24;
+  const hours = Math.trunc(total / 3600);
   const minutes = Math.trunc(total / 60) % 60;
   const seconds = total % 60;
   const tail = `${two(minutes)} min : ${two(seconds)} sec`;

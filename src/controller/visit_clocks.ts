@@ -1,7 +1,7 @@
 import { Boxes } from '../helper/app_boxes';
 import { Get } from '../helper/get_di';
 import { TimelineRepo } from '../repository/timeline_repo';
-import { JobController } from './job_controller';
+import { JobController, visitIdText } from './job_controller';
 import { TimeToReachSiteController } from './timeToReachSite_controller';
 import { timerStoreOf } from './timer_box_store';
 import { restoreVisitTimers } from './timer_restore';
@@ -10,9 +10,7 @@ import { devLog } from '../utils/dev_log';
 
 /** The open visit's "id" as text, as it names the visit in requests and timer records. */
 export function openVisitId(): string {
-  const id = Get.find(JobController).selectedJob.id;
-  if (id === undefined || id === null) return 'null';
-  return typeof id === 'string' ? id : JSON.stringify(id);
+  return visitIdText(Get.find(JobController).selectedJob);
 }
 
 export function newTimeToReachSiteController(): TimeToReachSiteController {

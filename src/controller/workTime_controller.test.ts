@@ -414,7 +414,8 @@ describe('display format', () => {
     [(59 * 60 + 59) * 1000, '59 min : 59 sec'],
     [3600_000, '01 hrs : 00 min : 00 sec'],
     [(3 * 3600 + 4 * 60 + 5) * 1000, '03 hrs : 04 min : 05 sec'],
-    [(25 * 3600 + 61) * 1000, '01 hrs : 01 min : 01 sec'],
+    [(24 * 3600 + 30) * 1000, '24 hrs : 00 min : 30 sec'],
+    [(125 * 3600 + 61) * 1000, '125 hrs : 01 min : 01 sec'],
     [-4000, '00 min : 00 sec'],
   ])('%i ms is shown as %s', (ms, text) => {
     expect(formatClock(ms)).toBe(text);

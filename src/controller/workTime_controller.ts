@@ -4,6 +4,7 @@ import {
   momentText,
   replaceRecordsOf,
   StoredVisitClock,
+  timeCountedBy,
   type StoredClockDeps,
   type StoredTimer,
   type TimerStorePort,
@@ -102,6 +103,18 @@ export class WorkTimeController extends StoredVisitClock<WorkClockDeps> {
     if (!last?.pauseTime || !last.startTime) return;
     const worked = last.pauseTime.getTime() - last.startTime.getTime();
     this.setElapsed(worked);
+    this.update();
+    this.startTimer();
+    await this.saveStartJobVisit(worked);
+  }
+
+  /**
+   * Resume after no access: continues from the time already worked when the visit has a work record
+   * (moving its stored start back by it), and starts the work clock afresh when it has none.
+   */
+  async resumeWork(): Promise<void> {
+    const worked = timeCountedBy(this.lastRecord(), this.now());
+    this.setElapsed(Math.max(0, worked ?? 0));
     this.update();
     this.startTimer();
     await this.saveStartJobVisit(worked);

@@ -20,7 +20,7 @@ export async function createNativePlatform(): Promise<Platform> {
     connectivity: nativeConnectivity,
     device: nativeDevice,
     packageInfo: nativePackageInfo,
-    storeListing: createStoreListing(import.meta.env.QUILLON_PRODUCTION_URL, nativeListingBase),
+    storeListing: createStoreListing(import.meta.env.QUILLON_STORE_VERSION_URL, nativeListingBase),
     launcher: webLauncher,
     permissions: webPermissions,
     orientation: nativeOrientation,

@@ -46,7 +46,7 @@ describe('store listing look-up', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   test('answers the published version, or null when the store does not know the app', async () => {
-    const store = createStoreListing(base, 'market://details?id=');
+    const store = createStoreListing(`${base}store/version`, 'market://details?id=');
     await expect(store.publishedVersion('com.quillon.app')).resolves.toBe('2.0.1');
     await expect(store.publishedVersion('com.other')).resolves.toBeNull();
     expect(seen[0]).toBe('/store/version?id=com.quillon.app&hl=en');
@@ -54,7 +54,7 @@ describe('store listing look-up', () => {
   });
 
   test('rejects when the store cannot be reached', async () => {
-    const store = createStoreListing('http://127.0.0.1:1/', '');
+    const store = createStoreListing('http://127.0.0.1:1/store/version', '');
     await expect(store.publishedVersion('com.quillon.app')).rejects.toThrow();
   });
 });

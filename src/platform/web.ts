@@ -25,7 +25,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     connectivity: webConnectivity,
     device: webDevice,
     packageInfo: webPackageInfo,
-    storeListing: createStoreListing(import.meta.env.QUILLON_PRODUCTION_URL, webListingBase),
+    storeListing: createStoreListing(import.meta.env.QUILLON_STORE_VERSION_URL, webListingBase),
     launcher: webLauncher,
     permissions: webPermissions,
     orientation: webOrientation,

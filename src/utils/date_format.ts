@@ -1,22 +1,18 @@
 /**
  * Day texts of the job requests and the date-time texts the visit views show (en-US).
  *
- * A server text carrying "Z" or an offset is a UTC moment and is shown in UTC, never converted to
- * the phone's zone; a text without one is a local wall-clock time and is shown as it stands.
+ * A server text carrying "Z" or an offset is a moment and is shown in the phone's own time zone; a
+ * text without one is a local wall-clock time and is shown as it stands. The one view that shows a
+ * time without conversion to local time uses `formatServerDateAsWritten`.
  */
 
-/** One day exactly: day stepping moves by this much, so a 23- or 25-hour day can be skipped. */
-export const kDaySeconds = 86400;
-
-/** A parsed server date-time and the zone it must be shown in. */
+/** A parsed server date-time; `utc` when the text named its zone ("Z" or an offset). */
 export interface ServerDateTime {
   date: Date;
   utc: boolean;
 }
 
 export type DatePattern = 'yMMMd' | 'yMd' | 'Hm' | 'jm';
-
-const kLocale = 'en-US';
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -33,9 +29,14 @@ export function isoDayText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The moment `days` whole days of 86400 seconds away. */
+/**
+ * The same time of day `days` calendar days away. Adding 86400 s instead would stay on a 25-hour
+ * day or jump over the day after a 23-hour one.
+ */
 export function stepDays(date: Date, days: number): Date {
-  return new Date(date.getTime() + days * kDaySeconds * 1000);
+  const moved = new Date(date.getTime());
+  moved.setDate(date.getDate() + days);
+  return moved;
 }
 
 // Date, then optionally a time (T or blank) with optional seconds and fraction, then a zone.
@@ -81,39 +82,67 @@ export function parseServerDateTime(value: unknown): ServerDateTime | null {
   return { date: new Date(utc.getTime() - offsetMinutes * 60_000), utc: true };
 }
 
-const kOptions: Record<DatePattern, Intl.DateTimeFormatOptions> = {
-  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
-  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  jm: { hour: 'numeric', minute: '2-digit', hour12: true },
-};
+const kMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+interface WallClock {
+  year: number;
+  /** 0 to 11. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
 
-function formatter(pattern: DatePattern, utc: boolean): Intl.DateTimeFormat {
-  const key = `${pattern}:${utc ? 'utc' : 'local'}`;
-  let found = formatters.get(key);
-  if (!found) {
-    found = new Intl.DateTimeFormat(
-      kLocale,
-      utc ? { ...kOptions[pattern], timeZone: 'UTC' } : kOptions[pattern],
-    );
-    formatters.set(key, found);
+// Read from the Date at each call, so a phone that changes zone shows the new zone at once.
+function wallClock(date: Date, utc: boolean): WallClock {
+  return utc
+    ? {
+        year: date.getUTCFullYear(),
+        month: date.getUTCMonth(),
+        day: date.getUTCDate(),
+        hour: date.getUTCHours(),
+        minute: date.getUTCMinutes(),
+      }
+    : {
+        year: date.getFullYear(),
+        month: date.getMonth(),
+        day: date.getDate(),
+        hour: date.getHours(),
+        minute: date.getMinutes(),
+      };
+}
+
+/** The en-US forms of the view patterns ("Dec 16, 2026", "12/16/2026", "09:05", "9:05 AM"). */
+function formatWallClock(c: WallClock, pattern: DatePattern): string {
+  switch (pattern) {
+    case 'yMMMd':
+      return `${kMonths[c.month]} ${c.day}, ${c.year}`;
+    case 'yMd':
+      return `${c.month + 1}/${c.day}/${c.year}`;
+    case 'Hm':
+      return `${pad(c.hour)}:${pad(c.minute)}`;
+    case 'jm':
+      return `${c.hour % 12 === 0 ? 12 : c.hour % 12}:${pad(c.minute)} ${c.hour < 12 ? 'AM' : 'PM'}`;
   }
-  return found;
 }
 
-/** Formats a moment with one of the view patterns; a local Date is shown in the phone's zone. */
+/** Formats a moment with one of the view patterns, in the phone's time zone. */
 export function formatDate(value: Date | ServerDateTime, pattern: DatePattern): string {
-  const { date, utc } = value instanceof Date ? { date: value, utc: false } : value;
-  // Newer ICU puts a narrow no-break space before AM/PM; the views use a plain blank.
-  return formatter(pattern, utc)
-    .format(date)
-    .replace(/[\u202f\u00a0]/g, ' ');
+  const date = value instanceof Date ? value : value.date;
+  return formatWallClock(wallClock(date, false), pattern);
 }
 
-/** Parses and formats a server date-time text; empty text when it cannot be read. */
+/** Parses and formats a server date-time text in the phone's zone; empty text when unreadable. */
 export function formatServerDate(value: unknown, pattern: DatePattern): string {
   const parsed = parseServerDateTime(value);
   return parsed ? formatDate(parsed, pattern) : '';
+}
+
+/**
+ * Parses and formats a server date-time text without conversion to local time: a zoned text is
+ * shown in UTC, one without a zone as it stands. Empty text when unreadable.
+ */
+export function formatServerDateAsWritten(value: unknown, pattern: DatePattern): string {
+  const parsed = parseServerDateTime(value);
+  return parsed ? formatWallClock(wallClock(parsed.date, parsed.utc), pattern) : '';
 }

@@ -1,13 +1,13 @@
 import type { StoreListingPort } from './index';
 
 /**
- * Asks a store look-up service at `lookupBase` ("store/version?id=...&hl=en", answering
+ * Asks the store look-up service at `lookupUrl` (with "?id=...&hl=en" added, answering
  * `{ "version": "x.y.z" }`); the local job server provides one for development and tests.
  */
-export function createStoreListing(lookupBase: string, listingBase: string): StoreListingPort {
+export function createStoreListing(lookupUrl: string, listingBase: string): StoreListingPort {
   return {
     async publishedVersion(packageName: string): Promise<string | null> {
-      const url = `${lookupBase}store/version?id=${encodeURIComponent(packageName)}&hl=en`;
+      const url = `${lookupUrl}?id=${encodeURIComponent(packageName)}&hl=en`;
       const reply = await fetch(url, { headers: { Accept: 'application/json' } });
       if (reply.status !== 200) return null;
       const body = (await reply.json()) as { version?: unknown };

@@ -70,7 +70,7 @@ describe('LoginScreen', () => {
     expect(field.type).toBe('password');
   });
 
-  it('signs in under "Verification", registers the device, then pushes the dashboard over sign-in', async () => {
+  it('signs in and registers the device under "Verification", then pushes the dashboard over sign-in', async () => {
     let registered!: () => void;
     const saveToken = vi.spyOn(AuthController.prototype, 'saveToken').mockImplementation(
       () =>
@@ -78,24 +78,28 @@ describe('LoginScreen', () => {
           registered = () => resolve(false);
         }),
     );
+    const login = vi.spyOn(AuthController.prototype, 'loginWithApi');
     type('login-email', `  ${DEMO_EMAIL}  `);
     type('login-password', DEMO_PASSWORD);
     fireEvent.click(screen.getByText('LOGIN'));
     expect(overlays.loading).toBe('Verification');
+    // The e-mail goes out as it was checked.
+    expect(login).toHaveBeenCalledWith(DEMO_EMAIL, DEMO_PASSWORD);
 
     await act(() => vi.waitFor(() => expect(saveToken).toHaveBeenCalled()));
-    expect(overlays.loading).toBeNull();
+    expect(overlays.loading).toBe('Verification');
     // The three entries are stored before the dashboard opens.
     expect(Boxes.getIsLogin().get('isLogin')).toBe(true);
     expect(Boxes.getToken().get('boxToken')).toBe(world.auth.token);
     expect(Boxes.getUserModel().get('boxUserModel')?.email).toBe(DEMO_EMAIL);
     expect(routes()).toEqual([kRouteLogin]);
 
-    // A refused registration still opens the dashboard.
+    // A refused registration still opens the dashboard, and only then the overlay goes.
     await act(async () => {
       registered();
       await vi.waitFor(() => expect(routes()).toEqual([kRouteLogin, kRouteDashboard]));
     });
+    expect(overlays.loading).toBeNull();
   });
 
   it('a second tap while the device registers neither signs in again nor opens a second dashboard', async () => {
@@ -108,10 +112,9 @@ describe('LoginScreen', () => {
     type('login-password', DEMO_PASSWORD);
     fireEvent.click(screen.getByText('LOGIN'));
     await act(() => vi.waitFor(() => expect(registered).toBeDefined()));
-    expect(overlays.loading).toBeNull();
+    expect(overlays.loading).toBe('Verification');
 
     fireEvent.click(screen.getByText('LOGIN'));
-    expect(overlays.loading).toBeNull();
     expect(login).toHaveBeenCalledTimes(1);
     await act(async () => {
       registered();
@@ -120,9 +123,12 @@ describe('LoginScreen', () => {
   });
 
   it('a refused sign-in dismisses the overlay and stays', async () => {
+    const login = vi.spyOn(AuthController.prototype, 'loginWithApi');
     type('login-email', DEMO_EMAIL);
-    type('login-password', 'not-the-password');
+    type('login-password', '  not-the-password ');
     fireEvent.click(screen.getByText('LOGIN'));
+    // The password goes out exactly as typed.
+    expect(login).toHaveBeenCalledWith(DEMO_EMAIL, '  not-the-password ');
     await act(() =>
       vi.waitFor(() =>
         expect(overlays.topSnackBar?.message).toBe('These credentials do not match our records.'),

@@ -25,7 +25,7 @@ export class LoginScreenState {
   obscurePassword = true;
   readonly formKey = new FormKey();
   readonly developerMode = new DeveloperModeSwitch();
-  /** A sign-in under way; the overlay is already down while the device registers. */
+  /** A sign-in under way, until the device registration has answered. */
   private signingIn = false;
 
   constructor() {
@@ -36,7 +36,10 @@ export class LoginScreenState {
     this.obscurePassword = !this.obscurePassword;
   }
 
-  /** The login button: validate, save, sign in under "Verification", register the device, open the dashboard. */
+  /**
+   * The login button: validate, save, sign in and register the device under "Verification", open
+   * the dashboard. The e-mail is sent as it was checked (trimmed); the password as typed.
+   */
   async login(): Promise<void> {
     // A second tap while the device registers would sign in again and stack a second dashboard.
     if (this.signingIn) return;
@@ -46,11 +49,18 @@ export class LoginScreenState {
     try {
       Util.showLoading('Verification');
       const auth = find(AuthController);
-      const signedIn = await auth.loginWithApi(this.email, this.password);
-      Util.dismiss();
-      if (!signedIn) return;
+      const signedIn = await auth.loginWithApi(this.email.trim(), this.password);
+      if (!signedIn) {
+        Util.dismiss();
+        return;
+      }
+      // The overlay stays up until the registration answers, so the filled-in form never sits idle.
       // Its answer is not used: the dashboard opens whatever it returns.
-      await auth.saveToken();
+      try {
+        await auth.saveToken();
+      } finally {
+        Util.dismiss();
+      }
       // Pushed over the sign-in screen; settles only when the dashboard closes.
       void Nav.toNamed(kRouteDashboard);
     } finally {

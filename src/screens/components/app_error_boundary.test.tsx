@@ -18,7 +18,7 @@ describe('app error boundary', () => {
         <Broken />
       </AppErrorBoundary>,
     );
-    expect(screen.getByText('Quilmart stopped working')).toBeTruthy();
+    expect(screen.getByText('Quillon stopped working')).toBeTruthy();
     expect(screen.getByTestId('startup-error-reason').textContent).toBe('visit has no id');
     fireEvent.click(screen.getByText('TRY AGAIN'));
     expect(retry).toHaveBeenCalledTimes(1);

@@ -24,7 +24,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode; onRetry?:
     if (this.state.reason === null) return this.props.children;
     return (
       <StartupErrorScreen
-        title="Quilmart stopped working"
+        title="Quillon stopped working"
         reason={this.state.reason}
         onRetry={this.props.onRetry ?? (() => window.location.reload())}
       />

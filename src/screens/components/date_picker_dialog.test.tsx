@@ -78,4 +78,44 @@ describe('date picker', () => {
     fireEvent.click(screen.getByLabelText('Previous month'));
     expect(month()).toBe(now);
   });
+
+  test('the year choice reaches two years back in two taps, keeping month and day', async () => {
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showDatePicker({
+        initialDate: new Date(2026, 11, 19),
+        firstDate: new Date(1900, 0, 1),
+        lastDate: new Date(2101, 0, 1),
+      });
+    });
+    fireEvent.click(screen.getByTestId('date-picker-year-toggle'));
+    const years = screen.getByTestId('date-picker-years');
+    expect(years.querySelectorAll('button')).toHaveLength(2101 - 1900 + 1);
+    expect(screen.queryByLabelText('Next month')).toBeNull();
+    expect(screen.getByText('2026').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByText('2024'));
+    expect(screen.queryByTestId('date-picker-years')).toBeNull();
+    expect(screen.getByTestId('date-picker-month').textContent).toBe('December 2024');
+    fireEvent.click(screen.getByText('OK'));
+    expect(await settle(picked)).toEqual(new Date(2024, 11, 19));
+  });
+
+  test.each([
+    ['29 February into a year without one', new Date(2024, 1, 29), '2025', new Date(2025, 1, 28)],
+    ['a day past the last date', new Date(2026, 11, 19), '2101', new Date(2101, 0, 1)],
+    ['a day before the first date', new Date(2026, 0, 1), '1900', new Date(1900, 1, 1)],
+  ])('a chosen year moves %s to a day that exists and may be picked', async (_, initialDate, year, day) => {
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showDatePicker({
+        initialDate,
+        firstDate: new Date(1900, 1, 1),
+        lastDate: new Date(2101, 0, 1),
+      });
+    });
+    fireEvent.click(screen.getByTestId('date-picker-year-toggle'));
+    fireEvent.click(screen.getByText(year));
+    fireEvent.click(screen.getByText('OK'));
+    expect(await settle(picked)).toEqual(day);
+  });
 });

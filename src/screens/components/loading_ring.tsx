@@ -1,10 +1,10 @@
 import { r } from '../../theme/scale';
 
-/** A turning ring in the middle of the view while an attachment is on its way. */
-export function LoadingRing({ color }: { color: string }) {
+/** A turning ring in the middle of the view while something is on its way. */
+export function LoadingRing({ color, testId = 'attachment-loading' }: { color: string; testId?: string }) {
   return (
     <div
-      data-testid="attachment-loading"
+      data-testid={testId}
       role="progressbar"
       aria-label="Loading"
       style={{

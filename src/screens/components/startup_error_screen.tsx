@@ -12,7 +12,7 @@ const kAdvice = 'Close the app and open it again. If this keeps happening, tell 
 export function StartupErrorScreen({
   reason,
   onRetry,
-  title = 'Quilmart could not start',
+  title = 'Quillon could not start',
   advice = kAdvice,
 }: {
   reason: string;

@@ -20,13 +20,21 @@ type Visit = Record<string, unknown>;
 /** A bar over a fake controller, clocks and screen, recording every step in order. */
 function makeBar(
   visit: Visit,
-  opts: { accept?: boolean; reply?: Visit; failSave?: boolean; failMaps?: boolean } = {},
+  opts: {
+    accept?: boolean;
+    reply?: Visit;
+    failSave?: boolean;
+    failMaps?: boolean;
+    scheduleDay?: string;
+  } = {},
 ) {
   const steps: string[] = [];
   let dialog: { kind: string; dialog?: ConfirmDialog; yes?: () => void; maps?: () => void } | undefined;
   const job = {
     selectedJob: visit,
     pendingJobList: [] as Visit[],
+    todayPendingJobList: [] as Visit[],
+    scheduleDay: opts.scheduleDay ?? '',
     update: () => steps.push('signal'),
     updateSelectedJobStatus: vi.fn((id: string, to: string, from: string) => {
       steps.push(`status ${id} ${from}->${to}`);
@@ -38,6 +46,10 @@ function makeBar(
       steps.push(`reload ${day}`);
       return Promise.resolve();
     }),
+    getTodayPendingJobList: vi.fn(() => {
+      steps.push('reload today pending');
+      return Promise.resolve(true);
+    }),
   };
   const clock = (name: string) => ({
     saveStartTravelTime: () =>
@@ -48,6 +60,8 @@ function makeBar(
     savePauseJobVisit: () =>
       opts.failSave ? Promise.reject(new Error('disk full')) : note(`${name} save pause`),
     resumeAfterPause: () => note(`${name} resume`),
+    resumeTravel: () => note(`${name} resume travel`),
+    resumeWork: () => note(`${name} resume work`),
     startTimer: () => steps.push(`${name} run`),
     stopTimer: () => steps.push(`${name} stop`),
   });
@@ -148,7 +162,7 @@ describe('buttons by status', () => {
 describe('each action and its follow-up, in order', () => {
   type Case = { from: number; action: ActionKey; dialog?: ConfirmDialog; steps: string[] };
   const head = (from: number, to: number) => ['close', 'loading Updating Status', `status 9 ${from}->${to}`];
-  const reload = ['loading Fetching Data', 'reload 12/19/2026'];
+  const reload = ['loading Fetching Data', 'reload 12/19/2026', 'reload today pending'];
   const cases: Case[] = [
     {
       from: 4,
@@ -184,7 +198,7 @@ describe('each action and its follow-up, in order', () => {
       from: 6,
       action: 'resumeAfterNoAccess',
       dialog: kDialogs.resumeAfterNoAccess,
-      steps: [...head(6, 11)],
+      steps: [...head(6, 11), 'signal', ...reload, 'work resume work'],
     },
   ];
 
@@ -199,9 +213,7 @@ describe('each action and its follow-up, in order', () => {
     expect(steps.filter((step) => step !== 'dismiss')).toEqual(c.steps);
     expect(steps.filter((step) => step === 'dismiss')).toHaveLength(c.steps.includes(reload[1]) ? 2 : 1);
     expect(steps.at(-1)).toBe('dismiss');
-    if (c.action !== 'resumeAfterNoAccess') {
-      expect(job.selectedJob.status).toBe(Number(/->(\d+)/.exec(c.steps[2])![1]));
-    }
+    expect(job.selectedJob.status).toBe(Number(/->(\d+)/.exec(c.steps[2])![1]));
   });
 
   it('start travelling from 2 asks for confirmation, never for the scheduled day', async () => {
@@ -234,18 +246,29 @@ describe('each action and its follow-up, in order', () => {
     expect(steps.indexOf('maps')).toBeLessThan(steps.lastIndexOf('dismiss'));
   });
 
-  it('from 6, start travelling changes the status only; with maps it then opens the site', async () => {
+  it('from 6, start travelling continues the travel clock; with maps it then opens the site', async () => {
+    const travelAgain = [...head(6, 4), 'travel resume travel', ...reload, 'signal'];
     const a = makeBar({ id: 9, status: 6 });
     a.bar.tap('travelAfterNoAccess');
     a.dialog()!.yes!();
     await settle();
-    expect(a.steps).toEqual([...head(6, 4), 'dismiss']);
+    expect(a.steps.filter((step) => step !== 'dismiss')).toEqual(travelAgain);
+    expect(a.job.selectedJob.status).toBe(4);
 
     const b = makeBar({ id: 9, status: 6 });
     b.bar.tap('travelAfterNoAccess');
     b.dialog()!.maps!();
     await settle();
-    expect(b.steps).toEqual([...head(6, 4), 'maps', 'dismiss']);
+    expect(b.steps.filter((step) => step !== 'dismiss')).toEqual([...travelAgain, 'maps']);
+  });
+
+  it('the reload after a change asks for the day the Schedule shows, not the day the bar was made', async () => {
+    const { bar, steps, dialog } = makeBar({ id: 9, status: 12 }, { scheduleDay: '12/21/2026' });
+    bar.tap('accept');
+    dialog()!.yes!();
+    await settle();
+    expect(steps).toContain('reload 12/21/2026');
+    expect(steps).toContain('reload today pending');
   });
 
   it('complete asks, then hands over to the sign-off without changing the status', () => {
@@ -266,18 +289,21 @@ describe('each action and its follow-up, in order', () => {
     expect(steps).toEqual([`to ${route}`]);
   });
 
-  it('accept removes every not-accepted visit from the pending list', async () => {
+  it('accept removes every not-accepted visit, status number or text, from both pending lists', async () => {
     const { bar, job, dialog } = makeBar({ id: 9, status: 12 });
     job.pendingJobList = [
       { id: 9, status: 12 },
       { id: 10, status: 12 },
       { id: 11, status: 2 },
       { id: 12, status: '12' },
+      { id: 13, status: ' 12 ' },
     ];
+    job.todayPendingJobList = [...job.pendingJobList];
     bar.tap('accept');
     dialog()!.yes!();
     await settle();
-    expect(job.pendingJobList.map((v) => v.id)).toEqual([11, 12]);
+    expect(job.pendingJobList.map((v) => v.id)).toEqual([11]);
+    expect(job.todayPendingJobList.map((v) => v.id)).toEqual([11]);
     expect(logs).toContain('Status Updated Successfully...');
   });
 });

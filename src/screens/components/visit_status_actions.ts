@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
-import { kTimeNotSavedMessage, type StatusChange } from '../../controller/job_controller';
+import { kTimeNotSavedMessage, visitIdText, type StatusChange } from '../../controller/job_controller';
+import { statusCodeOf } from '../../helper/job_status';
 import { devLog } from '../../utils/dev_log';
 import { dayRequestText } from '../../utils/date_format';
 import { checkVisitScheduledDate } from '../../utils/visit_start_rule';
@@ -77,10 +78,7 @@ export function barLayoutFor(status: number): BarLayout | null {
 
 /** The visit's "status" as the bar reads it: an integer, -1 when absent or not a whole number. */
 export function barStatusOf(visit: Record<string, unknown>): number {
-  const value = visit.status;
-  if (value === undefined || value === null) return -1;
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : -1;
+  return statusCodeOf(visit.status);
 }
 
 export interface ConfirmDialog {
@@ -139,13 +137,19 @@ export const kDialogs = {
 export interface BarJobController {
   selectedJob: Record<string, unknown>;
   pendingJobList: Record<string, unknown>[];
+  todayPendingJobList: Record<string, unknown>[];
+  /** The day the Schedule shows (request text), empty before it has loaded one. */
+  scheduleDay: string;
   update(): void;
   updateSelectedJobStatus(...change: StatusChange): Promise<boolean>;
   getDayJobLists(day: string, token: string): Promise<void>;
+  getTodayPendingJobList(token: string): Promise<boolean>;
 }
 
 export interface BarTravelClock {
   saveStartTravelTime(): Promise<void>;
+  /** Travelling again: continues from the time already travelled. */
+  resumeTravel(): Promise<void>;
   saveArriveAtSiteTime(): Promise<void>;
   startTimer(): void;
   stopTimer(): void;
@@ -155,6 +159,8 @@ export interface BarWorkClock {
   saveStartJobVisit(durationMs?: number): Promise<void>;
   savePauseJobVisit(): Promise<void>;
   resumeAfterPause(): Promise<void>;
+  /** Resume after no access: continues from the time already worked, or starts afresh. */
+  resumeWork(): Promise<void>;
   startTimer(): void;
   stopTimer(): void;
 }
@@ -193,7 +199,7 @@ export interface BarDeps {
 export class VisitStatusActions {
   private readonly deps: BarDeps;
   private readonly status: number;
-  /** The moment the bar was created: `loadData` reloads that day. */
+  /** The moment the bar was created: `loadData` reloads that day until the Schedule shows one. */
   readonly createdAt: Date;
 
   constructor(deps: BarDeps, status: number) {
@@ -218,8 +224,8 @@ export class VisitStatusActions {
           return;
         }
         ui.confirmStart(
-          () => void this.change(4),
-          () => void this.change(4, undefined, true),
+          () => void this.change(4, () => this.afterTravelAgain()),
+          () => void this.change(4, () => this.afterTravelAgain(), true),
         );
         return;
       case 'resumeAfterNoAccess':
@@ -227,7 +233,7 @@ export class VisitStatusActions {
           ui.refuseStart();
           return;
         }
-        ui.confirm(kDialogs.resumeAfterNoAccess, () => void this.change(11));
+        ui.confirm(kDialogs.resumeAfterNoAccess, () => void this.change(11, () => this.afterResumeWork()));
         return;
       case 'arrive':
         ui.confirm(kDialogs.arrive, () => void this.change(5, () => this.afterArrive()));
@@ -259,12 +265,17 @@ export class VisitStatusActions {
     }
   }
 
-  /** Reloads the three schedule lists of the day the bar was created. */
+  /**
+   * Reloads the Schedule's three lists of the day its band shows (so band and lists never part),
+   * and today's not-yet-accepted visits.
+   */
   async loadData(): Promise<void> {
     const { job, ui } = this.deps;
     ui.showLoading('Fetching Data');
     try {
-      await job.getDayJobLists(dayRequestText(this.createdAt), this.deps.token());
+      const day = job.scheduleDay || dayRequestText(this.createdAt);
+      const token = this.deps.token();
+      await Promise.all([job.getDayJobLists(day, token), job.getTodayPendingJobList(token)]);
     } finally {
       ui.dismissLoading();
     }
@@ -280,7 +291,7 @@ export class VisitStatusActions {
     ui.showLoading('Updating Status');
     try {
       const ok = await job.updateSelectedJobStatus(
-        idText(job.selectedJob),
+        visitIdText(job.selectedJob),
         String(newStatus),
         String(this.status),
         undefined,
@@ -329,6 +340,14 @@ export class VisitStatusActions {
     this.deps.job.update();
   }
 
+  /** A second trip after no access: the travel clock goes on from the first trip's time. */
+  private async afterTravelAgain(): Promise<void> {
+    this.setStatus(4);
+    await this.deps.travel().resumeTravel();
+    this.startLoadData();
+    this.deps.job.update();
+  }
+
   private async afterArrive(): Promise<void> {
     this.setStatus(5);
     this.deps.job.update();
@@ -368,8 +387,10 @@ export class VisitStatusActions {
     const job = this.deps.job;
     this.setStatus(2);
     runInAction(() => {
-      // Every not-accepted visit leaves the list until today's reload brings the others back.
-      job.pendingJobList = job.pendingJobList.filter((visit) => visit.status !== 12);
+      // Every not-accepted visit leaves the lists until the reload brings the others back.
+      const keep = (visit: Record<string, unknown>) => statusCodeOf(visit.status) !== 12;
+      job.pendingJobList = job.pendingJobList.filter(keep);
+      job.todayPendingJobList = job.todayPendingJobList.filter(keep);
     });
     this.startLoadData();
     job.update();
@@ -383,10 +404,12 @@ export class VisitStatusActions {
     this.startLoadData();
     await this.deps.work().resumeAfterPause();
   }
-}
 
-function idText(visit: Record<string, unknown>): string {
-  const id = visit.id;
-  if (id === undefined || id === null) return 'null';
-  return typeof id === 'string' ? id : JSON.stringify(id);
+  /** Resume after no access: paid time runs again, as after a pause. */
+  private async afterResumeWork(): Promise<void> {
+    this.setStatus(11);
+    this.deps.job.update();
+    this.startLoadData();
+    await this.deps.work().resumeWork();
+  }
 }

@@ -121,7 +121,7 @@ const ScheduleLists = observer(function ScheduleLists({ state }: { state: Schedu
               count={lists[i].length}
               list={lists[i]}
               gap={kEmptyGap}
-              isLoading={false}
+              isLoading={state.dayLoading}
               onRefresh={() => state.refreshTab(tab)}
               scrollKey={state.dayText}
             />

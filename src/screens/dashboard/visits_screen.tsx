@@ -44,10 +44,10 @@ const Lists = observer(function Lists({ state }: { state: VisitsState }) {
     <SwipeTabs index={state.tabIndex} count={2} onChange={(i) => state.selectTab(i)}>
       <TabPane testId="visits-tab-assigned" shown={state.tabIndex === 0}>
         <ScheduleListing
-          count={jobs.pendingJobList.length}
-          list={jobs.pendingJobList}
+          count={jobs.todayPendingJobList.length}
+          list={jobs.todayPendingJobList}
           gap={kEmptyGap}
-          isLoading={jobs.isLoading}
+          isLoading={state.assignedLoading}
           onRefresh={() => state.refreshAssigned()}
         />
       </TabPane>

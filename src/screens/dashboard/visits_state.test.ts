@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JobController, type Visit } from '../../controller/job_controller';
 import { okReply, ScriptedRequests } from '../../controller/job_requests_fake';
 import { quietJobController } from './schedule/quiet_job_controller';
@@ -101,15 +101,23 @@ describe('date filter on the customer creation date', () => {
     expect(calls()).toEqual(['getJobList(tok)']);
   });
 
-  it('a picker dismissed before any pick filters on the request day text and finds nothing', async () => {
+  it('a cancelled picker changes nothing: ALL VISITS keeps its full list, or its last filter', async () => {
     jobs.jobList = list;
     const state = new VisitsState(deps());
     await state.loadData();
+    await state.dateFilter();
+    expect(state.dateFilterFlag).toBe(false);
+    expect(state.tabIndex).toBe(0);
     expect(state.dayText).toBe('12/19/2026');
+
+    picked = new Date(2024, 5, 25);
+    await state.dateFilter();
+    const filtered = jobs.filteredJobList;
+    picked = null;
     await state.dateFilter();
     expect(state.dateFilterFlag).toBe(true);
-    expect(jobs.filteredJobList).toEqual([]);
-    expect(state.tabIndex).toBe(1);
+    expect(jobs.filteredJobList).toBe(filtered);
+    expect(filtered.map((v) => v.id)).toEqual([1, 3]);
   });
 
   it('ignores texts and letter case of the creation date', () => {
@@ -164,16 +172,50 @@ describe('search and date filter results follow the reloaded visits', () => {
 });
 
 describe('visits tab actions', () => {
-  it('starts with today under the overlay, and the assigned pull uses the selected day then pauses', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ASSIGNED VISITS is today, the day of each request: not the filtered day, not yesterday', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 30));
+    const today = [person(1, 'a')];
+    requests.answer('getPendingJobList', (_token: unknown, day: unknown) =>
+      okReply(day === '12/19/2026' ? today : []),
+    );
     const state = new VisitsState(deps());
     await state.loadData();
     expect(events).toEqual(['loading:Fetching Data', 'dismiss']);
+    expect(jobs.todayPendingJobList).toBe(today);
+
     picked = new Date(2024, 5, 25);
     await state.dateFilter();
     events = [];
     await state.refreshAssigned();
-    expect(calls()).toEqual(['getPendingJobList(tok,12/19/2026)', 'getPendingJobList(tok,06/25/2024)']);
+    expect(jobs.todayPendingJobList).toBe(today);
     expect(events).toEqual(['wait:2000']);
+
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 0, 30));
+    await state.refreshAssigned();
+    expect(calls()).toEqual([
+      'getPendingJobList(tok,12/19/2026)',
+      'getPendingJobList(tok,12/19/2026)',
+      'getPendingJobList(tok,12/20/2026)',
+    ]);
+    // The Schedule's own pending list is not touched by any of these.
+    expect(jobs.pendingJobList).toEqual([]);
+  });
+
+  it('ASSIGNED VISITS shows it is loading until its own load has ended', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    requests.answer('getPendingJobList', () => new Promise((resolve) => (answer = resolve)));
+    const state = new VisitsState(deps());
+    const loading = state.loadData();
+    expect(state.assignedLoading).toBe(true);
+    await Promise.resolve();
+    answer(okReply([]));
+    await loading;
+    expect(state.assignedLoading).toBe(false);
   });
 
   it('the overlay is dismissed even when the request throws', async () => {
@@ -195,7 +237,7 @@ describe('visits tab actions', () => {
 });
 
 describe('schedule day navigation', () => {
-  it('loads the day, steps 86400 s either way and reloads all three lists each time', async () => {
+  it('loads the day, steps a day either way and reloads all three lists each time', async () => {
     const state = new ScheduleState(deps());
     await state.loadData();
     await state.stepDay(-1);
@@ -237,6 +279,66 @@ describe('schedule day navigation', () => {
     await state.refreshTab(tab);
     expect(calls()).toEqual(sent);
     expect(events).toEqual(waits);
+  });
+
+  it('band and lists show one day: a reply for a day no longer shown is dropped', async () => {
+    // The server answers the older day last.
+    const held: (() => void)[] = [];
+    const listFor = (day: unknown) => [{ id: String(day), status: 2 }];
+    for (const op of ['getPendingJobList', 'getOngoingJobList', 'getCompletedJobList'] as const) {
+      requests.answer(op, (_token: unknown, day: unknown) =>
+        day === '12/20/2026'
+          ? new Promise((resolve) => held.push(() => resolve(okReply(listFor(day)))))
+          : okReply(listFor(day)),
+      );
+    }
+    const state = new ScheduleState(deps());
+    await state.loadData();
+    const tomorrow = state.stepDay(1);
+    await Promise.resolve();
+    await state.stepDay(-1);
+    for (const release of held) release();
+    await tomorrow;
+    expect(state.dayText).toBe('12/19/2026');
+    expect(jobs.scheduleDay).toBe('12/19/2026');
+    for (const list of [jobs.pendingJobList, jobs.ongoingJobList, jobs.completedJobList]) {
+      expect(list.map((v) => v.id)).toEqual(['12/19/2026']);
+    }
+  });
+
+  it("a day whose load fails shows no visits rather than the last day's", async () => {
+    requests.answer('getPendingJobList', okReply([{ id: 1, status: 12 }]));
+    const state = new ScheduleState(deps());
+    await state.loadData();
+    expect(jobs.pendingJobList).toHaveLength(1);
+    requests.answer('getPendingJobList', null);
+    await state.stepDay(1);
+    expect(jobs.pendingJobList).toEqual([]);
+    // The same day again (a pull, the reload after a status change) keeps what it has.
+    requests.answer('getPendingJobList', okReply([{ id: 2, status: 12 }]));
+    await state.refreshTab('pending');
+    requests.answer('getPendingJobList', null);
+    await jobs.getDayJobLists(state.dayText, 'tok');
+    expect(jobs.pendingJobList.map((v) => v.id)).toEqual([2]);
+  });
+
+  it('steps by calendar days from a picked date across both London clock changes', async () => {
+    const previousTz = process.env.TZ;
+    process.env.TZ = 'Europe/London';
+    try {
+      const state = new ScheduleState(deps());
+      picked = new Date(2026, 9, 25);
+      await state.pickDate();
+      await state.stepDay(1);
+      expect(state.dayText).toBe('10/26/2026');
+      picked = new Date(2026, 2, 30);
+      await state.pickDate();
+      await state.stepDay(-1);
+      expect(state.dayText).toBe('03/29/2026');
+      expect(jobs.scheduleDay).toBe('03/29/2026');
+    } finally {
+      process.env.TZ = previousTz;
+    }
   });
 
   it('the map toggle flips between lists and map', () => {

@@ -38,6 +38,8 @@ export class VisitsState {
   searchText = '';
   /** 0 ASSIGNED VISITS, 1 ALL VISITS. */
   tabIndex = 0;
+  /** ASSIGNED VISITS' own first load is still running. */
+  assignedLoading = false;
 
   private readonly now: () => Date;
   /** What filled `filteredJobList`, so it can be filled again from a reloaded visit list. */
@@ -53,6 +55,7 @@ export class VisitsState {
       selectedDate: observable,
       searchText: observable,
       tabIndex: observable,
+      assignedLoading: observable,
       selectTab: action,
       setSearchFlag: action,
       setDateFilterFlag: action,
@@ -75,22 +78,27 @@ export class VisitsState {
   /** Start-up: today's not-yet-accepted visits. */
   async loadData(): Promise<void> {
     this.deps.showLoading('Fetching Data');
+    const setLoading = action((on: boolean) => {
+      this.assignedLoading = on;
+    });
     try {
+      setLoading(true);
       action(() => {
         this.dayText = dayRequestText(this.now());
       })();
-      await this.deps.jobs().getPendingJobList(this.dayText, this.deps.token());
+      await this.deps.jobs().getTodayPendingJobList(this.deps.token());
     } finally {
+      setLoading(false);
       this.deps.dismissLoading();
     }
   }
 
-  /** ASSIGNED VISITS pull-to-refresh: the selected day, then a pause before the spinner stops. */
+  /**
+   * ASSIGNED VISITS pull-to-refresh: today's visits (today when the pull is made, whatever day a
+   * date filter picked), then a pause before the spinner stops.
+   */
   async refreshAssigned(): Promise<void> {
-    action(() => {
-      this.dayText = dayRequestText(this.selectedDate);
-    })();
-    await this.deps.jobs().getPendingJobList(this.dayText, this.deps.token());
+    await this.deps.jobs().getTodayPendingJobList(this.deps.token());
     await this.deps.wait(kPendingRefreshPauseMs);
   }
 
@@ -131,16 +139,15 @@ export class VisitsState {
     jobs.changeFilteredJobList(found);
   }
 
-  /** The calendar action; a dismissed picker filters on the day text as it stands. */
+  /** The calendar action; a dismissed picker changes nothing. */
   async dateFilter(): Promise<void> {
-    this.setDateFilterFlag(true);
     const picked = await this.deps.pickDate();
-    if (picked) {
-      action(() => {
-        this.selectedDate = picked;
-        this.dayText = isoDayText(picked);
-      })();
-    }
+    if (!picked) return;
+    action(() => {
+      this.selectedDate = picked;
+      this.dayText = isoDayText(picked);
+    })();
+    this.setDateFilterFlag(true);
     devLog('date filter ==>', this.dayText);
     const jobs = this.deps.jobs();
     const dayText = this.dayText;

@@ -1,5 +1,5 @@
 import { returnJobStatus } from '../../helper/job_status';
-import { formatServerDate } from '../../utils/date_format';
+import { formatServerDateAsWritten } from '../../utils/date_format';
 
 type Visit = Record<string, unknown>;
 type Map = Record<string, unknown>;
@@ -62,9 +62,7 @@ export function jobTypeLine(visit: Visit, variant: DetailVariant): string | null
 /** "Status: " and the label; a value that is not a whole number reads "Unknown". */
 export function statusLine(visit: Visit): string | null {
   if (!present(visit.status)) return null;
-  const raw = text(visit.status).trim();
-  const code = /^[+-]?\d+$/.test(raw) ? Number.parseInt(raw, 10) : -1;
-  return `Status: ${returnJobStatus(code)}`;
+  return `Status: ${returnJobStatus(visit.status)}`;
 }
 
 export function addressLine(visit: Visit, variant: DetailVariant): string | null {
@@ -84,7 +82,7 @@ export function addressLine(visit: Visit, variant: DetailVariant): string | null
 /** The clock line: the appointment time, or the customer's creation time as 24-hour "Hm". */
 export function timeLine(visit: Visit, variant: DetailVariant): string {
   if (variant === 'detail') return text(visit.start_time);
-  return formatServerDate(mapOf(visit.customer)?.created_at, 'Hm');
+  return formatServerDateAsWritten(mapOf(visit.customer)?.created_at, 'Hm');
 }
 
 function firstPersonPhone(visit: Visit): unknown {

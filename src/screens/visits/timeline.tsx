@@ -44,8 +44,8 @@ export const Timeline = observer(function Timeline() {
   const entries: unknown[] = Array.isArray(timelines) ? (timelines as unknown[]) : [];
 
   const refresh = async () => {
-    // Reloads the full list only; the open visit keeps its history until it is opened again.
-    await job.getJobList(Get.find(AuthController).token);
+    // The open visit is taken from the reloaded list, so entries added meanwhile show at once.
+    await job.refreshSelectedJob(Get.find(AuthController).token);
   };
 
   return (

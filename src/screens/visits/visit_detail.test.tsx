@@ -327,9 +327,11 @@ describe('the timeline tab', () => {
     expect(within(screen.getByTestId('timeline')).getByText('No Timeline Available')).toBeTruthy();
   });
 
-  it('pull-to-refresh reloads the full list only, leaving the open visit', async () => {
+  it('pull-to-refresh reloads the full list and shows the open visit from it', async () => {
     setup(kVisit);
-    const before = job.selectedJob;
+    const office = { created_at: '2024-06-25 10:45:00', title: 'Parts ordered', type: { title: 'Note' } };
+    const fresh = { ...structuredClone(kVisit), timelines: [...(kVisit.timelines as unknown[]), office] };
+    requests.getJobList.mockResolvedValue({ code: 200, data: [{ id: 3 }, fresh] });
     const area = within(screen.getByTestId('visit-tab-2')).getByTestId('pull-to-refresh');
     await act(async () => {
       area.dispatchEvent(new Event(kRefreshEvent));
@@ -337,6 +339,10 @@ describe('the timeline tab', () => {
     });
     expect(requests.getJobList).toHaveBeenCalledWith('tok');
     expect(requests.getPendingJobList).not.toHaveBeenCalled();
-    expect(job.selectedJob).toBe(before);
+    expect(job.selectedJob).toBe(fresh);
+    const rows = within(screen.getByTestId('timeline')).getAllByTestId('timeline-row');
+    expect(rows).toHaveLength(4);
+    expect(rows[0].textContent).toContain('Parts ordered');
+    expect(within(rows[0]).getByTestId('timeline-time').textContent).toBe('10:45');
   });
 });

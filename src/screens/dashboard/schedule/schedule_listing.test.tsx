@@ -45,7 +45,7 @@ describe('ScheduleListing', () => {
     expect(names()).toEqual(['C', 'A']);
   });
 
-  it('an empty list shows the two-line message, or nothing while loading', () => {
+  it('an empty list shows the two-line message, or a loading ring while its load runs', () => {
     const { rerender } = render(
       <ScheduleListing count={0} list={[]} gap={250} isLoading={false} onRefresh={noRefresh} />,
     );
@@ -53,6 +53,7 @@ describe('ScheduleListing', () => {
     expect(empty.textContent).toBe('No visit found\nSwipe down to refresh');
     rerender(<ScheduleListing count={0} list={[]} gap={250} isLoading onRefresh={noRefresh} />);
     expect(screen.queryByTestId('empty-state')).toBeNull();
+    expect(screen.getByTestId('visit-list-loading').getAttribute('role')).toBe('progressbar');
     expect(screen.getByTestId('pull-to-refresh')).toBeTruthy();
   });
 

@@ -1,6 +1,8 @@
 import { useCallback } from 'react';
 import { isMap, type Visit } from '../../../controller/job_controller';
+import { AppColors } from '../../../helper/app_colors';
 import { EmptyStateView } from '../../components/empty_state_view';
+import { LoadingRing } from '../../components/loading_ring';
 import { RefreshIndicator } from '../../components/pull_to_refresh';
 import { openVisit } from './open_visit';
 import { ScheduleRow } from './schedule_row';
@@ -17,7 +19,7 @@ export interface ScheduleListingProps {
   list: readonly Visit[];
   /** Gap above the empty-state message, in design units. */
   gap: number;
-  /** While true an empty list shows nothing instead of the message. */
+  /** While true an empty list shows a loading ring instead of the message. */
   isLoading: boolean;
   onRefresh: () => Promise<void>;
   testId?: string;
@@ -66,7 +68,12 @@ export function ScheduleListing({
       />
     );
   } else if (isLoading) {
-    body = <div className="quillon-scroll" style={{ height: '100%', overflowY: 'auto' }} />;
+    // Still on its way: a ring, not a blank list (the shared overlay may already have gone).
+    body = (
+      <div className="quillon-scroll" style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+        <LoadingRing color={AppColors.primary} testId="visit-list-loading" />
+      </div>
+    );
   } else {
     body = <EmptyStateView message={kNoVisitMessage} gap={gap} />;
   }

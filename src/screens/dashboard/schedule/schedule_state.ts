@@ -14,17 +14,21 @@ export class ScheduleState {
   tabIndex = 0;
   selectedDate: Date;
   dayText = '';
+  /** The day's three lists are on their way (an empty list shows a ring, not "No visit found"). */
+  dayLoading = false;
 
   constructor(private readonly deps: DayListDeps) {
     this.selectedDate = (deps.now ?? (() => new Date()))();
-    makeObservable<ScheduleState, 'setDate'>(this, {
+    makeObservable<ScheduleState, 'setDate' | 'setDayLoading'>(this, {
       mapFlag: observable,
       tabIndex: observable,
       selectedDate: observable,
       dayText: observable,
+      dayLoading: observable,
       toggleMap: action,
       selectTab: action,
       setDate: action,
+      setDayLoading: action,
       recomputeDayText: action,
     });
   }
@@ -41,41 +45,36 @@ export class ScheduleState {
     this.dayText = dayRequestText(this.selectedDate);
   }
 
+  private setDayLoading(on: boolean): void {
+    this.dayLoading = on;
+  }
+
   private setDate(date: Date): void {
     this.selectedDate = date;
     this.recomputeDayText();
   }
 
-  /** The three lists of the day text, under the loading overlay. */
-  private async reloadDay(): Promise<void> {
+  /** The three lists of the day text, under the loading overlay; `move` picks the day first. */
+  private async reloadDay(move?: () => void): Promise<void> {
     this.deps.showLoading('Fetching Data');
+    this.setDayLoading(true);
     try {
+      if (move) move();
       await this.deps.jobs().getDayJobLists(this.dayText, this.deps.token());
     } finally {
+      this.setDayLoading(false);
       this.deps.dismissLoading();
     }
   }
 
   /** First load when the screen starts. */
-  async loadData(): Promise<void> {
-    this.deps.showLoading('Fetching Data');
-    try {
-      this.recomputeDayText();
-      await this.deps.jobs().getDayJobLists(this.dayText, this.deps.token());
-    } finally {
-      this.deps.dismissLoading();
-    }
+  loadData(): Promise<void> {
+    return this.reloadDay(() => this.recomputeDayText());
   }
 
-  /** Moves by exactly 86400 seconds, so a short or long day can be skipped or repeated. */
-  async stepDay(direction: -1 | 1): Promise<void> {
-    this.deps.showLoading('Fetching Data');
-    try {
-      this.setDate(stepDays(this.selectedDate, direction));
-      await this.deps.jobs().getDayJobLists(this.dayText, this.deps.token());
-    } finally {
-      this.deps.dismissLoading();
-    }
+  /** Moves by one calendar day, whatever its length. */
+  stepDay(direction: -1 | 1): Promise<void> {
+    return this.reloadDay(() => this.setDate(stepDays(this.selectedDate, direction)));
   }
 
   /** Picks a day; a dismissed picker still reloads the unchanged day. */

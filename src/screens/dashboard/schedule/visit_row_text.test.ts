@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { statusCodeOfVisit, visitRowText } from './visit_row_text';
+
+// The order date is shown in the phone's zone: 22:30Z is still the 25th in London (UTC+1), and
+// 23:30Z (below) is already the 26th.
+const previousTz = process.env.TZ;
+process.env.TZ = 'Europe/London';
+afterAll(() => {
+  process.env.TZ = previousTz;
+});
 
 const full = {
   id: 1,
@@ -33,6 +41,12 @@ describe('visit row texts', () => {
     ['no order date', { order: {} }, 'orderDate', ''],
     ['no customer creation date', { customer: { name: 'Ann' } }, 'orderDate', ''],
     ['unreadable order date', { order: { created_at: 'soon' } }, 'orderDate', ''],
+    [
+      'order late at night in UTC',
+      { order: { created_at: '2024-06-25T23:30:00Z' } },
+      'orderDate',
+      '6/26/2024',
+    ],
     ['no customer', { customer: undefined }, 'customerName', undefined],
     ['customer without name', { customer: { created_at: '2024-01-01' } }, 'customerName', ''],
     ['no job type', { job_type: undefined }, 'jobType', undefined],
