@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSettings } from './build_settings';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildSettings, contentSecurityPolicy, defaultSettings } from './build_settings';
 
 const saved = { ...process.env };
 afterEach(() => {
@@ -19,6 +23,7 @@ describe('buildSettings', () => {
   });
 
   it.each([
+    ['QUILLON_MAP_TILES', 'tiles', 'must be an http:// or https:// address'],
     ['QUILLON_PRODUCTION_URL', 'https://jobs.example.com', 'must end with "/"'],
     ['QUILLON_DEVELOPMENT_URL', 'https://dev.jobs.example.com/api', 'must end with "/"'],
     ['QUILLON_PRODUCTION_URL', 'jobs.example.com/', 'must be an http:// or https:// address'],
@@ -46,5 +51,104 @@ describe('buildSettings', () => {
     expect(buildSettings('production')['import.meta.env.QUILLON_INSURANCE_URL']).toBe(
       '"https://partner.example.com/cover"',
     );
+  });
+});
+
+describe('the HTTPS rule of release builds', () => {
+  it.each([
+    ['QUILLON_PRODUCTION_URL', 'http://jobs.example.com/'],
+    ['QUILLON_DEVELOPMENT_URL', 'http://10.0.0.5:8787/'],
+    ['QUILLON_INSURANCE_URL', 'http://partner.example.com/cover'],
+    ['QUILLON_MAP_TILES', 'http://{s}.tile.example.org/{z}/{x}/{y}.png'],
+  ])('a release build refuses %s=%s, naming the setting; a development build takes it', (name, value) => {
+    process.env[name] = value;
+    expect(() => buildSettings('production')).toThrow(
+      `${name} must be an https:// address in a release build (plain http:// only reaches this device): "${value}".`,
+    );
+    expect(() => buildSettings('development')).not.toThrow();
+  });
+
+  it('a release build takes https:// addresses, and plain http:// to this device', () => {
+    process.env.QUILLON_PRODUCTION_URL = 'https://jobs.example.com/';
+    process.env.QUILLON_DEVELOPMENT_URL = 'http://127.0.0.1:8787/';
+    process.env.QUILLON_MAP_TILES = 'https://{s}.tile.example.org/{z}/{x}/{y}.png';
+    expect(() => buildSettings('production')).not.toThrow();
+  });
+});
+
+describe('the content security policy', () => {
+  it('allows the servers, the embedded pages and the tiles, and no inline script', () => {
+    const policy = contentSecurityPolicy({
+      ...defaultSettings,
+      QUILLON_PRODUCTION_URL: 'https://jobs.example.com/',
+      QUILLON_DEVELOPMENT_URL: 'https://dev.example.com:8443/',
+      QUILLON_INSURANCE_URL: 'https://partner.example.com/cover?x=1',
+      QUILLON_MAP_TILES: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+      QUILLON_STORE_VERSION_URL: 'https://store.example.net/version',
+    });
+    const directives = Object.fromEntries(
+      policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['connect-src']).toEqual([
+      "'self'",
+      'https://jobs.example.com',
+      'https://dev.example.com:8443',
+      'https://store.example.net',
+    ]);
+    expect(directives['frame-src']).toEqual([
+      'https://jobs.example.com',
+      'https://dev.example.com:8443',
+      'https://partner.example.com',
+    ]);
+    expect(directives['img-src']).toContain('https://*.tile.example.org');
+    expect(directives['object-src']).toEqual(["'none'"]);
+  });
+});
+
+describe('a release build', { timeout: 120_000 }, () => {
+  function viteBuild(env: Record<string, string>, outDir: string) {
+    return spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], {
+      encoding: 'utf8',
+      env: { ...saved, QUILLON_OUT_DIR: outDir, QUILLON_GALLERY: '', ...env },
+    });
+  }
+
+  it('stops with a message naming a setting that is plain http:// to another host', () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'quillon-build-'));
+    try {
+      const result = viteBuild({ QUILLON_PRODUCTION_URL: 'http://jobs.example.com/' }, out);
+      expect(result.status).not.toBe(0);
+      expect(result.stderr + result.stdout).toContain('QUILLON_PRODUCTION_URL must be an https:// address');
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('ships no source map and no request body logging, and its page carries the policy', () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'quillon-build-'));
+    try {
+      expect(viteBuild({}, out).status).toBe(0);
+      const files = readdirSync(out, { recursive: true }).map(String);
+      expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+      const scripts = files
+        .filter((f) => /\.m?js$/.test(f))
+        .map((f) => readFileSync(path.join(out, f), 'utf8'));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const text of ['Body = ', 'Header = ', 'fields = ', 'sourceMappingURL']) {
+        expect(
+          scripts.filter((s) => s.includes(text)),
+          text,
+        ).toEqual([]);
+      }
+      const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+      expect(html).toMatch(
+        /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';/,
+      );
+      expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,34 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSettings } from './build_settings';
+import { buildSettings, contentSecurityPolicy, isDevBuild } from './build_settings';
+
+/** Built pages carry the content security policy (the dev server's hot reload needs inline scripts). */
+function securityPolicy(): Plugin {
+  return {
+    name: 'quillon-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // right after the character set, before anything the policy governs
+      handler: (html) => {
+        const charset = /<meta charset="UTF-8"\s*\/?>/i;
+        // a page without the policy must never be built unnoticed
+        if (!charset.test(html))
+          throw new Error('index.html needs <meta charset="UTF-8" />: the policy goes after it.');
+        return html.replace(
+          charset,
+          (tag) =>
+            `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}" />`,
+        );
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), securityPolicy()],
   define: buildSettings(mode),
-  build: { outDir: process.env.QUILLON_OUT_DIR ?? 'dist', sourcemap: true },
+  // Source maps for development builds only: a release build ships no source.
+  build: { outDir: process.env.QUILLON_OUT_DIR ?? 'dist', sourcemap: isDevBuild(mode) },
   server: { host: '127.0.0.1' },
 }));

@@ -17,8 +17,9 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const port = await freePort();
   const appDir = path.resolve(`dist-e2e-${port}`);
   buildAppFor(port, appDir, {
-    // The local job server stands in for the insurance partner's site as well.
-    QUILLON_INSURANCE_URL: `http://localhost:${port}/insurance/`,
+    // The local job server stands in for the insurance partner's site as well, on another origin
+    // than the app's (localhost), as a partner's site is.
+    QUILLON_INSURANCE_URL: `http://127.0.0.1:${port}/insurance/`,
     // The kit gallery route, in an otherwise release-like build.
     QUILLON_GALLERY: '1',
   });

@@ -135,9 +135,9 @@ describe('sign-in and session', () => {
     const { page } = app;
     await signInToSettledDashboard(page);
 
-    // The insurance page is created with the dashboard, isolated from the app, with no back arrow.
+    // The insurance page is created with the dashboard, on its own origin, with no back arrow.
     const frame = dashboard(page).getByTestId('insurance-webview');
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(await frame.getAttribute('sandbox')).toContain('allow-same-origin');
     expect(await frame.getAttribute('src')).toMatch(/\/insurance\/\?uuid=/);
     expect(await dashboard(page).getByTestId('web-appbar').getByTestId('appbar-back').count()).toBe(0);
     await dashboard(page).getByTestId('tab-insurance').tap();

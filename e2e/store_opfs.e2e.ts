@@ -1,6 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveOpfsPage } from './opfs_page';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -21,14 +22,7 @@ let page: Page;
 let url: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: 'e2e/opfs',
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: ['.'] } },
-  });
-  await server.listen();
-  url = server.resolvedUrls!.local[0];
+  ({ server, url } = await serveOpfsPage());
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
   browser = await chromium.launch({ executablePath, headless: true });

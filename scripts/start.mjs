@@ -42,7 +42,8 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'development'], {
   env: {
     QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
     QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
-    QUILLON_INSURANCE_URL: `http://localhost:${port}/insurance/`,
+    // another origin than the app's (localhost), as a partner's site is
+    QUILLON_INSURANCE_URL: `http://127.0.0.1:${port}/insurance/`,
     QUILLON_STORE_VERSION_URL: `http://localhost:${port}/store/version`,
     ...process.env,
   },

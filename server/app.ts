@@ -3,9 +3,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { isLocalOrigin, type ServerContext } from './context';
 import { isEmpty, openDatabase, setSetting, type Db } from './db';
+import { CheckGate } from './check_gate';
 import { LoginLimiter } from './login_limiter';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin_routes';
@@ -13,7 +15,8 @@ import { authRoutes } from './routes/auth_routes';
 import { eventRoutes, MAX_NOTE } from './routes/event_routes';
 import { jobRoutes } from './routes/job_routes';
 import { notificationRoutes } from './routes/notification_routes';
-import { pageRoutes } from './routes/page_routes';
+import { checkFormTokensAgainst } from './multipart_form';
+import { isEmbeddedPage, pageRoutes } from './routes/page_routes';
 import { applyChosenPasswords, rollDemoDay, seedDatabase, type SeedOptions } from './seed';
 import { MAX_UPLOAD_BYTES, uploadDir } from './uploads';
 
@@ -35,9 +38,29 @@ export interface ServerOptions {
   storeVersion?: string;
   /** Fastify's request log on standard output. */
   log?: boolean;
+  /** Time limits of a request; the defaults fit the app's own upload time-out (tests shorten them). */
+  timeouts?: Partial<ServerTimeouts>;
+  /** Where one-line notices go (a client that hung up); standard error by default. */
+  notice?: (line: string) => void;
   /** Test hook: every request as it arrived (tests of the app's requests read these). */
   recorder?: (entry: RecordedRequest) => void;
 }
+
+export interface ServerTimeouts {
+  /** The whole request, body included, from its first byte. */
+  requestMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleMs: number;
+  /** The request line and headers. */
+  headersMs: number;
+}
+
+/**
+ * The app gives an upload 120 s before it gives up itself, so the server allows a little more: the
+ * largest upload (10 MB) at about half a megabit per second still arrives. A connection silent for
+ * 30 s is a dead line.
+ */
+export const DEFAULT_TIMEOUTS: ServerTimeouts = { requestMs: 180_000, idleMs: 30_000, headersMs: 20_000 };
 
 /** One request as the server received it. */
 export interface RecordedRequest {
@@ -90,7 +113,15 @@ export async function buildServer(
   if (options.storeVersion !== undefined) setSetting(db, 'store_version', options.storeVersion);
 
   const push = new PushHub();
-  const ctx: ServerContext = { db, dataDir: options.dataDir, push, ownUrl, reset, loginLimiter };
+  const ctx: ServerContext = {
+    db,
+    dataDir: options.dataDir,
+    push,
+    ownUrl,
+    reset,
+    loginLimiter,
+    passwordChecks: new CheckGate(),
+  };
   const recorder = options.recorder;
   if (recorder) {
     ctx.record = (request, form) => {
@@ -119,6 +150,8 @@ export async function buildServer(
     };
   }
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const notice = options.notice ?? ((line: string) => console.error(line));
   const app = Fastify({
     // Addresses carry tokens in their queries, so only the path is ever logged.
     logger: options.log
@@ -133,8 +166,15 @@ export async function buildServer(
         }
       : false,
     bodyLimit: 1024 * 1024,
-    // Note texts travel in the query: the longest note, percent-encoded, must fit in the request line.
-    http: { maxHeaderSize: MAX_NOTE * 9 + 16 * 1024 },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      // Note texts travel in the query: the longest note, percent-encoded, must fit in the request line.
+      maxHeaderSize: MAX_NOTE * 9 + 16 * 1024,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // how often Node looks for requests past their time (its default, 30 s, would blur short limits)
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, timeouts.requestMs / 10)),
+    },
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || isLocalOrigin(origin)),
@@ -146,7 +186,15 @@ export async function buildServer(
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: MAX_NOTE * 4, parts: 21 },
   });
 
+  checkFormTokensAgainst(app, db);
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A client that went away (or was cut off by a time-out) mid-request is no fault of the server,
+    // and nobody is left to answer.
+    if (clientHungUp(request.raw, error)) {
+      notice(`connection closed mid-request: ${request.method} ${request.url.split('?')[0]}`);
+      return reply.hijack();
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     // Without the request log, a server fault still reaches standard error.
@@ -160,6 +208,8 @@ export async function buildServer(
         : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
           ? 'The body must be a JSON object.'
           : error.message;
+    // The rest of a refused upload is never read: the connection goes once the refusal is sent.
+    if ((error as { closeConnection?: boolean }).closeConnection) reply.header('connection', 'close');
     return reply.code(status).send({ code: status, message });
   });
 
@@ -171,6 +221,14 @@ export async function buildServer(
       done();
     });
   }
+
+  // No site may frame the app (clickjacking); the pages the app itself embeds stay frameable.
+  app.addHook('onSend', async (request, reply) => {
+    if (isEmbeddedPage(request.url.split('?')[0])) return;
+    reply.header('X-Frame-Options', 'DENY');
+    if (!reply.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+  });
 
   authRoutes(app, ctx);
   jobRoutes(app, ctx);
@@ -205,6 +263,17 @@ export async function buildServer(
     db.close();
   });
   return { app, ctx };
+}
+
+const HANG_UP_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+function clientHungUp(raw: IncomingMessage, error: FastifyError): boolean {
+  return (
+    raw.aborted ||
+    raw.socket?.destroyed === true ||
+    HANG_UP_CODES.has(error.code) ||
+    error.message === 'aborted'
+  );
 }
 
 /** Starts the local job server and answers once it listens. */

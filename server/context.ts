@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestToken, userForToken, type SessionUser } from './auth';
 import type { Db } from './db';
+import type { CheckGate } from './check_gate';
 import type { LoginLimiter } from './login_limiter';
 import type { ParsedForm } from './multipart_form';
 import type { PushHub } from './push';
@@ -13,6 +14,8 @@ export interface ServerContext {
   /** The server's own address, used when a request's Host header cannot be trusted. */
   ownUrl: () => string;
   loginLimiter: LoginLimiter;
+  /** Password checks run through it, a few at a time. */
+  passwordChecks: CheckGate;
   /** Back to the seed: used by the admin API. */
   reset: () => void;
   /** Test hook: sees every request as it arrived (multipart bodies once they are read). */

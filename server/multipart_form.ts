@@ -1,4 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestToken, userForToken } from './auth';
+import type { Db } from './db';
 
 export interface UploadedPart {
   field: string;
@@ -13,14 +15,41 @@ export interface ParsedForm {
   file?: UploadedPart;
 }
 
+/** A refusal sent before the body was read: the connection closes instead of taking in the rest. */
+export class EarlyRefusal extends Error {
+  readonly statusCode = 401;
+  readonly closeConnection = true;
+}
+
+/** Where `readForm` checks session tokens; set once per server. */
+const sessionDbs = new WeakMap<FastifyInstance, Db>();
+
+export function checkFormTokensAgainst(app: FastifyInstance, db: Db): void {
+  sessionDbs.set(app, db);
+}
+
+function formValueIn(fields: [string, string][], name: string): string | undefined {
+  return fields.find(([k]) => k === name)?.[1];
+}
+
 /**
  * Reads a whole multipart body: text fields and at most one file, held in memory (the size limit
- * is enforced while reading), so nothing reaches the disk before the caller has checked the token.
+ * is enforced while reading). A file part is read only once the request carries a valid session
+ * token (header, query, or a "token" field before the file): a stranger's upload is refused before
+ * its bytes are taken in. Routes still authenticate the request themselves afterwards.
  */
 export async function readForm(request: FastifyRequest): Promise<ParsedForm> {
   const form: ParsedForm = { fields: [] };
+  let tokenChecked = false;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
+      if (!tokenChecked) {
+        const db = sessionDbs.get(request.server);
+        const token = requestToken(request, formValueIn(form.fields, 'token'));
+        if (!db || token === undefined || !userForToken(db, token))
+          throw new EarlyRefusal('Unauthenticated.');
+        tokenChecked = true;
+      }
       const bytes = await part.toBuffer();
       if (form.file) throw Object.assign(new Error('Only one file may be sent.'), { statusCode: 400 });
       form.file = { field: part.fieldname, filename: part.filename, contentType: part.mimetype, bytes };
@@ -35,5 +64,5 @@ export async function readForm(request: FastifyRequest): Promise<ParsedForm> {
 }
 
 export function formValue(form: ParsedForm, name: string): string | undefined {
-  return form.fields.find(([k]) => k === name)?.[1];
+  return formValueIn(form.fields, name);
 }

@@ -7,7 +7,8 @@ import { TimerModel } from '../src/model/timer_model';
 import { UserModel } from '../src/model/user_model';
 import { NodeFileSystem } from '../src/platform/files/node';
 import { BoxStore, TypedList, UtcDateTime } from '../src/store';
-import { appCodecs, dump, put } from './qbox_lib';
+import { appCodecs, dump, put, salvage } from './qbox_lib';
+import type { SalvageReport } from './qbox_salvage';
 
 let dir: string;
 let file: string;
@@ -181,5 +182,49 @@ describe('qbox put, delete and compact', { timeout: 30_000 }, () => {
     expect(result.code).toBe(3);
     expect(result.err).toContain(message);
     expect(await readFile(file)).toEqual(before);
+  });
+});
+
+describe('qbox reads the side file a repair kept', { timeout: 30_000 }, () => {
+  /** A box of 35 frames over 8 keys, damaged by `spoil`, opened by the store (which repairs it). */
+  async function repaired(name: string, spoil: (bytes: Buffer) => void): Promise<string> {
+    const box = await appStore().openBox(name);
+    for (let i = 0; i < 35; i++) await box.put(`entry ${i % 8}`, i);
+    await box.close();
+    const path = join(dir, `${name}.qbox`);
+    const bytes = await readFile(path);
+    spoil(bytes);
+    await writeFile(path, bytes);
+    const again = await appStore().openBox(name);
+    expect(again.length).toBe(0);
+    await again.close();
+    return `${path}.cut-1`;
+  }
+
+  it('one flipped bit in the first frame: dump shows that frame as damaged and all 34 after it', async () => {
+    const side = await repaired('flipped', (bytes) => {
+      bytes[12] ^= 1; // inside the first frame's key
+    });
+    const { code, out } = qbox('dump', side);
+    expect(code).toBe(0);
+    const report = JSON.parse(out) as SalvageReport;
+    expect(report.unreadable).toEqual([]);
+    expect(report.frames).toHaveLength(35);
+    expect(report.frames[0]).toMatchObject({ offset: 0, checksumOk: false, value: { t: 1, v: 0 } });
+    expect(report.frames.slice(1).every((f) => f.checksumOk)).toBe(true);
+    expect(report.frames.at(-1)).toMatchObject({ key: 'entry 2', value: { t: 1, v: 34 } });
+    expect(new Set(report.frames.slice(1).map((f) => f.key)).size).toBe(8);
+  });
+
+  it('a damaged length field: reading resumes at the next good frame', async () => {
+    const side = await repaired('badlength', (bytes) => {
+      bytes[1] = 0x7f;
+    });
+    const report = await salvage(side);
+    expect(report.unreadable).toEqual([{ offset: 0, length: report.frames[0].offset }]);
+    expect(report.frames).toHaveLength(34);
+    expect(report.frames.every((f) => f.checksumOk && f.error === undefined)).toBe(true);
+    // the side file itself is never taken for a box
+    expect(qbox('put', side, '1', '{"t":1,"v":1}').err).toContain('Not a box file');
   });
 });

@@ -2,6 +2,8 @@
  * qbox: inspects and edits box files copied off a phone.
  *   npm run -s qbox -- dump PATH          print the contents as JSON (never changes the file); exit 2 when it
  *                                         reports a structural error
+ *   npm run -s qbox -- dump PATH --salvage   every frame as far as it reads, past damage (the default for
+ *                                         the side files NAME.qbox.cut-N a repair keeps)
  *   npm run -s qbox -- verify PATH        exit 0 whole and valid, 1 a repair would cut it, 2 structural error
  *   npm run -s qbox -- put PATH KEY JSON  [--text-key]   JSON in the tagged form dump prints
  *   npm run -s qbox -- delete PATH KEY    [--text-key]
@@ -9,14 +11,15 @@
  * Exit 3 for a wrong command line or a file that cannot be read.
  */
 
-import { compact, dump, parseKey, put, remove } from './qbox_lib';
+import { compact, dump, needsSalvage, parseKey, put, remove, salvage } from './qbox_lib';
 
 const USAGE =
-  'usage: qbox dump|verify PATH | put PATH KEY JSON [--text-key] | delete PATH KEY [--text-key] | compact PATH';
+  'usage: qbox dump PATH [--salvage] | verify PATH | put PATH KEY JSON [--text-key] | delete PATH KEY [--text-key] | compact PATH';
 
 async function main(argv: string[]): Promise<number> {
   const textKey = argv.includes('--text-key');
-  const [command, path, ...rest] = argv.filter((a) => a !== '--text-key');
+  const salvaging = argv.includes('--salvage');
+  const [command, path, ...rest] = argv.filter((a) => a !== '--text-key' && a !== '--salvage');
   const logs: string[] = [];
   const need = (count: number): void => {
     if (!path || rest.length !== count) throw new UsageError(USAGE);
@@ -24,6 +27,10 @@ async function main(argv: string[]): Promise<number> {
   switch (command) {
     case 'dump': {
       need(0);
+      if (salvaging || needsSalvage(path)) {
+        process.stdout.write(JSON.stringify(await salvage(path)) + '\n');
+        return 0;
+      }
       const report = await dump(path);
       process.stdout.write(JSON.stringify(report) + '\n');
       return report.error ? 2 : 0;

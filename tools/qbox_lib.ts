@@ -17,6 +17,8 @@ import {
   TypeRegistry,
   ValueDecoder,
 } from '../src/store';
+import { isCutFile } from '../src/store/cut_file';
+import { salvageFrames, type SalvageReport } from './qbox_salvage';
 import { readTagged, type Tagged, writeTagged } from './qbox_tagged';
 
 /** The app's record codecs: a box holding anything else would not open in the app either. */
@@ -84,6 +86,17 @@ export async function dump(path: string): Promise<DumpReport> {
     fileBytes: data.length,
     error,
   };
+}
+
+/** True when `dump` should read the file frame by frame past damage: a side file a repair kept. */
+export function needsSalvage(path: string): boolean {
+  return isCutFile(basename(path));
+}
+
+/** Every frame of a damaged file as far as it reads, without changing the file. */
+export async function salvage(path: string): Promise<SalvageReport> {
+  const data = await new NodeFileSystem().readAll(path);
+  return salvageFrames(basename(path), data, appRegistry(), new Set(appCodecs().map((c) => c.typeId)));
 }
 
 /** Where a box file lives and under which name the store opens it. */

@@ -7,8 +7,15 @@ import { BoxStore } from '../../src/store';
 declare global {
   interface Window {
     runChecks: (phase: string) => Promise<unknown>;
+    /** Puts into KILL_BOXES until the page dies, reporting each acknowledged put to `ack`. */
+    hammer: (from: number) => Promise<never>;
+    /** What KILL_BOXES hold: box name to key to value. */
+    contents: () => Promise<Record<string, Record<string, unknown>>>;
+    ack: (box: string, key: string, value: number) => Promise<void>;
   }
 }
+
+const KILL_BOXES = ['boxTimer', 'boxWorksheets', 'boxUserModel'];
 
 const fs = new OpfsFileSystem();
 
@@ -16,6 +23,40 @@ async function clearAll(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
 }
+
+window.hammer = async (from: number) => {
+  const store = new BoxStore(fs, { log: () => undefined });
+  store.init('/kill');
+  const boxes = await Promise.all(KILL_BOXES.map((name) => store.openBox<number>(name)));
+  // The boxes are written side by side, as the app's controllers do; each box's puts are in order.
+  await Promise.all(
+    boxes.map(async (box) => {
+      for (let i = from; ; i++) {
+        const key = `k${i % 12}`;
+        if (i % 5 === 0)
+          await box.putAll([
+            [key, i],
+            [`${key}-pair`, i],
+          ]);
+        else await box.put(key, i);
+        await window.ack(box.name, key, i);
+      }
+    }),
+  );
+  throw new Error('unreachable');
+};
+
+window.contents = async () => {
+  const store = new BoxStore(fs, { log: (line) => console.log(line) });
+  store.init('/kill');
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const name of KILL_BOXES) {
+    const box = await store.openBox(name);
+    out[name] = Object.fromEntries(box.keys().map((key) => [String(key), box.get(key)]));
+    await box.close();
+  }
+  return out;
+};
 
 window.runChecks = async (phase: string) => {
   if (phase === 'conformance') {

@@ -70,7 +70,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return fail(reply, 400, 'The email and password fields are required.');
     }
     const caller = request.socket.remoteAddress ?? '';
-    if (ctx.loginLimiter.blocked(email, caller)) {
+    if (!ctx.loginLimiter.begin(email, caller)) {
       return fail(reply, 422, 'Too many failed sign-ins. Please try again in 15 minutes.');
     }
     const user =
@@ -78,16 +78,20 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         ? undefined
         : (ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email.trim()) as
             UserRow | undefined);
-    let passwordOk = false;
-    if (password.length <= MAX_CREDENTIAL) {
-      if (user) passwordOk = await verifyPassword(password, user.password_hash);
-      else await verifyAgainstDummy(password);
+    const checked = await ctx.passwordChecks.run(async () => {
+      if (password.length > MAX_CREDENTIAL) return false;
+      if (user) return verifyPassword(password, user.password_hash);
+      await verifyAgainstDummy(password);
+      return false;
+    });
+    if (!checked) {
+      ctx.loginLimiter.withdraw(email, caller);
+      return fail(reply, 422, 'Too many sign-ins at once. Please try again in a moment.');
     }
-    if (!user || !passwordOk) {
-      ctx.loginLimiter.failed(email, caller);
+    if (!user || !checked.value) {
       return fail(reply, 422, 'These credentials do not match our records.');
     }
-    ctx.loginLimiter.succeeded(email);
+    ctx.loginLimiter.succeeded(email, caller);
     const token = createSession(ctx.db, user.id);
     return reply.send({ code: 200, message: 'Login successfully.', data: userJson(ctx.db, user), token });
   });

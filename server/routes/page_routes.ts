@@ -12,6 +12,24 @@ const page = (title: string, body: string) =>
   `a.button{display:inline-block;margin-top:16px;padding:12px 20px;background:#43ce6a;color:#fff;border-radius:6px;text-decoration:none}</style>` +
   `</head><body>${body}</body></html>`;
 
+/**
+ * What a partner's site does: remembers its visitor in its own storage and a cookie. The page says
+ * so, or says why it could not (a sandbox without its own origin makes both throw).
+ */
+const kRememberVisitor =
+  '<script>(function(){var w=document.getElementById("welcome");try{' +
+  'var n=Number(localStorage.getItem("partner-visits")||0)+1;localStorage.setItem("partner-visits",String(n));' +
+  'document.cookie="partner_visitor="+n+"; path=/insurance/; max-age=31536000; SameSite=None; Secure";' +
+  'var kept=document.cookie.indexOf("partner_visitor="+n)>=0;' +
+  'document.body.dataset.visits=String(n);document.body.dataset.cookie=String(kept);' +
+  'w.textContent=n>1?"Welcome back.":"Welcome.";' +
+  '}catch(e){w.textContent="This page could not keep your details."}})();</script>';
+
+/** The partner and registration pages the app shows in a frame. */
+export function isEmbeddedPage(path: string): boolean {
+  return path.startsWith('/insurance/') || path === '/service-provider/register';
+}
+
 /** Files, the two web pages the app embeds, the store look-up and the push stream. */
 export function pageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -38,7 +56,21 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext): void {
         page(
           'Engineer insurance',
           '<h1>Engineer insurance</h1><p>Public liability and tools cover for gas engineers, arranged by our insurance partner.</p>' +
-            '<p>This is the local demo page that stands in for the partner\u2019s site.</p><a class="button" href="#">Get a quote</a>',
+            '<p>This is the local demo page that stands in for the partner\u2019s site.</p><p id="welcome"></p>' +
+            '<a class="button" href="#">Get a quote</a>' +
+            '<p><a id="terms" href="/insurance/terms" target="_blank" rel="noopener">Policy terms</a></p>' +
+            kRememberVisitor,
+        ),
+      ),
+  );
+
+  app.get('/insurance/terms', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Policy terms',
+          '<h1>Policy terms</h1><p>The demo partner\u2019s terms open in a window of their own, as a partner\u2019s new-window links do.</p>',
         ),
       ),
   );

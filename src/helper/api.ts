@@ -1,8 +1,11 @@
 import { AuthController } from '../controller/auth_controller';
 import { platform } from '../platform';
 import { devLog } from '../utils/dev_log';
+import { checkAllowedAddress } from '../utils/https_rule';
 import { Util } from '../utils/util';
 import { Get } from './get_di';
+
+export { isAllowedAddress } from '../utils/https_rule';
 
 /** Request keys and the path each adds to the base address. */
 const apiPaths = {
@@ -127,8 +130,11 @@ export class ApiHelper {
     headers: Headers | undefined,
     body: Record<string, unknown>,
   ): Promise<ApiReply | undefined> {
-    devLog(`Body = ${logText(redact(body, secretMembers))}`);
-    devLog(`Header = ${headers === undefined ? 'null' : logText(redact(headers, secretHeaders))}`);
+    // Bodies are logged in development builds only: a release build drops these lines altogether.
+    if (import.meta.env.QUILLON_DEV_BUILD) {
+      devLog(`Body = ${logText(redact(body, secretMembers))}`);
+      devLog(`Header = ${headers === undefined ? 'null' : logText(redact(headers, secretHeaders))}`);
+    }
     if (!(await this.internetAvailabilityCheck())) return undefined;
     const sent = withJsonCharset(headers ?? this.defaultHeader);
     const response = await send(
@@ -177,7 +183,8 @@ export class ApiHelper {
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
     await appendFile(form, file, fileName ?? lastSegment(file.path));
-    devLog(`fields = ${logText(redact(Object.fromEntries(fields), secretMembers))}`);
+    if (import.meta.env.QUILLON_DEV_BUILD)
+      devLog(`fields = ${logText(redact(Object.fromEntries(fields), secretMembers))}`);
     return upload(String(url), headers, form);
   }
 
@@ -260,20 +267,8 @@ async function upload(url: string, headers: Headers, form: FormData): Promise<Ap
   return readJson(response);
 }
 
-/**
- * Release builds talk HTTPS only; plain HTTP is allowed in development builds and, for the local
- * job server, to this device itself.
- */
-export function isAllowedAddress(url: string, devBuild: boolean): boolean {
-  const parsed = new URL(url);
-  if (parsed.protocol === 'https:') return true;
-  if (parsed.protocol !== 'http:') return false;
-  return devBuild || ['localhost', '127.0.0.1', '[::1]'].includes(parsed.hostname);
-}
-
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
-  if (!isAllowedAddress(url, import.meta.env.QUILLON_DEV_BUILD))
-    throw new Error(`Refusing to send to ${new URL(url).origin}: HTTPS only`);
+  checkAllowedAddress(url, import.meta.env.QUILLON_DEV_BUILD);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {

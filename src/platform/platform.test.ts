@@ -53,6 +53,18 @@ describe('store listing look-up', () => {
     expect(store.listingUrl('com.quillon.app')).toBe('market://details?id=com.quillon.app');
   });
 
+  test('a release build looks up over plain HTTP only on this device', async () => {
+    const seenBefore = seen.length;
+    const remote = createStoreListing('http://store.example.com/store/version', '', false);
+    await expect(remote.publishedVersion('com.quillon.app')).rejects.toThrow(
+      'Refusing to send to http://store.example.com: HTTPS only',
+    );
+    await expect(
+      createStoreListing(`${base}store/version`, '', false).publishedVersion('com.quillon.app'),
+    ).resolves.toBe('2.0.1');
+    expect(seen.length).toBe(seenBefore + 1);
+  });
+
   test('rejects when the store cannot be reached', async () => {
     const store = createStoreListing('http://127.0.0.1:1/store/version', '');
     await expect(store.publishedVersion('com.quillon.app')).rejects.toThrow();

@@ -80,7 +80,10 @@ describe('opening', () => {
     t2.fs.poke(FILE, full.subarray(0, full.length - 1));
     const again = await t2.store.openBox('isLogin');
     expect(again.keys()).toEqual(['a']);
-    expect(t2.logs).toEqual(['Recovering corrupted box.']);
+    expect(t2.logs).toEqual([
+      'Recovering corrupted box.',
+      `Kept the ${full.length / 2 - 1} bytes cut at byte ${full.length / 2} in islogin.qbox.cut-1.`,
+    ]);
     expect(t2.fs.peek(FILE)!.length).toBe(full.length / 2);
   });
 

@@ -1,6 +1,7 @@
 /** Opens boxes in one folder: clean-up of an interrupted compaction, lock, load, tail repair. */
 
-import { Box, type Entry, type LoadedState } from './box';
+import { Box, type Entry, errorText, type LoadedState } from './box';
+import { keepCutBytes } from './cut_file';
 import { COMPACTION_EXTENSION, DATA_EXTENSION, LOCK_EXTENSION, Messages } from './format';
 import { parseFrames } from './frame_reader';
 import { type FileHandle, type FileLock, type FileSystem, joinPath } from './fs';
@@ -125,11 +126,27 @@ export class BoxStore {
     );
     if (validBytes < data.length) {
       this.log(Messages.recovering);
+      const cut = data.subarray(validBytes);
+      let kept: string;
+      try {
+        kept = await keepCutBytes(this.fs, path, cut);
+      } catch (error) {
+        // Cutting without a copy would erase the frames after the damage for good: the open fails instead.
+        throw new Error(
+          `Could not keep the damaged end of ${fileName(path)} before repairing it: ${errorText(error)}`,
+          { cause: error },
+        );
+      }
+      this.log(`Kept the ${cut.length} bytes cut at byte ${validBytes} in ${fileName(kept)}.`);
       await append.truncate(validBytes);
       await append.flush();
     }
     return { entries, highestIntKey, staleCount, writeOffset: validBytes };
   }
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 async function closeQuietly(handle: FileHandle | undefined): Promise<void> {

@@ -5,6 +5,14 @@ import type { BoxKey } from './keys';
 import { DIR, flipBit, memoryStore } from './test_support';
 
 const FILE = `${DIR}/b.qbox`;
+const CUT = `${FILE}.cut-1`;
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
 
 type Model = Map<BoxKey, unknown>;
 type Step = { kind: 'put'; entries: [BoxKey, unknown][] } | { kind: 'delete'; keys: BoxKey[] };
@@ -95,8 +103,14 @@ describe('crash policy', () => {
       const good = frames.filter((f) => f.end <= cut).at(-1);
       const { box, fs, logs } = await openWith(bytes.subarray(0, cut));
       expect(contents(box), `cut at ${cut}`).toEqual(sorted(good?.model ?? (new Map() as Model)));
-      expect(fs.peek(FILE)!.length).toBe(good?.end ?? 0);
-      expect(logs).toEqual(cut === (good?.end ?? 0) ? [] : ['Recovering corrupted box.']);
+      const end = good?.end ?? 0;
+      expect(fs.peek(FILE)!.length).toBe(end);
+      expect(logs).toEqual(
+        cut === end
+          ? []
+          : ['Recovering corrupted box.', `Kept the ${cut - end} bytes cut at byte ${end} in b.qbox.cut-1.`],
+      );
+      expect(fs.peek(CUT)).toEqual(cut === end ? undefined : bytes.subarray(end, cut));
     }
   });
 
@@ -110,6 +124,8 @@ describe('crash policy', () => {
           sorted(before?.model ?? (new Map() as Model)),
         );
         expect(fs.peek(FILE)!.length).toBe(before?.end ?? 0);
+        // nothing is erased: what was cut off is in the side file, byte for byte
+        expect(concat(fs.peek(FILE)!, fs.peek(CUT)!)).toEqual(flipBit(bytes, at, bit));
       }
     }
   });

@@ -12,3 +12,8 @@ export class BoxValueError extends Error {
 export class BoxClosedError extends Error {
   override name = 'BoxClosedError';
 }
+
+/** A stored value nests deeper than any writer of ours allows: the frame is damage, like a bad checksum. */
+export class BoxNestingError extends Error {
+  override name = 'BoxNestingError';
+}

@@ -38,6 +38,13 @@ export const Tag = {
 export const RECORD_TAG_BASE = 32;
 export const MAX_TYPE_ID = 255 - RECORD_TAG_BASE;
 
+/**
+ * The deepest a value may nest lists, maps and records. Writing refuses a deeper value; reading treats
+ * one as damage. The app's records nest a handful of levels; a limit keeps a crafted file from
+ * overflowing the reader's stack.
+ */
+export const MAX_NESTING = 100;
+
 /** Compaction runs after a batch when stale > STALE_MIN and stale / live > STALE_RATIO. */
 export const COMPACTION_STALE_MIN = 60;
 export const COMPACTION_STALE_RATIO = 0.15;

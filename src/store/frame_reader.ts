@@ -2,6 +2,7 @@
 
 import { ByteReader } from './binary';
 import { crc32 } from './crc32';
+import { BoxNestingError } from './errors';
 import { CHECKSUM_BYTES, FRAME_OVERHEAD, LENGTH_BYTES } from './format';
 import { type BoxKey, readKey } from './keys';
 
@@ -20,7 +21,7 @@ export interface ParseResult {
 
 /**
  * Calls `onFrame` for every good frame from offset 0 on. Stops at the first bad frame (short, impossible
- * length, checksum mismatch). A structurally wrong frame that passed its checksum throws instead:
+ * length, checksum mismatch, a value nested deeper than any writer allows). A structurally wrong frame that passed its checksum throws instead:
  * that is not a torn write, so it must not be silently cut away.
  */
 export function parseFrames(
@@ -44,7 +45,14 @@ export function parseFrames(
     const key = readKey(reader);
     const deleted = reader.remaining === 0;
     // Leftover bytes after the value are skipped: the frame length, not the value, says where the next one starts.
-    const value = deleted ? null : readValue(reader);
+    let value: unknown = null;
+    try {
+      if (!deleted) value = readValue(reader);
+    } catch (error) {
+      // Nesting no writer produces: damage like a bad checksum, and it must never overflow the stack.
+      if (error instanceof BoxNestingError) break;
+      throw error;
+    }
     onFrame({ key, deleted, value, offset, length });
     offset += length;
   }

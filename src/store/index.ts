@@ -2,7 +2,7 @@
 export { Box } from './box';
 export { BoxObject } from './box_object';
 export { BoxStore, type BoxStoreOptions } from './box_store';
-export { BoxClosedError, BoxFormatError, BoxValueError } from './errors';
+export { BoxClosedError, BoxFormatError, BoxNestingError, BoxValueError } from './errors';
 export type { FileHandle, FileLock, FileSystem, OpenOptions } from './fs';
 export type { BoxKey } from './keys';
 export { RecordAdapter, type RecordCodec, TypeRegistry } from './registry';
@@ -10,5 +10,5 @@ export { ValueDecoder, ValueEncoder } from './value_codec';
 export { LocalDateTime, RawValue, Real, TypedList, UtcDateTime } from './values';
 export { parseFrames, type ParsedFrame } from './frame_reader';
 export { ByteReader, ByteWriter } from './binary';
-export { compareKeys } from './keys';
+export { compareKeys, readKey } from './keys';
 export * as format from './format';

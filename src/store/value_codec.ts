@@ -1,8 +1,8 @@
 /** The value encoding: one type byte, then the payload. See values.ts for the JavaScript mapping. */
 
 import { ByteReader, ByteWriter, utf8Encode } from './binary';
-import { BoxFormatError, BoxValueError } from './errors';
-import { RECORD_TAG_BASE, Tag } from './format';
+import { BoxFormatError, BoxNestingError, BoxValueError } from './errors';
+import { MAX_NESTING, RECORD_TAG_BASE, Tag } from './format';
 import type { TypeRegistry } from './registry';
 import { LocalDateTime, RawValue, Real, TypedList, UtcDateTime } from './values';
 
@@ -21,7 +21,11 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+const TOO_DEEP = `A value may nest lists, maps and records at most ${MAX_NESTING} levels deep.`;
+
 export class ValueEncoder {
+  private depth = 0;
+
   constructor(
     readonly out: ByteWriter,
     readonly registry: TypeRegistry,
@@ -92,6 +96,16 @@ export class ValueEncoder {
   }
 
   private object(value: object): void {
+    if (this.depth >= MAX_NESTING) throw new BoxValueError(TOO_DEEP);
+    this.depth++;
+    try {
+      this.container(value);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private container(value: object): void {
     const out = this.out;
     const codec = this.registry.forValue(value);
     if (codec) {
@@ -171,6 +185,8 @@ export class ValueEncoder {
 }
 
 export class ValueDecoder {
+  private depth = 0;
+
   constructor(
     readonly input: ByteReader,
     readonly registry: TypeRegistry,
@@ -246,13 +262,23 @@ export class ValueDecoder {
         return new TypedList('text', items);
       }
       case Tag.list: {
-        const n = this.count();
-        const items: unknown[] = [];
-        for (let i = 0; i < n; i++) items.push(this.value());
-        return items;
+        this.enter();
+        try {
+          const n = this.count();
+          const items: unknown[] = [];
+          for (let i = 0; i < n; i++) items.push(this.value());
+          return items;
+        } finally {
+          this.depth--;
+        }
       }
       case Tag.map:
-        return this.map();
+        this.enter();
+        try {
+          return this.map();
+        } finally {
+          this.depth--;
+        }
       case Tag.localDateTime:
         return new LocalDateTime(this.time());
       case Tag.bigInteger: {
@@ -270,9 +296,20 @@ export class ValueDecoder {
         const codec = tag >= RECORD_TAG_BASE ? this.registry.byTypeId(tag - RECORD_TAG_BASE) : undefined;
         if (!codec)
           throw new BoxFormatError(`Cannot read, unknown typeId: ${tag}. Frame might be corrupted.`);
-        return codec.read(this);
+        this.enter();
+        try {
+          return codec.read(this);
+        } finally {
+          this.depth--;
+        }
       }
     }
+  }
+
+  /** One level deeper into a list, map or record; the caller steps back out in its `finally`. */
+  private enter(): void {
+    if (this.depth >= MAX_NESTING) throw new BoxNestingError(TOO_DEEP);
+    this.depth++;
   }
 
   private map(): unknown {

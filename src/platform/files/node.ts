@@ -1,5 +1,6 @@
 /** File-system port on Node's `fs/promises`: tests, tools and benchmarks. Paths are ordinary Node paths. */
 
+import { randomUUID } from 'node:crypto';
 import { constants, promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
@@ -83,28 +84,119 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/** Who holds a lock file: process id, and a token that tells this holding from any earlier one. */
+function newOwnerId(): string {
+  return `${process.pid}:${randomUUID()}`;
+}
+
+interface FileOwner {
+  pid: number;
+  id: string;
+  /** Identity of the file read, so that a rename can tell whether it moved this very file. */
+  ino: number;
+  dev: number;
+}
+
+/** The owner written in a lock file; undefined when there is no such file. */
+async function readOwner(path: string): Promise<FileOwner | undefined> {
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(path, constants.O_RDONLY);
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return undefined;
+    throw error;
+  }
+  try {
+    const { ino, dev } = await handle.stat();
+    const id = await handle.readFile('utf8');
+    return { pid: Number.parseInt(id, 10), id, ino, dev };
+  } finally {
+    await handle.close();
+  }
+}
+
+/** A lock file whose owner is gone. Our own process id there is a leftover: our holders queue in `heldHere`. */
+function isStale(owner: FileOwner): boolean {
+  return !Number.isInteger(owner.pid) || owner.pid === process.pid || !processAlive(owner.pid);
+}
+
+/** Links the complete file `from` to `to`, atomically; false when `to` exists already. */
+async function linkIfAbsent(from: string, to: string): Promise<boolean> {
+  try {
+    await fsp.link(from, to);
+    return true;
+  } catch (error) {
+    if (isCode(error, 'EEXIST')) return false;
+    throw error;
+  }
+}
+
+const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
+
 /**
- * Cross-process lock: the lock file holds the owner's process id and is created atomically (link of a
- * complete temporary file). A file left by a process that died is taken over.
+ * Removes the guard of a takeover whose taker died midway. It is moved aside first and removed only
+ * when it is the very file whose dead owner was read; a live taker's guard is put back.
  */
-async function takeFileLock(path: string): Promise<void> {
-  const temp = `${path}.${process.pid}.tmp`;
-  await fsp.writeFile(temp, String(process.pid));
+async function clearDeadGuard(guard: string): Promise<void> {
+  const owner = await readOwner(guard);
+  if (!owner || !isStale(owner)) return;
+  const aside = `${guard}.${process.pid}.${randomUUID()}`;
+  try {
+    await fsp.rename(guard, aside);
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return;
+    throw error;
+  }
+  try {
+    const moved = await fsp.stat(aside);
+    if (moved.ino !== owner.ino || moved.dev !== owner.dev) await linkIfAbsent(aside, guard);
+  } finally {
+    await fsp.rm(aside, { force: true });
+  }
+}
+
+/**
+ * Removes a stale lock file. Several openers may find the same dead owner at once: only the one
+ * that holds the takeover guard removes it, after reading the owner again under the guard, so
+ * nobody removes a lock file that another opener has just taken.
+ */
+async function takeOverStale(path: string, ownFile: string, ownId: string): Promise<void> {
+  const guard = `${path}.takeover`;
+  if (!(await linkIfAbsent(ownFile, guard))) {
+    await clearDeadGuard(guard);
+    await pause();
+    return;
+  }
+  try {
+    const owner = await readOwner(path);
+    if (owner && isStale(owner)) await fsp.rm(path, { force: true });
+  } finally {
+    await removeIfOwned(guard, ownId);
+  }
+}
+
+/** Deletes a lock or guard file only while it still names this holder. */
+async function removeIfOwned(path: string, ownId: string): Promise<void> {
+  const owner = await readOwner(path);
+  if (owner?.id === ownId) await fsp.rm(path, { force: true });
+}
+
+/**
+ * Cross-process lock: the lock file holds the owner's id and is created atomically (a link of a
+ * complete temporary file). A file left by a process that died is taken over (see `takeOverStale`).
+ * Returns the id written.
+ */
+async function takeFileLock(path: string): Promise<string> {
+  const ownId = newOwnerId();
+  const temp = `${path}.${process.pid}.${randomUUID()}.tmp`;
+  await fsp.writeFile(temp, ownId);
   try {
     for (;;) {
-      try {
-        await fsp.link(temp, path);
-        return;
-      } catch (error) {
-        if (!isCode(error, 'EEXIST')) throw error;
-      }
-      const owner = Number.parseInt(await fsp.readFile(path, 'utf8').catch(() => ''), 10);
-      // Our own id in the file is a leftover: this process's holders are serialised in `heldHere`.
-      if (!Number.isInteger(owner) || owner === process.pid || !processAlive(owner)) {
-        await fsp.rm(path, { force: true });
-        continue;
-      }
-      await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
+      if (await linkIfAbsent(temp, path)) return ownId;
+      const owner = await readOwner(path);
+      if (!owner) continue;
+      if (isStale(owner)) await takeOverStale(path, temp, ownId);
+      else await pause();
     }
   } finally {
     await fsp.rm(temp, { force: true });
@@ -158,13 +250,14 @@ export class NodeFileSystem implements FileSystem {
   async lock(path: string): Promise<FileLock> {
     const turn = joinLine(heldHere, path);
     await turn.ready;
+    let ownId: string;
     try {
-      await takeFileLock(path);
+      ownId = await takeFileLock(path);
     } catch (error) {
       turn.leave();
       throw error;
     }
-    return heldLock(() => fsp.rm(path, { force: true }), turn.leave);
+    return heldLock(() => removeIfOwned(path, ownId), turn.leave);
   }
 }
 

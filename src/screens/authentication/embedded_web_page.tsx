@@ -4,10 +4,12 @@ import { h, w } from '../../theme/scale';
 import { kFontSize16 } from '../../constants';
 import { pushBackTrap } from '../../platform/back_button/web';
 import { AppBarBackButton } from '../components/custom_app_bar';
+import { sandboxFor } from './embedded_page_sandbox';
 
 /**
- * An outside page in the app's web view. Scripts and forms run, but the frame gets an origin of its
- * own (no `allow-same-origin`), so the page can reach neither the app's storage nor its window.
+ * An outside page in the app's web view. A page on another origin keeps its own storage, cookies and
+ * new-window links (that origin keeps it from the app); a page on the app's own origin gets an
+ * origin of its own instead, so it can reach neither the app's storage nor its window.
  */
 export function EmbeddedWebPage({ url, testId }: { url: string; testId: string }) {
   // Loaded once per creation of the screen: later renders keep the first address.
@@ -20,7 +22,7 @@ export function EmbeddedWebPage({ url, testId }: { url: string; testId: string }
       data-testid={testId}
       title="Quillon"
       src={src}
-      sandbox="allow-scripts allow-forms"
+      sandbox={sandboxFor(src, window.location.origin)}
       referrerPolicy="no-referrer"
       style={{ flex: 1, width: '100%', border: 'none', display: 'block', background: AppColors.white }}
     />

@@ -1,6 +1,8 @@
 package com.quillon.app;
 
 import android.os.Bundle;
+import android.webkit.CookieManager;
+import android.webkit.WebView;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -8,6 +10,10 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         // The layout is drawn for a fixed text scale: the phone's font-size setting must not zoom it.
-        getBridge().getWebView().getSettings().setTextZoom(100);
+        WebView webView = getBridge().getWebView();
+        webView.getSettings().setTextZoom(100);
+        // The insurance partner's page runs in a frame of another site: its cookies are third-party
+        // ones, which the web view refuses unless told otherwise.
+        CookieManager.getInstance().setAcceptThirdPartyCookies(webView, true);
     }
 }
