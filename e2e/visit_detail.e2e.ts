@@ -165,10 +165,13 @@ describe('the visit screen against the local job server', () => {
     const visit = app.server.db.prepare("SELECT id FROM visits WHERE ref_number = 'VIS-3002'").get() as {
       id: number;
     };
-    const reports = app.server.db
-      .prepare('SELECT duration_ms AS ms FROM worked_time_reports WHERE visit_id = ? ORDER BY id')
-      .all(visit.id) as { ms: number }[];
-    expect(reports.length).toBeGreaterThan(0);
+    const readReports = () =>
+      app.server.db
+        .prepare('SELECT duration_ms AS ms FROM worked_time_reports WHERE visit_id = ? ORDER BY id')
+        .all(visit.id) as { ms: number }[];
+    // The report of the tenth second may still be on its way on a busy machine.
+    await expect.poll(() => readReports().length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const reports = readReports();
     expect(reports.every((r) => r.ms > 0 && r.ms % 10_000 === 0)).toBe(true);
     expect(app.logLines).toContain('Posted Work Time Duration Successfully');
     expect(app.pageErrors).toEqual([]);
