@@ -141,3 +141,12 @@ export async function touchPull(page: Page, selector: string, distance = 200): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Signs the demo engineer in through the sign-in screen and waits for the dashboard. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.locator('[data-testid="login-email"]').first().waitFor({ timeout: 15_000 });
+  await page.locator('[data-testid="login-email"]').first().fill('demo@quillon.test');
+  await page.locator('[data-testid="login-password"]').first().fill('quillon-demo');
+  await page.getByTestId('login-button').click();
+  await page.locator('.quillon-page[data-route="/routeDashboard"]').waitFor({ timeout: 15_000 });
+}

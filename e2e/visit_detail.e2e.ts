@@ -165,8 +165,9 @@ describe('the visit screen against the local job server', () => {
     const visit = app.server.db.prepare("SELECT id FROM visits WHERE ref_number = 'VIS-3002'").get() as {
       id: number;
     };
+    const db = app.server.db;
     const readReports = () =>
-      app.server.db
+      db
         .prepare('SELECT duration_ms AS ms FROM worked_time_reports WHERE visit_id = ? ORDER BY id')
         .all(visit.id) as { ms: number }[];
     // The report of the tenth second may still be on its way on a busy machine.

@@ -702,6 +702,45 @@ describe('worksheet submission', () => {
     expect(reply.message).toMatch(/^worksheet_data /);
   });
 
+  it('refuses a visit of another engineer, storing nothing; the admin API reads back what was stored', async () => {
+    const token = await signIn();
+    const alexToken = await signIn(SECOND_EMAIL, SECOND_PASSWORD);
+    const alexVisit = await visitByRef(alexToken, 'VIS-3006');
+    expect((await submit(token, alexVisit.id, '[]', 'boiler-service')).status).toBe(404);
+    const count = () =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM worksheet_submissions').get() as { n: number }).n;
+    expect(count()).toBe(0);
+
+    const v = await visitByRef(token, 'VIS-3002');
+    const data = '[{"f_name":"gsr_make","f_type":"text","f_value":"Ideal"}]';
+    await submit(token, v.id, data);
+    const { reply } = await call('GET', `/admin/visits/${String(v.id)}`);
+    expect((reply.data as { submissions: unknown[] }).submissions).toEqual([
+      { identifier: 'gas-safety-record', worksheet_data: data, created_at: expect.any(String) as unknown },
+    ]);
+  });
+
+  it('seeds a worksheet with a long page and required and optional photo and signature fields', async () => {
+    const token = await signIn();
+    const sheet = ((await visitByRef(token, 'VIS-3010')).worksheets as Visit[]).find(
+      (w) => w.identifier === 'site-inspection',
+    ) as Visit;
+    const pages = sheet.form_builder_json as { name: string; data: { data: Record<string, string>[] }[] }[];
+    expect(sheet.pageCount).toBe(pages.length);
+    expect(Math.max(...pages.map((p) => p.data.length))).toBeGreaterThanOrEqual(8);
+    const fields = pages.flatMap((p) => p.data.flatMap((s) => s.data));
+    const kinds = new Set(fields.map((f) => `${f.type}:${f.required}`));
+    for (const kind of [
+      'image:true',
+      'image:false',
+      'signature:true',
+      'signature:false',
+      'select:true',
+      'date:true',
+    ])
+      expect(kinds).toContain(kind);
+  });
+
   it('refuses a job id sent as text, a worksheet the job does not have and an unknown one', async () => {
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3002');

@@ -221,7 +221,7 @@ const JOBS: JobSeed[] = [
     description: 'Water heater pilot keeps going out.',
     advance: '0.00',
     total: '110.00',
-    worksheets: ['boiler-service', 'job-completion-note'],
+    worksheets: ['boiler-service', 'job-completion-note', 'site-inspection'],
     visits: [{ ref: 'VIS-3010', engineer: 'demo', status: 5, from: 0, time: '15:30' }],
   },
   {

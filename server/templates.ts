@@ -49,6 +49,24 @@ const yesNo: [string, string][] = [
   ['No', 'no'],
 ];
 
+const rooms = ['Kitchen', 'Hall', 'Living room', 'Bedroom 1', 'Bedroom 2', 'Bathroom', 'Loft', 'Garage'];
+
+/** A long page: one section per room, each with a field of every value type. */
+const surveySections = rooms.map((room, i) => ({
+  name: room,
+  fields: [
+    {
+      type: 'text',
+      title: `${room}: appliances found`,
+      key: `si_room${i + 1}_appliances`,
+      required: i === 0,
+    },
+    { type: 'select', title: `${room}: pipework`, key: `si_room${i + 1}_pipework`, options: passFail },
+    { type: 'date', title: `${room}: next check`, key: `si_room${i + 1}_next` },
+    { type: 'textarea', title: `${room}: remarks`, key: `si_room${i + 1}_remarks` },
+  ],
+}));
+
 export const TEMPLATES: TemplateSpec[] = [
   {
     identifier: 'gas-safety-record',
@@ -205,6 +223,52 @@ export const TEMPLATES: TemplateSpec[] = [
               { type: 'textarea', title: 'Summary of work', key: 'jc_summary', required: true },
               { type: 'select', title: 'Customer satisfied', key: 'jc_satisfied', options: yesNo },
               { type: 'text', title: 'Follow-up needed', key: 'jc_follow_up', default: 'None' },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+  {
+    identifier: 'site-inspection',
+    name: 'Site Inspection Report',
+    pages: [
+      {
+        name: 'Site',
+        sections: [
+          {
+            name: 'Access',
+            fields: [
+              { type: 'text', title: 'Contact on site', key: 'si_contact', required: true },
+              { type: 'date', title: 'Survey date', key: 'si_date', required: true },
+              { type: 'select', title: 'Access', key: 'si_access', required: true, options: yesNo },
+            ],
+          },
+          {
+            name: 'Hazards',
+            fields: [
+              { type: 'select', title: 'Asbestos register seen', key: 'si_asbestos', options: yesNo },
+              { type: 'textarea', title: 'Hazards noted', key: 'si_hazards' },
+            ],
+          },
+        ],
+      },
+      { name: 'Survey', sections: surveySections },
+      {
+        name: 'Evidence',
+        sections: [
+          {
+            name: 'Photos',
+            fields: [
+              { type: 'image', title: 'Meter photo', key: 'si_photo_meter', required: true },
+              { type: 'image', title: 'Other photo', key: 'si_photo_other' },
+            ],
+          },
+          {
+            name: 'Signatures',
+            fields: [
+              { type: 'signature', title: 'Surveyor signature', key: 'si_sig_surveyor', required: true },
+              { type: 'signature', title: 'Occupier signature', key: 'si_sig_occupier' },
             ],
           },
         ],

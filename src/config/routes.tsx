@@ -15,6 +15,7 @@ import { PdfViewRoute } from '../screens/pdf_view/pdf_view_route';
 import { DisplayNotesImageScreen } from '../screens/visits/notes_screens/display_selected_img_of_notes';
 import { TypeNoteScreen } from '../screens/visits/notes_screens/type_note_screen';
 import { TypeSignatureScreen } from '../screens/visits/notes_screens/type_signature_screen';
+import { WorksheetsDetailScreen } from '../screens/visits/worksheets_detail/worksheets_detail_screen';
 
 /** Route names. */
 export const kRouteSplash = '/routeSplash';
@@ -55,7 +56,7 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteDashboard, page: screen(() => <Dashboard />) },
     {
       name: kRouteWorksheetsDetail,
-      page: screen(() => <InterimPage name="WorksheetsDetailScreen" />),
+      page: screen(() => <WorksheetsDetailScreen />),
       binding: () => undefined,
     },
     {

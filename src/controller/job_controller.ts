@@ -2,6 +2,12 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { statusCodeOf } from '../helper/job_status';
 import { dayRequestText } from '../utils/date_format';
 import { devLog } from '../utils/dev_log';
+import { uploadFileAt, uploadPickedImage, type UploadFile } from '../helper/api';
+import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
+import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
+import type { WorksheetMap } from '../model/worksheet_form';
+import { deleteDeviceFile } from '../utils/signature_files';
+import type { WorksheetRecordStore } from './worksheet_records';
 
 /** A visit exactly as the server sends it; views read its keys by name. */
 export type Visit = Record<string, unknown>;
@@ -54,14 +60,39 @@ export interface WorkClockPort {
   stopTimer(): void;
 }
 
+/** The worksheet requests, as the job repository sends them. */
+export interface WorksheetRequests {
+  submitWorkSheetWithApi(
+    identifier: string,
+    jobId: number,
+    values: readonly WorksheetDataSubmitModel[],
+    photos: readonly WorksheetImageRenderedModel[],
+    signatures: readonly WorksheetImageRenderedModel[],
+  ): Promise<unknown>;
+  /** One photo or signature file, as part "image". */
+  uploadFormImagesWithApi(file: UploadFile): Promise<unknown>;
+}
+
+/** What the worksheet side needs besides the job requests. */
+export interface WorksheetDeps {
+  requests: WorksheetRequests;
+  records: WorksheetRecordStore;
+  /** Runs a list change once the frame being drawn is done (default: right after the current task step). */
+  afterFrame?: (change: () => void) => void;
+}
+
 export interface JobControllerDeps {
   requests: JobRequests;
+  /** The worksheet requests and the phone's drafts; absent where no worksheet is opened (tests). */
+  worksheets?: WorksheetDeps;
   ui: JobControllerUi;
   /** The open visit's work clock; absent when no visit screen is open. */
   workClock(): WorkClockPort | undefined;
   now?: () => Date;
 }
 
+/** Shown when a worksheet submission got no usable reply. */
+export const kWorksheetNotSentMessage = 'The worksheet could not be sent. Please try again.';
 export const kCheckoutSuccessMessage = 'job visit completed successfully.';
 /** Shown when a completed visit's end time could not be written on the phone. */
 export const kTimeNotSavedMessage = 'The time could not be saved on this phone.';
@@ -134,9 +165,9 @@ export class JobController {
   customerSignatureUrl = '';
   worksheetErrors: Record<string, unknown>[] = [];
   selectedWorksheet: Record<string, unknown> = {};
-  worksheetDataSubmitModelList: unknown[] = [];
-  worksheetImageRenderedList: unknown[] = [];
-  worksheetSignatureRenderedList: unknown[] = [];
+  worksheetDataSubmitModelList: WorksheetDataSubmitModel[] = [];
+  worksheetImageRenderedList: WorksheetImageRenderedModel[] = [];
+  worksheetSignatureRenderedList: WorksheetImageRenderedModel[] = [];
   /** Bumped by `update()`; every bound view reads it. */
   version = 0;
 
@@ -176,6 +207,12 @@ export class JobController {
       addNoteAtTop: action,
       changeFilteredJobList: action,
       forgetVisits: action,
+      updateSelectedWorksheet: action,
+      addWorksheetDataSubmitModelList: action,
+      clearWorksheetDataSubmitModelList: action,
+      resetWorksheetControllerData: action,
+      addWorksheetError: action,
+      changeWorksheetErrors: action,
       showScheduleDay: action,
     });
   }
@@ -229,6 +266,190 @@ export class JobController {
   changeFilteredJobList(list: Visit[]): void {
     this.filteredJobList = list;
     this.update();
+  }
+
+  // The worksheet side: the open worksheet, its collected values, its photo and signature fields.
+
+  private get worksheetDeps(): WorksheetDeps {
+    const deps = this.deps.worksheets;
+    if (!deps) throw new Error('JobController: the worksheet requests and records are not wired.');
+    return deps;
+  }
+
+  /** Drafts and submitted copies on the phone. */
+  get worksheetRecords(): WorksheetRecordStore {
+    return this.worksheetDeps.records;
+  }
+
+  private pendingListChanges: (() => void)[] = [];
+
+  /** List changes asked for while a frame is drawn run together, in order, once it is done. */
+  private afterFrame(change: () => void): void {
+    this.pendingListChanges.push(change);
+    if (this.pendingListChanges.length > 1) return;
+    const schedule = this.deps.worksheets?.afterFrame ?? ((run: () => void) => queueMicrotask(run));
+    schedule(
+      action(() => {
+        // Taken one at a time: a change may ask for another, which then runs in this batch too.
+        for (let next = this.pendingListChanges.shift(); next; next = this.pendingListChanges.shift()) {
+          try {
+            next();
+          } catch (error) {
+            devLog('list change failed:', error instanceof Error ? error.message : String(error));
+          }
+        }
+      }),
+    );
+  }
+
+  /** Shows `worksheet` (the map itself, never a copy); listeners are told unless `quiet`. */
+  updateSelectedWorksheet(worksheet: WorksheetMap, quiet = false): void {
+    this.selectedWorksheet = worksheet;
+    if (!quiet) this.update();
+  }
+
+  addWorksheetDataSubmitModelList(model: WorksheetDataSubmitModel): void {
+    this.worksheetDataSubmitModelList.push(model);
+    this.update();
+  }
+
+  clearWorksheetDataSubmitModelList(): void {
+    this.worksheetDataSubmitModelList = [];
+  }
+
+  /** Empties the values and both field lists when the worksheet screen goes away. */
+  resetWorksheetControllerData(): void {
+    this.worksheetDataSubmitModelList = [];
+    this.worksheetImageRenderedList = [];
+    this.worksheetSignatureRenderedList = [];
+    this.update();
+  }
+
+  addWorksheetError(entry: Record<string, unknown>): void {
+    this.worksheetErrors.push(entry);
+  }
+
+  changeWorksheetErrors(errors: Record<string, unknown>[]): void {
+    this.worksheetErrors = errors;
+  }
+
+  addWorksheetImageRenderedList(record: WorksheetImageRenderedModel): void {
+    this.afterFrame(() => this.register('worksheetImageRenderedList', record));
+  }
+
+  addWorksheetSignatureRenderedList(record: WorksheetImageRenderedModel): void {
+    this.afterFrame(() => this.register('worksheetSignatureRenderedList', record));
+  }
+
+  updateWorksheetImageRenderedList(record: WorksheetImageRenderedModel): void {
+    this.afterFrame(() => this.replaceRecord('worksheetImageRenderedList', record));
+  }
+
+  updateWorksheetSignatureRenderedList(record: WorksheetImageRenderedModel): void {
+    this.afterFrame(() => this.replaceRecord('worksheetSignatureRenderedList', record));
+  }
+
+  /** Once per key: a field drawn again keeps what it captured. */
+  private register(
+    list: 'worksheetImageRenderedList' | 'worksheetSignatureRenderedList',
+    record: WorksheetImageRenderedModel,
+  ): void {
+    if (this[list].some((r) => r.fName === record.fName)) return;
+    this[list] = [...this[list], record];
+    this.update();
+  }
+
+  /** Puts `record` in the place of the first one with its key; a key not in the list is ignored. */
+  private replaceRecord(
+    list: 'worksheetImageRenderedList' | 'worksheetSignatureRenderedList',
+    record: WorksheetImageRenderedModel,
+  ): void {
+    const at = this[list].findIndex((r) => r.fName === record.fName);
+    if (at < 0) return;
+    const next = [...this[list]];
+    next[at] = record;
+    this[list] = next;
+    this.update();
+  }
+
+  /** Uploads every photo that has a file; false when one could not be uploaded. */
+  uploadFormImagesWithApi(): Promise<boolean> {
+    return this.uploadRecords('images', this.worksheetImageRenderedList, uploadPickedImage);
+  }
+
+  /** Uploads every signature that has a file; false when one could not be uploaded. */
+  uploadFormSignatureWithApi(): Promise<boolean> {
+    return this.uploadRecords('signatures', this.worksheetSignatureRenderedList, uploadFileAt);
+  }
+
+  /**
+   * Each record with a file is sent again, in order, and takes the "url" of an accepted reply. A
+   * file the server did not take (no reply, another code, no address) stops here with false: a
+   * certificate is never sent without a photo or signature the engineer captured.
+   */
+  private async uploadRecords(
+    what: string,
+    records: readonly WorksheetImageRenderedModel[],
+    fileOf: (path: string) => UploadFile,
+  ): Promise<boolean> {
+    try {
+      for (const record of [...records]) {
+        if (record.path === '') continue;
+        const reply = await this.worksheetDeps.requests.uploadFormImagesWithApi(fileOf(record.path));
+        devLog(`upload ${what}==>`, codeOf(reply));
+        if (!isOk(reply) || typeof reply.url !== 'string' || reply.url === '') return false;
+        record.url = reply.url;
+      }
+      return true;
+    } catch (error) {
+      devLog(`upload ${what} failed:`, error instanceof Error ? error.message : String(error));
+      this.update();
+      return false;
+    }
+  }
+
+  /** Sends the worksheet's values and uploaded files; true when the server accepted it. */
+  async submitWorkSheetWithApi(
+    identifier: string,
+    jobId: number,
+    values: readonly WorksheetDataSubmitModel[],
+  ): Promise<boolean> {
+    try {
+      const reply = await this.worksheetDeps.requests.submitWorkSheetWithApi(
+        identifier,
+        jobId,
+        values,
+        this.worksheetImageRenderedList,
+        this.worksheetSignatureRenderedList,
+      );
+      devLog('submit worksheet==>', codeOf(reply));
+      if (reply === null || reply === undefined) {
+        // A request that got no usable reply is never left unexplained.
+        this.deps.ui.showErrorSnackBar(kWorksheetNotSentMessage);
+        return false;
+      }
+      if (isOk(reply)) return true;
+      this.deps.ui.showErrorSnackBar(messageText(reply));
+      return false;
+    } catch (error) {
+      devLog('submit worksheet failed:', error instanceof Error ? error.message : String(error));
+      this.update();
+      return false;
+    }
+  }
+
+  /** Deletes the signature files of the worksheet just submitted. */
+  async deleteAllSignatureFromDevice(): Promise<void> {
+    for (const record of this.worksheetSignatureRenderedList) {
+      if (record.path === '') continue;
+      try {
+        await deleteDeviceFile(record.path);
+      } catch (error) {
+        // The worksheet is submitted; a file left behind is overwritten by the next signature of its key.
+        devLog('signature file not deleted:', error instanceof Error ? error.message : String(error));
+      }
+      record.path = '';
+    }
   }
 
   /**

@@ -3,6 +3,7 @@ import { DashboardController } from '../controller/dashboard_controller';
 import { JobController } from '../controller/job_controller';
 import { jobControllerUi } from '../controller/job_controller_ui';
 import { JobRepo } from '../repository/job_repo';
+import { boxWorksheetRecords } from '../controller/worksheet_records';
 import { NotificationRepo } from '../repository/notification_repo';
 import { Util } from '../utils/util';
 import { Get } from './get_di';
@@ -31,12 +32,15 @@ export const controllerFactories = {
       requests: new NotificationRepo(),
       ui: { showErrorSnackBar: (message) => Util.showErrorSnackBar(message) },
     }),
-  job: (): JobController =>
-    new JobController({
-      requests: new JobRepo(),
+  job: (): JobController => {
+    const repo = new JobRepo();
+    return new JobController({
+      requests: repo,
+      worksheets: { requests: repo, records: boxWorksheetRecords() },
       ui: jobControllerUi,
       workClock: () => Get.peek(WorkTimeController),
-    }),
+    });
+  },
   notes: (): NotesController =>
     new NotesController({
       picker: () => platform.imagePicker,

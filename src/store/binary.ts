@@ -62,6 +62,12 @@ export class ByteWriter {
     this.length += 8;
   }
 
+  /** A text known to be ASCII, one byte per character. */
+  ascii(text: string): void {
+    this.ensure(text.length);
+    for (let i = 0; i < text.length; i++) this.buffer[this.length++] = text.charCodeAt(i);
+  }
+
   bytes(data: Uint8Array): void {
     this.ensure(data.length);
     this.buffer.set(data, this.length);

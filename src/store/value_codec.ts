@@ -21,6 +21,11 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+function isShortAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
 const TOO_DEEP = `A value may nest lists, maps and records at most ${MAX_NESTING} levels deep.`;
 
 export class ValueEncoder {
@@ -45,6 +50,13 @@ export class ValueEncoder {
   }
 
   private text(text: string): void {
+    // Most texts are short ASCII (the keys and values of a worksheet): their bytes are their
+    // character codes, written without an encoder call.
+    if (text.length <= 64 && isShortAscii(text)) {
+      this.out.uint32(text.length);
+      this.out.ascii(text);
+      return;
+    }
     const bytes = utf8Encode(text);
     this.out.uint32(bytes.length);
     this.out.bytes(bytes);

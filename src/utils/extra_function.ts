@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { createElement } from 'react';
 import { CustomDialogCard, type CustomDialogCardProps } from '../screens/components/custom_dialog';
 import { showDatePicker } from '../screens/components/date_picker_dialog';
@@ -71,4 +72,11 @@ export function returnSizeOfImageInMb(path: string, sizeInBytes: number): string
   const megabytes = String(sizeInBytes / 1048576);
   devLog(`Size of ${path} = ${megabytes}`);
   return megabytes;
+}
+
+export { simpleValidator } from './simple_validator';
+
+/** One photo from the camera or the gallery through the phone's picker; null when cancelled. */
+export async function pickImageFrom(source: ImageSource): Promise<PickedImage | null> {
+  return await platform.imagePicker.pickImage(source);
 }

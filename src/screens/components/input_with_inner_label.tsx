@@ -25,6 +25,8 @@ export interface InputWithInnerLabelProps {
   obscureText?: boolean;
   enabled?: boolean;
   maxLines?: number;
+  /** One line at first, growing to as many lines as the text needs. */
+  growing?: boolean;
   autovalidateMode?: AutovalidateMode;
   /** Removes the underline in every state. */
   disableBorder?: boolean;
@@ -48,6 +50,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
   obscureText = false,
   enabled = true,
   maxLines = 1,
+  growing = false,
   autovalidateMode = 'disabled',
   disableBorder = false,
   inputMode,
@@ -140,7 +143,9 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
           </label>
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
-          {maxLines > 1 ? (
+          {growing ? (
+            <textarea {...common} rows={1} style={{ ...fieldStyle, fieldSizing: 'content' }} />
+          ) : maxLines > 1 ? (
             <textarea {...common} rows={maxLines} style={fieldStyle} />
           ) : (
             <input

@@ -155,6 +155,20 @@ describe('the visit screen', () => {
     expect(screen.getByText('ACCEPT')).toBeTruthy();
   });
 
+  it('builds the worksheets tab once WORKSHEETS is tapped or a swipe ends on it, not while sliding past', () => {
+    setup(kVisit);
+    fireEvent.click(tab('TIMELINE'));
+    const pager = screen.getByTestId('visit-tabs');
+    Object.defineProperty(pager, 'clientWidth', { value: 360, configurable: true });
+    pager.scrollLeft = 360;
+    fireEvent.scroll(pager);
+    expect(screen.queryByTestId('worksheets')).toBeNull();
+    act(() => {
+      pager.dispatchEvent(new Event('scrollend'));
+    });
+    expect(screen.getByTestId('worksheets')).toBeTruthy();
+  });
+
   it.each([[13], [14], [1], [undefined]])('status %s shows no action bar buttons', (status) => {
     setup({ ...kVisit, status });
     expect(screen.queryByTestId('visit-bar')).toBeNull();

@@ -4,8 +4,6 @@ import { JobController } from '../../controller/job_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { AppColors } from '../../helper/app_colors';
 import { Get } from '../../helper/get_di';
-import { kTextStyle12Normal } from '../../theme/text_styles';
-import { h } from '../../theme/scale';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { TabStrip } from '../components/tab_strip';
 import { VisitDetailBottomButton } from '../components/visit_status_button';
@@ -14,6 +12,7 @@ import { Detail } from './detail';
 import { NotificationDetail } from './notification_details';
 import { Notes } from './notes';
 import { Timeline } from './timeline';
+import { Worksheets } from './worksheets';
 
 const kTabs = ['Details', 'Worksheets', 'Timeline', 'Notes'];
 
@@ -21,15 +20,6 @@ function referenceOf(visit: Record<string, unknown>): string {
   const ref = visit.ref_number;
   if (ref === undefined || ref === null) return '';
   return typeof ref === 'string' ? ref : JSON.stringify(ref);
-}
-
-/** Stands in for a tab whose screen is not built yet. */
-function PendingTab({ name }: { name: string }) {
-  return (
-    <div style={{ ...kTextStyle12Normal, color: AppColors.grey600, textAlign: 'center', paddingTop: h(40) }}>
-      {name}
-    </div>
-  );
 }
 
 /** The screen of the open visit: four swipeable tabs and, under the details, the action bar. */
@@ -40,11 +30,18 @@ export const VisitDetail = observer(function VisitDetail() {
   // Set only by tapping a tab label; swiping leaves it as it is.
   const [barShown, setBarShown] = useState(true);
   const pager = useRef<HTMLDivElement>(null);
+  // The worksheets tab is built the first time it is chosen or swiped to and left there (its
+  // loads, with their overlay, start then), not while the pager slides past it; then it is kept.
+  const [worksheetsBuilt, setWorksheetsBuilt] = useState(false);
+  const settleOn = (index: number) => {
+    if (index === 1 && !worksheetsBuilt) setWorksheetsBuilt(true);
+  };
 
   const visit = job.selectedJob;
   const title = `Visit Detail - ${referenceOf(visit)} `;
 
   const onTabTap = (index: number) => {
+    settleOn(index);
     setBarShown(index === 0);
     setTab(index);
     const el = pager.current;
@@ -61,7 +58,7 @@ export const VisitDetail = observer(function VisitDetail() {
 
   const panes: ReactNode[] = [
     Get.find(NotificationController).openedFromNotification ? <NotificationDetail /> : <Detail />,
-    <PendingTab name="Worksheets" />,
+    worksheetsBuilt ? <Worksheets /> : null,
     <Timeline />,
     <Notes />,
   ];
@@ -87,6 +84,10 @@ export const VisitDetail = observer(function VisitDetail() {
         ref={pager}
         data-testid="visit-tabs"
         onScroll={onSwipe}
+        onScrollEnd={(event) => {
+          const el = event.currentTarget;
+          if (el.clientWidth > 0) settleOn(Math.round(el.scrollLeft / el.clientWidth));
+        }}
         style={{
           flex: 1,
           minHeight: 0,

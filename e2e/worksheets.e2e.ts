@@ -1,0 +1,317 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { openApp, screenshot, signInAsDemo, touchPull, type OpenedApp } from './harness';
+
+let app: OpenedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+// A 2 x 2 PNG: the photo the file chooser hands over.
+const photoPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const route = (page: Page, name: string) => page.locator(`.quillon-page[data-route="${name}"]`);
+const visitScreen = (page: Page) => route(page, '/routeVisitDetail');
+const detail = (page: Page) => route(page, '/routeWorksheetsDetail');
+const field = (page: Page, key: string) => detail(page).locator(`[data-field-key="${key}"]`);
+
+async function overlayGone(page: Page): Promise<void> {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+async function openWorksheetsOf(page: Page, ref: string): Promise<void> {
+  const dashboard = route(page, '/routeDashboard');
+  await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
+  const row = dashboard
+    .getByTestId('visits-tab-all')
+    .getByTestId('visit-row')
+    .filter({ hasText: ref })
+    .first();
+  await row.waitFor({ timeout: 15_000 });
+  await row.click();
+  await visitScreen(page).waitFor({ timeout: 10_000 });
+  await visitScreen(page).getByRole('tab', { name: 'WORKSHEETS', exact: true }).click();
+  await visitScreen(page).getByTestId('worksheets').waitFor();
+  await overlayGone(page);
+}
+
+async function openTemplate(page: Page, name: string): Promise<void> {
+  await visitScreen(page).getByTestId('worksheet-templates-row').filter({ hasText: name }).click();
+  await detail(page).getByTestId('worksheet-page').first().waitFor();
+  await overlayGone(page);
+}
+
+async function fillText(page: Page, key: string, value: string): Promise<void> {
+  await field(page, key).locator('input, textarea').fill(value);
+}
+
+async function pickToday(page: Page, key: string): Promise<void> {
+  await field(page, key).getByTestId('date-input').click();
+  const picker = page.getByTestId('date-picker');
+  await picker.waitFor();
+  await picker.getByText('OK', { exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function choose(page: Page, key: string, label: string): Promise<void> {
+  await field(page, key).getByTestId('dropdown').click();
+  const menu = page.getByTestId('dropdown-menu');
+  await menu.getByText(label, { exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+}
+
+async function openSection(page: Page, name: string): Promise<void> {
+  const section = detail(page).locator(`[data-testid="worksheet-section"][data-section-name="${name}"]`);
+  if ((await section.getAttribute('data-open')) !== 'true')
+    await section.getByTestId('worksheet-section-header').click();
+}
+
+async function nextPage(page: Page): Promise<void> {
+  await detail(page).getByTestId('worksheet-page-next').click();
+}
+
+async function takePhoto(page: Page, key: string): Promise<void> {
+  await field(page, key).getByTestId('photo-field').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-camera').click();
+  await (await chooser).setFiles({ name: 'boiler.png', mimeType: 'image/png', buffer: photoPng });
+  await field(page, key).locator('[data-captured="true"]').waitFor();
+}
+
+async function sign(page: Page, key: string, shot?: string): Promise<void> {
+  await field(page, key).getByTestId('signature-field').click();
+  const pad = page.getByTestId('signature-pad');
+  await pad.waitFor();
+  const box = (await pad.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x: box.x + x, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30, 60) });
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(30 + i * 20, 60 + (i % 2 ? 40 : 0)),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  if (shot) await screenshot(page, shot);
+  await page.getByTestId('signature-sheet').getByText('OK', { exact: true }).click();
+  await page.getByTestId('signature-sheet').waitFor({ state: 'detached' });
+  await field(page, key).locator('[data-captured="true"]').waitFor();
+}
+
+function visitId(ref: string): number {
+  const row = app!.server.db.prepare('SELECT id FROM visits WHERE ref_number = ?').get(ref) as { id: number };
+  return row.id;
+}
+
+async function submissions(ref: string): Promise<{ identifier: string; worksheet_data: string }[]> {
+  const res = await fetch(new URL(`admin/visits/${visitId(ref)}`, app!.server.url));
+  const body = (await res.json()) as {
+    data: { submissions: { identifier: string; worksheet_data: string }[] };
+  };
+  return body.data.submissions;
+}
+
+function isoToday(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Every required value of the gas safety record on its three pages, and some optional ones. */
+async function fillGasSafetyValues(page: Page): Promise<void> {
+  await fillText(page, 'gsr_address', '3 Canal Street, "Flat 3"');
+  await pickToday(page, 'gsr_inspection_date');
+  await choose(page, 'gsr_property_type', 'Flat');
+  await openSection(page, 'Appliance');
+  await fillText(page, 'gsr_make', 'Worcester');
+  await choose(page, 'gsr_location', 'Loft');
+  await fillText(page, 'gsr_appliance_notes', 'Serviced.\nNo faults found.');
+  await nextPage(page);
+  await choose(page, 'gsr_flue_flow', 'Pass');
+  await fillText(page, 'gsr_pressure', '20');
+  await nextPage(page);
+  await choose(page, 'gsr_safe', 'Yes');
+  await detail(page).getByTestId('worksheet-page-previous').click();
+  await detail(page).getByTestId('worksheet-page-previous').click();
+}
+
+describe('worksheets against the local job server', () => {
+  test('fill on two pages with a photo and a signature, SAVE, reopen the draft, SUBMIT; the server keeps it exactly', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signInAsDemo(page);
+    await openWorksheetsOf(page, 'VIS-3002');
+    await screenshot(page, 'worksheets-templates');
+    await openTemplate(page, 'Gas Safety Record');
+    expect(await detail(page).getByTestId('worksheet-page-index').innerText()).toBe('1/3');
+    await screenshot(page, 'worksheet-opened');
+
+    await fillGasSafetyValues(page);
+    await openSection(page, 'Appliance');
+    await screenshot(page, 'worksheet-page-1-filled');
+    await nextPage(page);
+    await openSection(page, 'Photos');
+    await takePhoto(page, 'gsr_photo_appliance');
+    await screenshot(page, 'worksheet-page-2-photo');
+    await nextPage(page);
+    await openSection(page, 'Signatures');
+    await sign(page, 'gsr_sig_engineer', 'worksheet-signature-sheet');
+    await screenshot(page, 'worksheet-page-3-signed');
+
+    await detail(page).getByText('SAVE', { exact: true }).click();
+    await page.getByText('Saving Data...').waitFor();
+    await visitScreen(page).getByTestId('worksheets').waitFor();
+    await overlayGone(page);
+    await visitScreen(page).getByRole('tab', { name: 'SAVED WORKSHEETS' }).click();
+    // Returning does not reload the list: a pull does.
+    await touchPull(page, '[data-testid="worksheets-tab-1"] [data-testid="pull-to-refresh"]');
+    await overlayGone(page);
+    const draftRow = visitScreen(page)
+      .getByTestId('worksheet-drafts-row')
+      .filter({ hasText: 'Gas Safety Record' });
+    await draftRow.waitFor();
+    await screenshot(page, 'worksheets-saved');
+
+    await draftRow.click();
+    await detail(page).getByTestId('worksheet-page').first().waitFor();
+    await overlayGone(page);
+    expect(await field(page, 'gsr_address').locator('textarea, input').inputValue()).toBe(
+      '3 Canal Street, "Flat 3"',
+    );
+    expect(await field(page, 'gsr_inspection_date').locator('input').inputValue()).toBe(isoToday());
+    expect(await field(page, 'gsr_property_type').getByTestId('dropdown-value').innerText()).toBe('Flat');
+    await openSection(page, 'Appliance');
+    expect(await field(page, 'gsr_appliance_notes').locator('textarea').inputValue()).toBe(
+      'Serviced.\nNo faults found.',
+    );
+    await screenshot(page, 'worksheet-draft-reopened');
+    // A draft keeps no photo or signature: both are taken again.
+    await nextPage(page);
+    await openSection(page, 'Photos');
+    expect(await field(page, 'gsr_photo_appliance').locator('[data-captured="false"]').count()).toBe(1);
+    await takePhoto(page, 'gsr_photo_appliance');
+    await nextPage(page);
+    await openSection(page, 'Signatures');
+    await sign(page, 'gsr_sig_engineer');
+
+    await detail(page).getByText('SUBMIT', { exact: true }).click();
+    await page.getByText('Please wait1...').waitFor({ timeout: 10_000 });
+    await page.getByText('WorkSheet Submitted Successfully.').waitFor({ timeout: 15_000 });
+    await visitScreen(page).getByTestId('worksheets').waitFor();
+    await screenshot(page, 'worksheet-submitted-message');
+
+    const [stored] = await submissions('VIS-3002');
+    expect(stored.identifier).toBe('gas-safety-record');
+    const entries = JSON.parse(stored.worksheet_data) as {
+      f_name: string;
+      f_type: string;
+      f_value: string;
+    }[];
+    const photo = entries.find((e) => e.f_type === 'image')!;
+    const signature = entries.find((e) => e.f_type === 'signature')!;
+    const entry = (f_name: string, f_type: string, f_value: string) =>
+      JSON.stringify({ f_name, f_type, f_value });
+    expect(stored.worksheet_data).toBe(
+      `[${[
+        entry('gsr_address', 'text', '3 Canal Street, "Flat 3"'),
+        entry('gsr_inspection_date', 'date', isoToday()),
+        entry('gsr_property_type', 'select', 'flat'),
+        entry('gsr_make', 'text', 'Worcester'),
+        entry('gsr_location', 'select', 'loft'),
+        entry('gsr_appliance_notes', 'textarea', 'Serviced.\nNo faults found.'),
+        entry('gsr_flue_flow', 'select', 'pass'),
+        entry('gsr_pressure', 'text', '20'),
+        entry('gsr_safe', 'select', 'yes'),
+        entry('gsr_photo_appliance', 'image', photo.f_value),
+        entry('gsr_sig_engineer', 'signature', signature.f_value),
+      ].join(', ')}]`,
+    );
+    const photoBytes = Buffer.from(await (await fetch(photo.f_value)).arrayBuffer());
+    expect(photoBytes.equals(photoPng)).toBe(true);
+    const signatureBytes = Buffer.from(await (await fetch(signature.f_value)).arrayBuffer());
+    expect(signatureBytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(signatureBytes.length).toBeGreaterThan(200);
+
+    // Submitted: listed under SUBMITTED WORKSHEETS and opened without SAVE or SUBMIT.
+    await visitScreen(page).getByRole('tab', { name: 'SUBMITTED WORKSHEETS' }).click();
+    await touchPull(page, '[data-testid="worksheets-tab-2"] [data-testid="pull-to-refresh"]');
+    await overlayGone(page);
+    await visitScreen(page)
+      .getByTestId('worksheet-submitted-row')
+      .filter({ hasText: 'Gas Safety Record' })
+      .click();
+    await detail(page).getByTestId('worksheet-page').first().waitFor();
+    await overlayGone(page);
+    expect(await detail(page).getByTestId('bottom-sheet-two-button').count()).toBe(0);
+    expect(await field(page, 'gsr_address').locator('textarea, input').inputValue()).toBe(
+      '3 Canal Street, "Flat 3"',
+    );
+    await screenshot(page, 'worksheet-submitted-opened');
+    await detail(page).getByTestId('appbar-back').click();
+    await detail(page).waitFor({ state: 'detached' });
+    expect(await submissions('VIS-3002')).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('SUBMIT stops at empty required fields, then at a missing photo and signature, then at a failed upload', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signInAsDemo(page);
+    await openWorksheetsOf(page, 'VIS-3002');
+    await openTemplate(page, 'Gas Safety Record');
+
+    await detail(page).getByText('SUBMIT', { exact: true }).click();
+    const dialog = page.getByTestId('validation-dialog');
+    await dialog.waitFor();
+    const groups = await dialog.getByTestId('validation-group').allInnerTexts();
+    expect(groups.map((g) => g.replace(/\s+/g, ' ').trim())).toEqual([
+      'Property: * Installation address is required * Inspection date is required',
+      'Appliance: * Make is required * Location is required',
+      'Flue and ventilation: * Flue flow test is required * Operating pressure (mbar) is required',
+      'Outcome: * Appliance safe to use is required',
+    ]);
+    await screenshot(page, 'worksheet-validation-dialog', 900);
+    await dialog.getByText('CANCEL', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await field(page, 'gsr_address').getByRole('alert').innerText()).toBe(
+      '*Installation address is required',
+    );
+    await screenshot(page, 'worksheet-field-messages');
+
+    await fillGasSafetyValues(page);
+    await detail(page).getByText('SUBMIT', { exact: true }).click();
+    await page.getByText('Safety checks => Photos => Appliance photo is required fields!').waitFor();
+    await screenshot(page, 'worksheet-missing-photo', 300);
+    await page
+      .getByText('Declaration => Signatures => Engineer signature is required fields!')
+      .waitFor({ timeout: 6_000 });
+
+    await nextPage(page);
+    await openSection(page, 'Photos');
+    await takePhoto(page, 'gsr_photo_appliance');
+    await nextPage(page);
+    await openSection(page, 'Signatures');
+    await sign(page, 'gsr_sig_engineer');
+    await page.route('**/api/upload_files', (request) =>
+      request.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500}' }),
+    );
+    await detail(page).getByText('SUBMIT', { exact: true }).click();
+    await page.getByText('Image Uploading Fail!').waitFor({ timeout: 10_000 });
+    await overlayGone(page);
+    await screenshot(page, 'worksheet-upload-failed', 300);
+    // Still open with what was entered; nothing reached the server.
+    await detail(page).getByTestId('worksheet-page-previous').click();
+    await detail(page).getByTestId('worksheet-page-previous').click();
+    expect(await field(page, 'gsr_address').locator('textarea, input').inputValue()).toBe(
+      '3 Canal Street, "Flat 3"',
+    );
+    expect(await submissions('VIS-3002')).toEqual([]);
+    // The refused upload itself is the only error the page saw.
+    expect(app.pageErrors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+  });
+});

@@ -1,0 +1,19 @@
+import { kBoxKeyOfWorkSpace, kBoxWorkSpaceData, kBoxWorkSpaceSubmittedData } from '../helper/app_boxes';
+import type { BoxStore } from '../store';
+import { memoryStore } from '../store/test_support';
+import { boxWorksheetRecords, type WorksheetBoxes, type WorksheetRecordStore } from './worksheet_records';
+
+/** Opens the three worksheet boxes of `store`. */
+export async function openWorksheetBoxes(store: BoxStore): Promise<WorksheetBoxes> {
+  return {
+    draftKeys: await store.openBox(kBoxKeyOfWorkSpace),
+    drafts: await store.openBox(kBoxWorkSpaceData),
+    submitted: await store.openBox(kBoxWorkSpaceSubmittedData),
+  };
+}
+
+/** Worksheet records in a real box store on an in-memory file system (tests, benchmarks). */
+export async function memoryWorksheetRecords(): Promise<WorksheetRecordStore> {
+  const boxes = await openWorksheetBoxes(memoryStore().store);
+  return boxWorksheetRecords(() => boxes);
+}

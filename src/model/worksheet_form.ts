@@ -1,0 +1,252 @@
+/**
+ * The worksheet map (a template, or the "worksheetData" of a draft or submitted copy) and the rules
+ * that read it: pages, sections and fields, the options text, the required check's message, the
+ * merged copy that SAVE stores and the grouped error list of a failed SUBMIT.
+ */
+
+/** A worksheet map as decoded from the server or a box; keys are read by name. */
+export type WorksheetMap = Record<string, unknown>;
+
+/** One error entry recorded by a failing check. */
+export interface WorksheetErrorEntry {
+  expandedTileName: string;
+  title: string;
+}
+
+/** Errors of one section, as the validation dialog lists them. */
+export interface GroupedWorksheetErrors {
+  'Expanded Tile Name': string;
+  'List of Errors': string[];
+}
+
+export type FieldType = 'text' | 'textarea' | 'select' | 'date' | 'image' | 'signature';
+const kFieldTypes = new Set<string>(['text', 'textarea', 'select', 'date', 'image', 'signature']);
+
+/** A field as the renderer reads it: every value a text, flags set only by the text "true". */
+export interface WorksheetField {
+  pageIndex: number;
+  pageName: string;
+  sectionIndex: number;
+  sectionName: string;
+  /** Position in its section. */
+  index: number;
+  key: string;
+  /** The raw "type"; `fieldType` is set only for the six known ones. */
+  type: string;
+  fieldType: FieldType | undefined;
+  title: string;
+  default: string;
+  enabled: boolean;
+  required: boolean;
+  /** value → label, in first-entry order; undefined when the field has no "list_options". */
+  options: Map<string, string> | undefined;
+}
+
+export interface WorksheetSection {
+  pageIndex: number;
+  index: number;
+  name: string;
+  fields: WorksheetField[];
+}
+
+export interface WorksheetPage {
+  index: number;
+  name: string;
+  sections: WorksheetSection[];
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A member read as text: absent (or not a text) gives the empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** A flag is set only by the text "true"; a JSON true does not count. */
+export function flagOf(value: unknown): boolean {
+  return value === 'true';
+}
+
+/**
+ * The options text ("{\"Pass\":\"p\",\"Fail\":\"f\"}") read loosely: backslashes, quotes and braces
+ * dropped, pairs cut at commas, label and value cut at the first colon. A repeated value keeps its
+ * first position and takes the later label.
+ */
+export function setListOptions(text: string): Map<string, string> {
+  const result = new Map<string, string>();
+  let rest = text.replace(/[\\"{}]/g, '');
+  const enter = (piece: string) => {
+    const colon = piece.indexOf(':');
+    // A piece without a colon is a label with an empty value.
+    const label = colon < 0 ? piece : piece.slice(0, colon);
+    const value = colon < 0 ? '' : piece.slice(colon + 1);
+    result.set(value, label);
+  };
+  let comma = rest.indexOf(',');
+  while (comma >= 0) {
+    enter(rest.slice(0, comma));
+    rest = rest.slice(comma + 1);
+    comma = rest.indexOf(',');
+  }
+  if (rest !== '') enter(rest);
+  return result;
+}
+
+function readField(
+  map: unknown,
+  pageIndex: number,
+  pageName: string,
+  sectionIndex: number,
+  sectionName: string,
+  index: number,
+): WorksheetField {
+  const field = isMap(map) ? map : {};
+  const type = textOf(field.type);
+  return {
+    pageIndex,
+    pageName,
+    sectionIndex,
+    sectionName,
+    index,
+    key: textOf(field.key),
+    type,
+    fieldType: kFieldTypes.has(type) ? (type as FieldType) : undefined,
+    title: textOf(field.title),
+    default: textOf(field.default),
+    enabled: field.enabled === 'true',
+    required: field.required === 'true',
+    options:
+      field.list_options !== undefined || 'list_options' in field
+        ? setListOptions(textOf(field.list_options))
+        : undefined,
+  };
+}
+
+/** The pages of "form_builder_json", each with its sections and fields, in display order. */
+export function readPages(worksheet: WorksheetMap): WorksheetPage[] {
+  return listOf(worksheet.form_builder_json).map((pageMap, pageIndex) => {
+    const page = isMap(pageMap) ? pageMap : {};
+    const pageName = textOf(page.name);
+    return {
+      index: pageIndex,
+      name: pageName,
+      sections: listOf(page.data).map((sectionMap, sectionIndex) => {
+        const section = isMap(sectionMap) ? sectionMap : {};
+        const sectionName = textOf(section.name);
+        return {
+          pageIndex,
+          index: sectionIndex,
+          name: sectionName,
+          fields: listOf(section.data).map((fieldMap, index) =>
+            readField(fieldMap, pageIndex, pageName, sectionIndex, sectionName, index),
+          ),
+        };
+      }),
+    };
+  });
+}
+
+/** The text the required check shows: "*" + title + " is required", "This field" for no title. */
+export function requiredMessage(title: string): string {
+  return `*${title === '' ? 'This field' : title} is required`;
+}
+
+/** True when the value is missing: empty after trimming, or exactly "null" ("null" for no value). */
+export function isBlankValue(value: unknown): boolean {
+  const raw =
+    value === null || value === undefined
+      ? 'null'
+      : typeof value === 'string'
+        ? value
+        : JSON.stringify(value);
+  const text = raw.trim();
+  return text === '' || text === 'null';
+}
+
+/** True for a "yyyy-MM-dd" text naming a real calendar day. */
+export function isRealDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
+
+/** The option a drop-down starts with: the one whose label equals "default", ignoring case. */
+export function initialChoice(options: Map<string, string> | undefined, initial: string): string | null {
+  if (!options || initial === '') return null;
+  const wanted = initial.toLowerCase();
+  for (const label of options.values()) if (label.toLowerCase() === wanted) return label;
+  return null;
+}
+
+/** One saved value: the field's key and type and the value as text. */
+export interface SavedValue {
+  fName: string;
+  fType: string;
+  fValue: string;
+}
+
+/**
+ * The copy SAVE stores: the worksheet through JSON (so it shares nothing with the one on screen),
+ * each field's "default" set to the last saved value with its key and type.
+ */
+export function mergedCopy(worksheet: WorksheetMap, values: readonly SavedValue[]): WorksheetMap {
+  const snapshot = values.map((v) => [v.fName, v.fType, v.fValue] as const);
+  const copy = JSON.parse(JSON.stringify(worksheet)) as WorksheetMap;
+  // Later entries overwrite earlier ones here, as they would entry by entry.
+  const last = new Map<string, string>();
+  for (const [name, type, value] of snapshot) last.set(`${type}\u0000${name}`, value);
+  for (const page of listOf(copy.form_builder_json)) {
+    if (!isMap(page)) continue;
+    for (const section of listOf(page.data)) {
+      if (!isMap(section)) continue;
+      for (const field of listOf(section.data)) {
+        if (!isMap(field)) continue;
+        const value = last.get(`${textOf(field.type)}\u0000${textOf(field.key)}`);
+        if (value !== undefined) field.default = value;
+      }
+    }
+  }
+  return copy;
+}
+
+/** Error entries grouped by section name, in the order each name first occurs. */
+export function groupWorksheetErrors(entries: readonly unknown[]): GroupedWorksheetErrors[] {
+  const groups = new Map<string, string[]>();
+  for (const entry of entries) {
+    const map = isMap(entry) ? entry : {};
+    const name = textOf(map.expandedTileName);
+    const titles = groups.get(name) ?? [];
+    titles.push(textOf(map.title));
+    groups.set(name, titles);
+  }
+  return [...groups].map(([name, titles]) => ({ 'Expanded Tile Name': name, 'List of Errors': titles }));
+}
+
+/** The page count the navigation uses: the pages there are, whatever "pageCount" claims. */
+export function pageCountOf(worksheet: WorksheetMap): number {
+  return listOf(worksheet.form_builder_json).length;
+}
+
+/** Why a worksheet cannot be saved or submitted, or null when it can. */
+export function cannotStoreReason(worksheet: WorksheetMap, job: Record<string, unknown>): string | null {
+  if (typeof worksheet.identifier !== 'string' || worksheet.identifier === '')
+    return 'This worksheet cannot be saved: it has no identifier.';
+  if (typeof job.id !== 'number' || !Number.isInteger(job.id))
+    return 'This worksheet cannot be saved: the visit has no id.';
+  return null;
+}
+
+/** True once the worksheet has been submitted: "is_submitted" is the JSON true. */
+export function isSubmitted(worksheet: WorksheetMap): boolean {
+  return worksheet.is_submitted === true;
+}

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../helper/app_colors';
+import { h, sp, w } from '../../../theme/scale';
+import { kTextStyle12Normal } from '../../../theme/text_styles';
+
+/** A field's title, at most two lines, with a red "*" when it must be filled. */
+export function FieldTitle({ title, required = false }: { title: string; required?: boolean }) {
+  return (
+    <div
+      style={{
+        ...kTextStyle12Normal,
+        color: AppColors.black,
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {title}
+      {required && <span style={{ color: AppColors.red }}> *</span>}
+    </div>
+  );
+}
+
+/** The red "Clear" link under a drop-down or a date. */
+export function ClearLink({ onTap, testId }: { onTap: () => void; testId?: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        ...kTextStyle12Normal,
+        color: AppColors.red,
+        background: 'none',
+        border: 'none',
+        padding: `${h(6)} 0`,
+        cursor: 'pointer',
+      }}
+    >
+      Clear
+    </button>
+  );
+}
+
+/** The message under a field that failed its check. */
+export function FieldError({ message }: { message: string | null }) {
+  if (message === null) return null;
+  return (
+    <div role="alert" style={{ fontSize: sp(12), color: AppColors.themeError, marginTop: h(4) }}>
+      {message}
+    </div>
+  );
+}
+
+/** The space around one field. */
+export function FieldBox({ fieldKey, children }: { fieldKey: string; children: ReactNode }) {
+  return (
+    <div data-field-key={fieldKey} style={{ padding: `${h(8)} ${w(16)}` }}>
+      {children}
+    </div>
+  );
+}
