@@ -336,8 +336,8 @@ describe('visit lists', () => {
       list_options: '{"Pass":"pass","Fail":"fail","Not Applicable":"na"}',
     });
     const notes = v.Notes as Visit[];
-    expect(notes.map((n) => n.type)).toEqual(['note', 'image', 'pdf']);
-    for (const n of notes.slice(1)) {
+    expect(notes.map((n) => n.type)).toEqual(['pdf', 'image', 'note']);
+    for (const n of notes.slice(0, 2)) {
       const res = await fetch(n.url as string);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe(n.type === 'pdf' ? 'application/pdf' : 'image/png');
@@ -623,16 +623,33 @@ describe('notes', () => {
       type: '7',
     });
 
-  it('a typed note is added to the visit\u2019s Notes with its text whole', async () => {
+  it.each([
+    ['signs and non-Latin letters', '  Gas & water = off; key #3 under the mat, Ключ у соседа 鍵 '],
+    ['only blanks', '   '],
+  ])('a typed note of %s is put first in the visit\u2019s Notes exactly as sent', async (_, text) => {
     const token = await signIn();
     const v = await visitByRef(token, 'VIS-3002');
-    const text = 'Gas & water = off; key #3 under the mat';
     const q = noteQuery(v, text, token);
     const { reply } = await call('POST', `/api/event/add?${q.toString()}`, { body: {} });
     expect(reply).toMatchObject({ code: 200, data: { notes: text, type: 'note', ref_number: 'VIS-3002' } });
-    expect(((await visitByRef(token, 'VIS-3002')).Notes as Visit[]).at(-1)?.notes).toBe(text);
-    q.set('notes', ' ');
-    expect((await call('POST', `/api/event/add?${q.toString()}`, { body: {} })).reply.code).toBe(422);
+    const notes = (await visitByRef(token, 'VIS-3002')).Notes as Visit[];
+    expect(notes[0]).toMatchObject({ id: (reply.data as Visit).id, notes: text, name: 'Sam Porter' });
+    expect(notes.filter((n) => n.id === (reply.data as Visit).id)).toHaveLength(1);
+  });
+
+  it('an empty typed note, or one past the server\u2019s limit, is refused with its reason', async () => {
+    const token = await signIn();
+    const v = await visitByRef(token, 'VIS-3002');
+    const before = ((await visitByRef(token, 'VIS-3002')).Notes as Visit[]).length;
+    for (const [text, message] of [
+      ['', 'The note text is required.'],
+      ['a'.repeat(10_001), 'The note is too long.'],
+    ]) {
+      const q = noteQuery(v, text, token);
+      const { status, reply } = await call('POST', `/api/event/add?${q.toString()}`, { body: {} });
+      expect([status, reply.code, reply.message]).toEqual([422, 422, message]);
+    }
+    expect(((await visitByRef(token, 'VIS-3002')).Notes as Visit[]).length).toBe(before);
   });
 
   it('a note past the app\u2019s 2000-character counter is kept whole, in any script', async () => {
@@ -642,6 +659,36 @@ describe('notes', () => {
     const q = noteQuery(v, text, token);
     const { reply } = await call('POST', `/api/event/add?${q.toString()}`, { body: {} });
     expect(reply).toMatchObject({ code: 200, data: { notes: text } });
+  });
+
+  it('a photo note from the query and part "image" is stored under our own name and listed first', async () => {
+    const token = await signIn();
+    const v = await visitByRef(token, 'VIS-3003');
+    const q = new URLSearchParams({
+      attachment_type: 'image',
+      client_visibility: '1',
+      job_id: String(v.id),
+      notes: 'Flue & vent',
+      token,
+      type: '8',
+    });
+    const form = (bytes: Uint8Array) => {
+      const f = new FormData();
+      f.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpg' }), '../IMG_1.jpg');
+      return f;
+    };
+    const { reply } = await call('POST', `/api/event/add?${q.toString()}`, { form: form(makeDemoPng(3, 3)) });
+    const data = reply.data as Visit;
+    expect(data).toMatchObject({ notes: 'Flue & vent', type: 'image', ref_number: 'VIS-3003' });
+    expect(data.url).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(((await visitByRef(token, 'VIS-3003')).Notes as Visit[])[0]).toMatchObject({
+      id: data.id,
+      url: data.url,
+    });
+    const refused = await call('POST', `/api/event/add?${q.toString()}`, {
+      form: form(new TextEncoder().encode('not an image')),
+    });
+    expect(refused.status).toBe(415);
   });
 
   it('a form field longer than the limit is refused, not cut short', async () => {

@@ -644,7 +644,7 @@ export function seedDatabase(db: Db, dataDir: string, options: SeedOptions = {})
         : null;
       const id = insertAttachment.run(
         visitIds.get(visit),
-        'Office',
+        'Super Admin',
         n.eventType,
         n.attachmentType,
         n.type,

@@ -264,9 +264,10 @@ export function noteMap(a: AttachmentRow, refNumber: string, origin: string): Js
   };
 }
 
+/** Newest first: the app puts a note it has just added at the top, and a reload keeps it there. */
 export function visitNotes(db: Db, visitId: number, refNumber: string, origin: string): JsonMap[] {
   const rows = db
-    .prepare('SELECT * FROM attachments WHERE visit_id = ? ORDER BY created_at, id')
+    .prepare('SELECT * FROM attachments WHERE visit_id = ? ORDER BY created_at DESC, id DESC')
     .all(visitId) as AttachmentRow[];
   return rows.map((a) => noteMap(a, refNumber, origin));
 }

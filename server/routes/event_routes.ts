@@ -71,7 +71,8 @@ export function eventRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .get(visitId, user.engineerId ?? -1) as { id: number; ref_number: string } | undefined;
     if (!visit) return fail(reply, 404, 'Visit not found.');
     const attachmentType = param('attachment_type') ?? '';
-    const notes = (param('notes') ?? '').trim();
+    // Kept exactly as typed: a note of blanks is still a note.
+    const notes = param('notes') ?? '';
     if (notes.length > MAX_NOTE) return fail(reply, 422, 'The note is too long.');
     const eventType = (param('type') ?? '').slice(0, 32);
     const visibility = param('client_visibility', 'clientVisibility') === '0' ? 0 : 1;

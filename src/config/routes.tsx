@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { TKDismiss } from '../utils/keyboard_dismiss';
-import { InterimPage } from './interim_page';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { Dashboard } from '../screens/dashboard/dashboard';
 import type { RouteEntry } from './navigator';
@@ -37,6 +36,17 @@ const WorksheetsDetailScreen = lazyScreen(() =>
   import('../screens/visits/worksheets_detail/worksheets_detail_screen').then(
     (m) => m.WorksheetsDetailScreen,
   ),
+);
+const DisplayNotesImageScreen = lazyScreen(() =>
+  import('../screens/visits/notes_screens/display_selected_img_of_notes').then(
+    (m) => m.DisplayNotesImageScreen,
+  ),
+);
+const TypeNoteScreen = lazyScreen(() =>
+  import('../screens/visits/notes_screens/type_note_screen').then((m) => m.TypeNoteScreen),
+);
+const TypeSignatureScreen = lazyScreen(() =>
+  import('../screens/visits/notes_screens/type_signature_screen').then((m) => m.TypeSignatureScreen),
 );
 
 /** Route names. */
@@ -103,9 +113,9 @@ function buildRoutes(): RouteEntry[] {
     { name: kRouteVisitCheckout, page: screen(() => <VisitCheckout />) },
     { name: kRouteRejectJob, page: screen(() => <RejectJob />) },
     { name: kRouteNoAccess, page: screen(() => <NoAccess />) },
-    { name: kRouteDisplayImageOfNote, page: screen(() => <InterimPage name="DisplayNotesImageScreen" />) },
-    { name: kRouteTypeNote, page: screen(() => <InterimPage name="TypeNoteScreen" />) },
-    { name: kRouteTypeSignature, page: screen(() => <InterimPage name="TypeSignatureScreen" />) },
+    { name: kRouteDisplayImageOfNote, page: screen(() => <DisplayNotesImageScreen />) },
+    { name: kRouteTypeNote, page: screen(() => <TypeNoteScreen />) },
+    { name: kRouteTypeSignature, page: screen(() => <TypeSignatureScreen />) },
     { name: kRouteRegisterWeb, page: screen(() => <RegisterWebview />) },
     { name: kRouteInsuranceWebview, page: screen(() => <InsuranceWebview />) },
   ];

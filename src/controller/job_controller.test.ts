@@ -210,6 +210,30 @@ describe('selection and flags', () => {
   });
 });
 
+describe('a note just added', () => {
+  it('goes on top of the open notes and of the visit\u2019s own list, once each, and signals', () => {
+    const old = { notes: 'old' };
+    const open = visit(5, 7, { Notes: [old] });
+    controller.changeSelectedJob(open);
+    controller.changeSelectedJobNotes([...(open.Notes as Visit[])]);
+    const version = controller.version;
+    const added = { notes: 'new', type: 'note' };
+    controller.addNoteAtTop(added);
+    expect(controller.selectedJobNotes).toEqual([added, old]);
+    // Opening the same map again (the list not reloaded) copies its notes: the new one is there once.
+    expect(open.Notes).toEqual([added, old]);
+    expect(controller.version).toBe(version + 1);
+  });
+
+  it('starts the visit\u2019s list when the server sent none', () => {
+    const open = visit(6, 7);
+    controller.changeSelectedJob(open);
+    controller.addNoteAtTop({ notes: 'first' });
+    expect(open.Notes).toEqual([{ notes: 'first' }]);
+    expect(controller.selectedJobNotes).toEqual([{ notes: 'first' }]);
+  });
+});
+
 describe('status change', () => {
   const open = visit(7, 12);
   beforeEach(() => controller.changeSelectedJob(open));

@@ -213,6 +213,7 @@ export class JobController {
       changeSelectedJob: action,
       changeIsLoading: action,
       changeSelectedJobNotes: action,
+      addNoteAtTop: action,
       changeFilteredJobList: action,
       forgetVisits: action,
       clearSignatureUrls: action,
@@ -258,6 +259,18 @@ export class JobController {
 
   changeSelectedJobNotes(notes: Record<string, unknown>[]): void {
     this.selectedJobNotes = notes;
+  }
+
+  /**
+   * Puts a note the server has just stored at the top of the open visit's notes, and of the visit's
+   * own "Notes" too, so opening the visit again from a list not reloaded since still shows it (a
+   * reload brings the server's list, which has it once).
+   */
+  addNoteAtTop(note: Record<string, unknown>): void {
+    this.selectedJobNotes = [note, ...this.selectedJobNotes];
+    const visit = this.selectedJob;
+    visit.Notes = [note, ...(Array.isArray(visit.Notes) ? (visit.Notes as unknown[]) : [])];
+    this.update();
   }
 
   changeFilteredJobList(list: Visit[]): void {

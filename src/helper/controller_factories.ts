@@ -8,6 +8,10 @@ import { NotificationRepo } from '../repository/notification_repo';
 import { Util } from '../utils/util';
 import { Get } from './get_di';
 import { NotesController } from '../controller/notes_controller';
+import { notesControllerUi } from '../controller/notes_controller_ui';
+import { NotesRepo } from '../repository/notes_repo';
+import { platform } from '../platform';
+import { uploadFileAt, uploadPickedImage } from './api';
 import { NotificationController } from '../controller/notification_controller';
 import { SplashController } from '../controller/splash_controller';
 import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
@@ -37,7 +41,14 @@ export const controllerFactories = {
       workClock: () => Get.peek(WorkTimeController),
     });
   },
-  notes: (): NotesController => new NotesController(),
+  notes: (): NotesController =>
+    new NotesController({
+      picker: () => platform.imagePicker,
+      requests: (photos) => new NotesRepo(photos),
+      photoFile: uploadPickedImage,
+      fileAt: uploadFileAt,
+      ui: notesControllerUi,
+    }),
   timeToReachSite: (): TimeToReachSiteController => newTimeToReachSiteController(),
   workTime: (): WorkTimeController => newWorkTimeController(),
 };

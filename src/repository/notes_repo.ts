@@ -34,24 +34,29 @@ function uploadNoteFile(api: ApiHelper, url: string, file: UploadFile): Promise<
 /** The notes screens say "Something Went Wrong" for every upload that gets nothing back. */
 const notesApi = () => new ApiHelper({ callerReportsFailure: true });
 
+/** Where the photo of a photo note comes from: the notes controller's current photo. */
+export interface NotesPhotoSource {
+  /** The photo to upload, or nothing when none is held. */
+  currentPhotoFile(): UploadFile | undefined;
+}
+
 /** Typed notes, captioned photos and signature notes of a visit. */
 export class NotesRepo {
+  constructor(private readonly photos: NotesPhotoSource) {}
+
   uploadTextNote(jobId: string, text: string, token: string): Promise<ApiReply | undefined> {
     const api = notesApi();
     const url = notesQuery(api.getApiUrls().kUploadNotesText, 'note', jobId, text, token, '7');
     return api.post(url, api.defaultHeader, {});
   }
 
-  /** `photo` is the photo the notes controller holds. */
-  uploadImageOfNotes(
-    jobId: string,
-    caption: string,
-    token: string,
-    photo: UploadFile,
-  ): Promise<ApiReply | undefined> {
+  /** Sends the photo the notes controller holds; it fails when none is held. */
+  async uploadImageOfNotes(jobId: string, caption: string, token: string): Promise<ApiReply | undefined> {
+    const photo = this.photos.currentPhotoFile();
+    if (photo === undefined) throw new Error('No photo to upload');
     const api = notesApi();
     const url = notesQuery(api.getApiUrls().kUploadNotesImage, 'image', jobId, caption, token, '8');
-    return uploadNoteFile(api, url, photo);
+    return await uploadNoteFile(api, url, photo);
   }
 
   uploadSignatureOfNotes(file: UploadFile, jobId: string, token: string): Promise<ApiReply | undefined> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
 import type { AuthController } from '../controller/auth_controller';
-import { uploadFileFromBytes } from '../helper/api';
+import { uploadFileFromBytes, type UploadFile } from '../helper/api';
 import { setLogSink } from '../utils/dev_log';
 import type { FakePlatform } from '../platform/fake';
 import { makeDemoPng } from '../../server/seed_files';
@@ -352,10 +352,13 @@ describe('worksheets and their files', () => {
 });
 
 describe('notes', () => {
-  it('17 a text note with spaces, "&" and "=" arrives whole in the query; the body is empty', async () => {
+  /** The notes repository around a held photo, as the notes controller gives it one. */
+  const notesRepo = (photo?: UploadFile) => new NotesRepo({ currentPhotoFile: () => photo });
+
+  it('17 a text note with spaces, "&", "=", "#" and other scripts arrives whole in the query; the body is empty', async () => {
     const v = visit('VIS-3005');
-    const text = 'Meter cupboard & boiler: pressure = 1.5 bar #2';
-    const reply = (await new NotesRepo().uploadTextNote(String(v.id), text, token)) as Reply;
+    const text = '  Meter cupboard & boiler: pressure = 1.5 bar #2, Ключ у соседа 鍵 % + ';
+    const reply = (await notesRepo().uploadTextNote(String(v.id), text, token)) as Reply;
     const r = t.last('/api/event/add');
     expect(queryPairs(r.rawQuery)).toEqual([
       ['attachment_type', 'note'],
@@ -372,12 +375,8 @@ describe('notes', () => {
 
   it('18 an image note: the query of row 18 and the photo as part "image"', async () => {
     const v = visit('VIS-3005');
-    const reply = (await new NotesRepo().uploadImageOfNotes(
-      String(v.id),
-      'Flue terminal',
-      token,
-      uploadFileFromBytes('/tmp/pick/IMG_1.jpg', png),
-    )) as Reply;
+    const repo = notesRepo(uploadFileFromBytes('/tmp/pick/IMG_1.jpg', png));
+    const reply = (await repo.uploadImageOfNotes(String(v.id), 'Flue terminal', token)) as Reply;
     const r = t.last('/api/event/add');
     expect(queryPairs(r.rawQuery)).toEqual([
       ['attachment_type', 'image'],
@@ -390,11 +389,18 @@ describe('notes', () => {
     expect(r.fields).toEqual([]);
     expect(r.file).toMatchObject({ field: 'image', filename: 'IMG_1.jpg', contentType: 'image/jpg' });
     expect((reply.data as Reply).url).toMatch(/\/uploads\//);
+    expect(logLines).toContain('uploaded');
+  });
+
+  it('18 without a held photo nothing is sent', async () => {
+    const before = t.requests.length;
+    await expect(notesRepo().uploadImageOfNotes('1', 'x', token)).rejects.toThrow('No photo');
+    expect(t.requests.length).toBe(before);
   });
 
   it('19 a signature note: the query of row 19, without notes', async () => {
     const v = visit('VIS-3005');
-    const reply = (await new NotesRepo().uploadSignatureOfNotes(
+    const reply = (await notesRepo().uploadSignatureOfNotes(
       uploadFileFromBytes('/docs/SignatureGenerated/n.png', png),
       String(v.id),
       token,

@@ -4,14 +4,13 @@ import { JobController } from '../../controller/job_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { AppColors } from '../../helper/app_colors';
 import { Get } from '../../helper/get_di';
-import { kTextStyle12Normal } from '../../theme/text_styles';
-import { h } from '../../theme/scale';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { TabStrip } from '../components/tab_strip';
 import { VisitDetailBottomButton } from '../components/visit_status_button';
 import { barStatusOf } from '../components/visit_status_actions';
 import { Detail } from './detail';
 import { NotificationDetail } from './notification_details';
+import { Notes } from './notes';
 import { Timeline } from './timeline';
 import { Worksheets } from './worksheets';
 
@@ -21,15 +20,6 @@ function referenceOf(visit: Record<string, unknown>): string {
   const ref = visit.ref_number;
   if (ref === undefined || ref === null) return '';
   return typeof ref === 'string' ? ref : JSON.stringify(ref);
-}
-
-/** Stands in for a tab whose screen is not built yet. */
-function PendingTab({ name }: { name: string }) {
-  return (
-    <div style={{ ...kTextStyle12Normal, color: AppColors.grey600, textAlign: 'center', paddingTop: h(40) }}>
-      {name}
-    </div>
-  );
 }
 
 /** The screen of the open visit: four swipeable tabs and, under the details, the action bar. */
@@ -70,7 +60,7 @@ export const VisitDetail = observer(function VisitDetail() {
     Get.find(NotificationController).openedFromNotification ? <NotificationDetail /> : <Detail />,
     worksheetsBuilt ? <Worksheets /> : null,
     <Timeline />,
-    <PendingTab name="Notes" />,
+    <Notes />,
   ];
 
   return (

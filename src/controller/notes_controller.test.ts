@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../utils/dev_log';
+import {
+  kGalleryFailedMessage,
+  kSomethingWentWrong,
+  noteReplyOutcome,
+  type NotesController,
+} from './notes_controller';
+import type { FakeImagePicker } from '../platform/image_picker/fake';
+import { scriptedNotesController, type RecordingNotesUi, type ScriptedNotesRequests } from './notes_fake';
+
+let notes: NotesController;
+let requests: ScriptedNotesRequests;
+let picker: FakeImagePicker;
+let ui: RecordingNotesUi;
+let log: string[];
+
+beforeEach(() => {
+  ({ notes, requests, picker, ui } = scriptedNotesController());
+  log = [];
+  setLogSink((line) => log.push(line));
+});
+
+const stored = (data: unknown = { id: 1, url: 'http://s/uploads/a.png' }) => ({
+  code: 200,
+  message: 'ok',
+  data,
+});
+
+describe('picking a photo from the gallery', () => {
+  it('holds the picked photo and signals', async () => {
+    picker.willPick('a.jpg', new Uint8Array([1]));
+    const version = notes.version;
+    const picked = await notes.pickImageFromGallery();
+    expect(picked?.path).toMatch(/\/a\.jpg$/);
+    expect(notes.photo).toBe(picked);
+    expect(notes.version).toBe(version + 1);
+    expect(picker.sources).toEqual(['gallery']);
+  });
+
+  it('a cancel answers the earlier photo not yet sent, and nothing once it was sent', async () => {
+    picker.willPick('a.jpg', new Uint8Array([1]));
+    picker.willCancel();
+    const first = await notes.pickImageFromGallery();
+    expect(await notes.pickImageFromGallery()).toBe(first);
+    requests.answer('uploadImageOfNotes', stored());
+    await notes.uploadNotesImage('9', 'cap', 'tok');
+    picker.willCancel();
+    expect(await notes.pickImageFromGallery()).toBeNull();
+  });
+
+  it('a gallery that fails says so and opens nothing', async () => {
+    picker.willPick('a.jpg', new Uint8Array([1]));
+    await notes.pickImageFromGallery();
+    vi.spyOn(picker, 'pickImage').mockRejectedValueOnce(new Error('permission denied'));
+    expect(await notes.pickImageFromGallery()).toBeNull();
+    expect(ui.events).toEqual([`error:${kGalleryFailedMessage}`]);
+  });
+});
+
+/** No reply, a reply without "data", a stored note and a refusal, as each upload ends. */
+const outcomes: [string, unknown, string[]][] = [
+  ['no reply', null, [`error:${kSomethingWentWrong}`]],
+  [
+    'a throw',
+    () => {
+      throw new TypeError('Failed to fetch');
+    },
+    [`error:${kSomethingWentWrong}`],
+  ],
+  ['200 without "data"', { code: 200, message: 'ok' }, [`error:${kSomethingWentWrong}`]],
+  ['a refusal', { code: 422, message: 'The note is too long.' }, ['error:The note is too long.']],
+  ['a refusal without a message', { code: 500, data: null }, [`error:${kSomethingWentWrong}`]],
+];
+
+describe('a typed note', () => {
+  it('is sent as typed under "Uploading...", and once stored closes the screen with its message', async () => {
+    requests.answer('uploadTextNote', stored({ id: 3, notes: '  ' }));
+    const reply = await notes.uploadTextNote('9', '  ', 'tok');
+    expect(requests.calls).toEqual([['uploadTextNote', ['9', '  ', 'tok']]]);
+    expect(ui.events).toEqual([
+      'loading:Uploading...',
+      'dismiss',
+      'pop',
+      'snack:Note/Note Uploaded Successfully!',
+    ]);
+    expect(reply).toEqual(stored({ id: 3, notes: '  ' }));
+  });
+
+  it.each(outcomes)('%s: the overlay goes, one message, the screen stays', async (_, reply, shown) => {
+    requests.answer('uploadTextNote', reply);
+    await notes.uploadTextNote('9', 'x', 'tok');
+    expect(ui.events).toEqual(['loading:Uploading...', 'dismiss', ...shown]);
+  });
+});
+
+describe('a photo note', () => {
+  beforeEach(async () => {
+    picker.willPick('IMG_1.jpg', new TextEncoder().encode('jpeg bytes'));
+    await notes.pickImageFromGallery();
+    ui.events = [];
+  });
+
+  it('sends the held photo, and lets it go once stored', async () => {
+    requests.answer('uploadImageOfNotes', stored());
+    await notes.uploadNotesImage('9', 'Flue', 'tok');
+    expect(requests.calls).toEqual([['uploadImageOfNotes', ['9', 'Flue', 'tok']]]);
+    const sent = requests.sentPhotos[0];
+    expect(sent?.path).toMatch(/\/IMG_1\.jpg$/);
+    expect(await (sent?.read() as Promise<Blob>).then((b) => b.text())).toBe('jpeg bytes');
+    expect(notes.photo).toBeNull();
+    expect(ui.events).toEqual(['pop', 'snack:Note/Image Uploaded Successfully!']);
+    expect(log.some((line) => line.startsWith('photo note reply'))).toBe(true);
+  });
+
+  it.each(outcomes)('%s: one message, the photo kept unless the code was 200', async (name, reply, shown) => {
+    requests.answer('uploadImageOfNotes', reply);
+    await notes.uploadNotesImage('9', 'Flue', 'tok');
+    expect(ui.events).toEqual(shown);
+    expect(notes.photo === null).toBe(name === '200 without "data"');
+  });
+
+  it('without a held photo nothing is sent and the user is told', async () => {
+    notes.clearPhoto();
+    expect(await notes.uploadNotesImage('9', 'Flue', 'tok')).toBeUndefined();
+    expect(requests.calls).toEqual([]);
+    expect(ui.events).toHaveLength(1);
+    expect(ui.events[0]).toMatch(/^error:No photo/);
+  });
+});
+
+describe('a signature note', () => {
+  it('sends the saved file and closes the screen once stored', async () => {
+    requests.answer('uploadSignatureOfNotes', stored());
+    await notes.uploadSignatureOfNote('/docs/SignatureGenerated/123.png', '9', 'tok');
+    const [name, [file, jobId, token]] = requests.calls[0] as [string, [{ path: string }, string, string]];
+    expect([name, file.path, jobId, token]).toEqual([
+      'uploadSignatureOfNotes',
+      '/docs/SignatureGenerated/123.png',
+      '9',
+      'tok',
+    ]);
+    expect(ui.events).toEqual(['pop', 'snack:Note/Signature Uploaded Successfully!']);
+  });
+
+  it.each(outcomes)('%s: one message, the screen stays', async (_, reply, shown) => {
+    requests.answer('uploadSignatureOfNotes', reply);
+    await notes.uploadSignatureOfNote('/s.png', '9', 'tok');
+    expect(ui.events).toEqual(shown);
+  });
+});
+
+describe('what a reply means for the list', () => {
+  it.each([
+    [undefined, 'no reply'],
+    ['ok', 'no reply'],
+    [{ code: '200', data: {} }, 'refused'],
+    [{ code: 422, data: { id: 1 } }, 'refused'],
+    [{ code: 200, data: null }, 'no data'],
+    [{ code: 200, data: {} }, 'saved'],
+  ])('%j is %s', (reply, outcome) => {
+    expect(noteReplyOutcome(reply)).toBe(outcome);
+  });
+});

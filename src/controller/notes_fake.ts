@@ -1,0 +1,75 @@
+/** Notes controller collaborators for tests: scripted replies, the fake image picker, recorded calls. */
+import type { UploadFile } from '../helper/api';
+import { CallLog } from '../platform/fake_log';
+import { FakeImagePicker } from '../platform/image_picker/fake';
+import { NotesController, type NotesControllerUi, type NotesRequests } from './notes_controller';
+
+/** A reply, or a function giving one (or throwing). */
+type Scripted = unknown;
+
+export class ScriptedNotesRequests implements NotesRequests {
+  replies = new Map<keyof NotesRequests, Scripted>();
+  calls: [keyof NotesRequests, unknown[]][] = [];
+  /** The photo file the controller held when each photo upload was sent. */
+  sentPhotos: (UploadFile | undefined)[] = [];
+
+  constructor(private readonly photos?: NotesController) {}
+
+  answer(name: keyof NotesRequests, reply: Scripted): this {
+    this.replies.set(name, reply);
+    return this;
+  }
+
+  private async reply(name: keyof NotesRequests, args: unknown[]): Promise<unknown> {
+    this.calls.push([name, args]);
+    await Promise.resolve();
+    const scripted = this.replies.get(name);
+    return typeof scripted === 'function' ? (scripted as () => unknown)() : (scripted ?? null);
+  }
+
+  uploadTextNote = (...a: unknown[]) => this.reply('uploadTextNote', a);
+  uploadImageOfNotes = (...a: unknown[]) => {
+    this.sentPhotos.push(this.photos?.currentPhotoFile());
+    return this.reply('uploadImageOfNotes', a);
+  };
+  uploadSignatureOfNotes = (...a: unknown[]) => this.reply('uploadSignatureOfNotes', a);
+}
+
+export class RecordingNotesUi implements NotesControllerUi {
+  events: string[] = [];
+  showLoading(status: string) {
+    this.events.push(`loading:${status}`);
+  }
+  dismissLoading() {
+    this.events.push('dismiss');
+  }
+  showErrorSnackBar(message: string) {
+    this.events.push(`error:${message}`);
+  }
+  showSnackBar(title: string, message: string) {
+    this.events.push(`snack:${title}/${message}`);
+  }
+  popScreen() {
+    this.events.push('pop');
+  }
+}
+
+/** A notes controller over scripted requests and the fake picker, recording what it shows. */
+export function scriptedNotesController(): {
+  notes: NotesController;
+  requests: ScriptedNotesRequests;
+  picker: FakeImagePicker;
+  ui: RecordingNotesUi;
+} {
+  const picker = new FakeImagePicker(new CallLog());
+  const ui = new RecordingNotesUi();
+  let requests: ScriptedNotesRequests | undefined;
+  const notes = new NotesController({
+    picker: () => picker,
+    requests: (holder) => (requests = new ScriptedNotesRequests(holder)),
+    photoFile: (path) => ({ path, read: () => picker.read(path) }),
+    fileAt: (path) => ({ path, read: () => Promise.resolve(new Uint8Array([1])) }),
+    ui,
+  });
+  return { notes, requests: requests as unknown as ScriptedNotesRequests, picker, ui };
+}

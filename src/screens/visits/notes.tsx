@@ -1,0 +1,201 @@
+import { mdiAlertCircleOutline } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Nav } from '../../config/navigator';
+import {
+  kRouteDisplayImageOfNote,
+  kRouteImageView,
+  kRoutePdfView,
+  kRouteTypeNote,
+} from '../../config/routes';
+import { AuthController } from '../../controller/auth_controller';
+import { JobController } from '../../controller/job_controller';
+import { NotesController } from '../../controller/notes_controller';
+import { AppColors } from '../../helper/app_colors';
+import { Get } from '../../helper/get_di';
+import { kBorderRadius8 } from '../../constants';
+import { kTextStyle12Bold, kTextStyle12Normal } from '../../theme/text_styles';
+import { h, r, w } from '../../theme/scale';
+import { devLog } from '../../utils/dev_log';
+import { EmptyStateView } from '../components/empty_state_view';
+import { Icon } from '../components/icon';
+import { InkButton } from '../components/ink';
+import { CustomLargeButton } from '../components/large_button';
+import { LoadingRing } from '../components/loading_ring';
+import { RefreshIndicator } from '../components/pull_to_refresh';
+import { ImageViewModel } from '../image_view/image_view_model';
+import { NotesMenu } from './notes_menu';
+import { noteAttachment, noteHeader, noteOf, noteText, type Note } from './notes_rules';
+
+/** Settles only when the pushed screen closes; nothing here waits for that. */
+function open(route: string, args?: unknown): void {
+  void Nav.toNamed(route, args).catch((error: unknown) => devLog(`${route} failed:`, String(error)));
+}
+
+/** The open visit's notes, newest first as the list holds them, and the menu to add one. */
+export const Notes = observer(function Notes() {
+  const job = Get.find(JobController);
+  void job.version;
+  const list = job.selectedJobNotes;
+
+  useEffect(() => {
+    devLog('notes', Get.find(JobController).selectedJobNotes);
+  }, []);
+
+  // Reloads the full visit list only; the open notes stay as they are.
+  const refresh = async () => {
+    await job.getJobList(Get.find(AuthController).token);
+  };
+
+  const pickPhoto = async () => {
+    const photo = await Get.find(NotesController).pickImageFromGallery();
+    if (photo) open(kRouteDisplayImageOfNote, photo);
+  };
+
+  return (
+    <div data-testid="notes" style={{ position: 'relative', height: '100%' }}>
+      <RefreshIndicator onRefresh={refresh}>
+        {list.length === 0 ? (
+          <EmptyStateView message="No Notes Available" gap={250} />
+        ) : (
+          <ol
+            className="quillon-scroll"
+            data-testid="notes-list"
+            style={{
+              listStyle: 'none',
+              margin: 0,
+              height: '100%',
+              overflowY: 'auto',
+              // Room under the last card for the menu button.
+              padding: `${h(8)} 0 ${h(96)}`,
+              boxSizing: 'border-box',
+            }}
+          >
+            {list.map((entry, index) => (
+              // Counted from the oldest, so a note put on top leaves the others' keys as they were.
+              <NoteCard key={list.length - index} note={noteOf(entry)} />
+            ))}
+          </ol>
+        )}
+      </RefreshIndicator>
+      <NotesMenu onNotes={() => open(kRouteTypeNote)} onPhotos={() => void pickPhoto()} />
+    </div>
+  );
+});
+
+function NoteCard({ note }: { note: Note }) {
+  const attachment = noteAttachment(note);
+  return (
+    <li
+      data-testid="note-card"
+      style={{ display: 'flex', justifyContent: 'flex-end', padding: `${h(6)} ${w(16)}` }}
+    >
+      <div
+        style={{
+          width: attachment.kind === 'image' ? w(250) : undefined,
+          maxWidth: '85%',
+          minWidth: w(120),
+          background: AppColors.white,
+          borderRadius: kBorderRadius8,
+          boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+          padding: `${h(8)} ${w(10)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: h(6),
+          textAlign: 'right',
+        }}
+      >
+        <span
+          data-testid="note-header"
+          style={{ ...kTextStyle12Bold, color: AppColors.black, overflowWrap: 'anywhere', maxWidth: '100%' }}
+        >
+          {noteHeader(note)}
+        </span>
+        {attachment.kind !== 'none' && (
+          <CustomNotesDisplay url={attachment.url} type={attachment.kind} notes={noteText(note)} />
+        )}
+        <span
+          data-testid="note-text"
+          style={{
+            ...kTextStyle12Normal,
+            color: AppColors.primary,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            maxWidth: '100%',
+          }}
+        >
+          {noteText(note)}
+        </span>
+      </div>
+    </li>
+  );
+}
+
+export interface CustomNotesDisplayProps {
+  url: string;
+  /** "pdf" for a document; anything else is shown as an image. */
+  type: string;
+  notes: string;
+}
+
+/** A note's file: a document opens in the PDF viewer, an image shows here and opens full screen. */
+export function CustomNotesDisplay({ url, type, notes }: CustomNotesDisplayProps) {
+  if (type === 'pdf') {
+    return (
+      <CustomLargeButton
+        label="SHOW FILE"
+        onTap={() => open(kRoutePdfView, url)}
+        bgColor={AppColors.primary}
+        textColor={AppColors.white}
+        width={w(120)}
+        height={36}
+        testId="note-show-file"
+      />
+    );
+  }
+  return <NoteImage key={url} url={url} caption={notes} />;
+}
+
+function NoteImage({ url, caption }: { url: string; caption: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <InkButton
+      onTap={() => open(kRouteImageView, new ImageViewModel(url))}
+      ariaLabel={caption === '' ? 'Open the photo' : `Open the photo: ${caption}`}
+      testId="note-image"
+      style={{
+        width: '100%',
+        height: h(180),
+        borderRadius: r(4),
+        background: AppColors.grey300,
+        flex: 'none',
+      }}
+    >
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      )}
+      {state === 'loading' && <LoadingRing color={AppColors.primary} />}
+      {state === 'failed' && (
+        <div
+          data-testid="note-image-error"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon path={mdiAlertCircleOutline} size={r(36)} color={AppColors.red} />
+        </div>
+      )}
+    </InkButton>
+  );
+}
