@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openApp, screenshot, signInAsDemo, touchPull, type OpenedApp } from './harness';
+import { openVisit, route, visitScreen } from './visit_steps';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -14,8 +15,6 @@ const photoPng = Buffer.from(
   'base64',
 );
 
-const route = (page: Page, name: string) => page.locator(`.quillon-page[data-route="${name}"]`);
-const visitScreen = (page: Page) => route(page, '/routeVisitDetail');
 const detail = (page: Page) => route(page, '/routeWorksheetsDetail');
 const field = (page: Page, key: string) => detail(page).locator(`[data-field-key="${key}"]`);
 
@@ -24,16 +23,7 @@ async function overlayGone(page: Page): Promise<void> {
 }
 
 async function openWorksheetsOf(page: Page, ref: string): Promise<void> {
-  const dashboard = route(page, '/routeDashboard');
-  await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
-  const row = dashboard
-    .getByTestId('visits-tab-all')
-    .getByTestId('visit-row')
-    .filter({ hasText: ref })
-    .first();
-  await row.waitFor({ timeout: 15_000 });
-  await row.click();
-  await visitScreen(page).waitFor({ timeout: 10_000 });
+  await openVisit(page, ref);
   await visitScreen(page).getByRole('tab', { name: 'WORKSHEETS', exact: true }).click();
   await visitScreen(page).getByTestId('worksheets').waitFor();
   await overlayGone(page);
