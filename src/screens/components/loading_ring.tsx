@@ -1,4 +1,14 @@
+import type { CSSProperties } from 'react';
 import { r } from '../../theme/scale';
+
+/** Covers its positioned parent and holds its content in the middle. */
+export const kCentredLayer: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** A turning ring in the middle of the view while something is on its way. */
 export function LoadingRing({ color, testId = 'attachment-loading' }: { color: string; testId?: string }) {
@@ -7,14 +17,7 @@ export function LoadingRing({ color, testId = 'attachment-loading' }: { color: s
       data-testid={testId}
       role="progressbar"
       aria-label="Loading"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
+      style={{ ...kCentredLayer, pointerEvents: 'none' }}
     >
       <div
         style={{

@@ -21,7 +21,7 @@ import { EmptyStateView } from '../components/empty_state_view';
 import { Icon } from '../components/icon';
 import { InkButton } from '../components/ink';
 import { CustomLargeButton } from '../components/large_button';
-import { LoadingRing } from '../components/loading_ring';
+import { kCentredLayer, LoadingRing } from '../components/loading_ring';
 import { RefreshIndicator } from '../components/pull_to_refresh';
 import { ImageViewModel } from '../image_view/image_view_model';
 import { NotesMenu } from './notes_menu';
@@ -183,16 +183,7 @@ function NoteImage({ url, caption }: { url: string; caption: string }) {
       )}
       {state === 'loading' && <LoadingRing color={AppColors.primary} />}
       {state === 'failed' && (
-        <div
-          data-testid="note-image-error"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="note-image-error" style={kCentredLayer}>
           <Icon path={mdiAlertCircleOutline} size={r(36)} color={AppColors.red} />
         </div>
       )}
