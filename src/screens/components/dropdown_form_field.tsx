@@ -6,6 +6,7 @@ import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
 import { h, r, sp, w } from '../../theme/scale';
 import { showDialog } from './dialogs';
+import { FieldError } from './field_error';
 import { useFormField } from './form';
 import { Icon } from './icon';
 import { InkButton, kDarkInk } from './ink';
@@ -176,11 +177,7 @@ export const DropdownFormField = observer(function DropdownFormField({
           <Icon path={mdiMenuDown} size={r(24)} color={AppColors.grey900} style={{ marginBottom: h(4) }} />
         </InkButton>
       </div>
-      {error && (
-        <div role="alert" style={{ fontSize: sp(12), color: AppColors.themeError, marginTop: h(4) }}>
-          {error}
-        </div>
-      )}
+      {error && <FieldError message={error} />}
     </div>
   );
 });

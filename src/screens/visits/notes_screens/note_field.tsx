@@ -2,6 +2,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../helper/app_colors';
 import { kTextStyle12Normal } from '../../../theme/text_styles';
 import { h, r, sp } from '../../../theme/scale';
+import { FieldError } from '../../components/field_error';
 import { useFormField, type Validator } from '../../components/form';
 
 export interface NoteFieldProps {
@@ -109,11 +110,7 @@ export function NoteField({
           }}
         />
       </div>
-      {error !== null && (
-        <div role="alert" style={{ fontSize: sp(12), color: AppColors.themeError, marginTop: h(4) }}>
-          {error}
-        </div>
-      )}
+      <FieldError message={error} />
     </div>
   );
 }

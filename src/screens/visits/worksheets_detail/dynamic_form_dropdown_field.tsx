@@ -6,9 +6,10 @@ import { AppColors } from '../../../helper/app_colors';
 import { h, r, w } from '../../../theme/scale';
 import { kTextStyle12Normal } from '../../../theme/text_styles';
 import { showDialog } from '../../components/dialogs';
+import { FieldError } from '../../components/field_error';
 import { Icon } from '../../components/icon';
 import { InkButton, kDarkInk } from '../../components/ink';
-import { ClearLink, FieldError, FieldTitle } from './field_parts';
+import { ClearLink, FieldTitle } from './field_parts';
 import type { FieldState } from './worksheet_form_state';
 
 /** The menu's tallest height, in design units. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../helper/app_colors';
-import { h, sp, w } from '../../../theme/scale';
+import { h, w } from '../../../theme/scale';
 import { kTextStyle12Normal } from '../../../theme/text_styles';
 
 /** A field's title, at most two lines, with a red "*" when it must be filled. */
@@ -41,16 +41,6 @@ export function ClearLink({ onTap, testId }: { onTap: () => void; testId?: strin
     >
       Clear
     </button>
-  );
-}
-
-/** The message under a field that failed its check. */
-export function FieldError({ message }: { message: string | null }) {
-  if (message === null) return null;
-  return (
-    <div role="alert" style={{ fontSize: sp(12), color: AppColors.themeError, marginTop: h(4) }}>
-      {message}
-    </div>
   );
 }
 
