@@ -35,6 +35,26 @@ export interface InputWithInnerLabelProps {
   testId?: string;
 }
 
+/**
+ * A floating label's look: `restTop` down on the text line while the field is empty and unfocused,
+ * small at the top otherwise. It lets taps through to the field under it.
+ */
+export function floatingLabelStyle(
+  floating: boolean,
+  { restTop, floatSize, color }: { restTop: string; floatSize: string; color: string },
+): CSSProperties {
+  return {
+    ...kTextStyle12Normal,
+    position: 'absolute',
+    left: 0,
+    top: floating ? 0 : restTop,
+    fontSize: floating ? floatSize : sp(12),
+    color,
+    transition: 'top 150ms ease, font-size 150ms ease',
+    pointerEvents: 'none',
+  };
+}
+
 /** A text field with a floating label, an underline, an optional suffix button and its message. */
 export const InputWithInnerLabel = observer(function InputWithInnerLabel({
   validator,
@@ -128,14 +148,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
           <label
             htmlFor={id}
             style={{
-              ...kTextStyle12Normal,
-              position: 'absolute',
-              left: 0,
-              top: floating ? 0 : h(20),
-              fontSize: floating ? sp(9) : sp(12),
-              color: AppColors.grey600,
-              transition: 'top 150ms ease, font-size 150ms ease',
-              pointerEvents: 'none',
+              ...floatingLabelStyle(floating, { restTop: h(20), floatSize: sp(9), color: AppColors.grey600 }),
               whiteSpace: 'nowrap',
             }}
           >

@@ -4,6 +4,7 @@ import { kTextStyle12Normal } from '../../../theme/text_styles';
 import { h, r, sp } from '../../../theme/scale';
 import { FieldError } from '../../components/field_error';
 import { useFormField, type Validator } from '../../components/form';
+import { floatingLabelStyle } from '../../components/input_with_inner_label';
 
 export interface NoteFieldProps {
   label: string;
@@ -69,16 +70,7 @@ export function NoteField({
       >
         <label
           htmlFor={id}
-          style={{
-            ...kTextStyle12Normal,
-            position: 'absolute',
-            left: 0,
-            top: floating ? 0 : h(22),
-            fontSize: floating ? sp(10) : sp(12),
-            color: colour,
-            transition: 'top 150ms ease, font-size 150ms ease',
-            pointerEvents: 'none',
-          }}
+          style={floatingLabelStyle(floating, { restTop: h(22), floatSize: sp(10), color: colour })}
         >
           {label}
         </label>
