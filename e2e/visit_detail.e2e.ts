@@ -129,7 +129,11 @@ describe('the visit screen against the local job server', () => {
     await expect.poll(() => readReports().length, { timeout: 10_000 }).toBeGreaterThan(0);
     const reports = readReports();
     expect(reports.every((r) => r.ms > 0 && r.ms % 10_000 === 0)).toBe(true);
-    expect(app.logLines).toContain('Posted Work Time Duration Successfully');
+    // The server stores the report before it answers; the app logs once the answer is in.
+    const logLines = app.logLines;
+    await expect
+      .poll(() => logLines.includes('Posted Work Time Duration Successfully'), { timeout: 10_000 })
+      .toBe(true);
     expect(app.pageErrors).toEqual([]);
   });
 
