@@ -4,6 +4,7 @@ import { devLog } from '../utils/dev_log';
 import { checkAllowedAddress } from '../utils/https_rule';
 import { Util } from '../utils/util';
 import { Get } from './get_di';
+import { parseJsonInSlices } from './json_slices';
 
 export { isAllowedAddress } from '../utils/https_rule';
 
@@ -371,6 +372,12 @@ function messageOf(body: Json | undefined): string | undefined {
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
+/**
+ * Bodies `send` has already read, kept as text: wrapping a long list of visits in a new Response
+ * would encode and decode its megabytes once more.
+ */
+const readBodies = new WeakMap<Response, string>();
+
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   checkAllowedAddress(url, import.meta.env.QUILLON_DEV_BUILD);
   const controller = new AbortController();
@@ -379,9 +386,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     // No cookies: the session is the token alone.
     const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
     // The time-out covers reading the body too; the caller reads it right away.
-    const text = await response.text();
-    const bodyless = [101, 204, 205, 304].includes(response.status);
-    return new Response(bodyless ? null : text, { status: response.status, headers: response.headers });
+    readBodies.set(response, await response.text());
+    return response;
   } catch (error) {
     if (controller.signal.aborted) throw new ApiTimeoutError(url, timeoutMs);
     throw error;
@@ -390,10 +396,10 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-/** The body as JSON, or nothing when it is not JSON. */
+/** The body as JSON, or nothing when it is not JSON; a long one is parsed between frames. */
 async function readJsonOrNothing(response: Response): Promise<Json | undefined> {
   try {
-    return JSON.parse(await response.text()) as Json;
+    return (await parseJsonInSlices(readBodies.get(response) ?? (await response.text()))) as Json;
   } catch {
     return undefined;
   }

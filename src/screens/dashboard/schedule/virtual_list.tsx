@@ -19,7 +19,7 @@ export interface VirtualListProps {
   renderRow: (index: number) => ReactNode;
   /** A stable key of row `index`, so a row keeps its measured height when the list changes. */
   rowKey: (index: number) => string | number;
-  /** First guess of a row's height in pixels, until the row has been measured. */
+  /** First guess of a row's height in pixels, until a first row has been measured. */
   estimatedRowHeight: number;
   /** Pixels drawn beyond each edge of the visible area while the list is on screen. */
   overscan?: number;
@@ -76,13 +76,17 @@ export function VirtualList({
   const observed = useRef(new Map<Element, Key>());
   const measureRefs = useRef(new Map<Key, (element: HTMLDivElement | null) => void>());
 
-  // Rebuilt only when the list itself changes; a measured row updates it in place.
+  // Rows not yet drawn take the height of the first row measured: rows of a list are alike, and a
+  // good guess spares a second layout of every row that enters.
+  const [guess, setGuess] = useState(estimatedRowHeight);
+  const guessed = useRef(false);
+  // Rebuilt only when the list itself changes (or the guess, once); a measured row updates it in place.
   const offsets = useMemo(() => {
     const known = heights.current;
     const rows = new Float64Array(count);
-    for (let i = 0; i < count; i++) rows[i] = known.get(rowKey(i)) ?? estimatedRowHeight;
+    for (let i = 0; i < count; i++) rows[i] = known.get(rowKey(i)) ?? guess;
     return new RowOffsets(rows);
-  }, [count, rowKey, estimatedRowHeight]);
+  }, [count, rowKey, guess]);
   const offsetsRef = useRef(offsets);
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
@@ -105,6 +109,10 @@ export function VirtualList({
         const height = target.offsetHeight;
         if (height <= 0 || heights.current.get(key) === height) continue;
         heights.current.set(key, height);
+        if (!guessed.current) {
+          guessed.current = true;
+          setGuess(height);
+        }
         const index = Number(target.dataset.row);
         if (index < current.count && current.set(index, height)) changed = true;
       }
@@ -187,7 +195,15 @@ export function VirtualList({
       ref={attach}
       className={className}
       data-testid={testId}
-      style={{ overflowY: 'auto', position: 'relative', WebkitOverflowScrolling: 'touch', ...style }}
+      style={{
+        overflowY: 'auto',
+        position: 'relative',
+        WebkitOverflowScrolling: 'touch',
+        // Sized by its parent, never by its rows: rows entering and leaving are laid out and
+        // painted inside the list alone, not through the whole page.
+        contain: 'strict',
+        ...style,
+      }}
       onScroll={(event) => {
         const next = Math.floor(event.currentTarget.scrollTop / band);
         // Drawn before the scrolled frame is painted, so no strip under the finger is left blank.
