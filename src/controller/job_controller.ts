@@ -100,7 +100,7 @@ export interface JobControllerDeps {
   now?: () => Date;
 }
 
-/** Shown when a worksheet submission got no usable reply. */
+/** Shown when a worksheet submission failed before any reply (the request layer explains the rest). */
 export const kWorksheetNotSentMessage = 'The worksheet could not be sent. Please try again.';
 export const kCheckoutSuccessMessage = 'job visit completed successfully.';
 /** Shown when a completed visit's end time could not be written on the phone. */
@@ -433,17 +433,15 @@ export class JobController {
         this.worksheetSignatureRenderedList,
       );
       devLog('submit worksheet==>', codeOf(reply));
-      if (reply === null || reply === undefined) {
-        // A request that got no usable reply is never left unexplained.
-        this.deps.ui.showErrorSnackBar(kWorksheetNotSentMessage);
-        return false;
-      }
+      // The request layer has said why nothing came back.
+      if (reply === null || reply === undefined) return false;
       if (isOk(reply)) return true;
       this.deps.ui.showErrorSnackBar(messageText(reply));
       return false;
     } catch (error) {
       devLog('submit worksheet failed:', error instanceof Error ? error.message : String(error));
       this.update();
+      this.deps.ui.showErrorSnackBar(kWorksheetNotSentMessage);
       return false;
     }
   }
