@@ -4,7 +4,7 @@ import { devLog } from '../utils/dev_log';
 import { checkAllowedAddress } from '../utils/https_rule';
 import { Util } from '../utils/util';
 import { Get } from './get_di';
-import { parseJsonInSlices } from './json_slices';
+import { parseJsonInSlices, readTextInSlices } from './reply_slices';
 
 export { isAllowedAddress } from '../utils/https_rule';
 
@@ -386,7 +386,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     // No cookies: the session is the token alone.
     const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
     // The time-out covers reading the body too; the caller reads it right away.
-    readBodies.set(response, await response.text());
+    readBodies.set(response, await readTextInSlices(response));
     return response;
   } catch (error) {
     if (controller.signal.aborted) throw new ApiTimeoutError(url, timeoutMs);

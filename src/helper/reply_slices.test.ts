@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseJsonInSlices } from './json_slices';
+import { parseJsonInSlices, readTextInSlices } from './reply_slices';
 
 /** A reply long enough to be walked: `data` holds `n` visits of about 300 characters each. */
 function longReply(n: number, extra = ''): string {
@@ -57,5 +57,31 @@ describe('parsing long replies in slices', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('reading long bodies in slices', () => {
+  /** A body arriving in the given chunks of bytes. */
+  const body = (chunks: Uint8Array[]) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(chunk);
+          controller.close();
+        },
+      }),
+    );
+
+  it('gives what response.text() gives, characters split between chunks included', async () => {
+    const text = `\uFEFF${'Zoë Ünal 🚐 '.repeat(60_000)}`;
+    const bytes = new TextEncoder().encode(text);
+    // Cut inside multi-byte characters, and across the 256 KB pieces decoded at a time.
+    const cuts = [1, 5, 300_001, 300_003, bytes.length - 2];
+    const chunks = [0, ...cuts].map((from, i) => bytes.subarray(from, [...cuts, bytes.length][i]));
+    const expected = await body(chunks).text();
+    expect(await readTextInSlices(body(chunks))).toBe(expected);
+    // A bad byte is replaced as response.text() replaces it.
+    const bad = [new Uint8Array([0x7b, 0xff, 0x7d])];
+    expect(await readTextInSlices(body(bad))).toBe(await body(bad).text());
   });
 });

@@ -1,8 +1,9 @@
 /**
- * JSON.parse for long replies (a day of 5000 visits is over 20 MB) without one long frame: the
- * outer objects and arrays are walked here and their members parsed one by one with JSON.parse,
- * handing the event loop back between slices of a few milliseconds. The result is the one
- * JSON.parse gives; text it would refuse is handed to it whole, so it fails as it would.
+ * Long replies (a day of 5000 visits is over 20 MB) read and parsed without one long frame: the
+ * body is decoded a piece at a time, and the outer objects and arrays of the JSON are walked here
+ * with their members parsed one by one by JSON.parse, handing the event loop back between slices of
+ * a few milliseconds. The results are those of `response.text()` and JSON.parse; text JSON.parse
+ * would refuse is handed to it whole, so it fails as it would.
  */
 
 /** Values shorter than this are parsed in one go. */
@@ -25,6 +26,34 @@ const handBack: Yield = () => {
   return new Promise((resolve) => setTimeout(resolve, 0));
 };
 
+/** Bytes decoded between two checks of the slice's time. */
+const kDecodeBytes = 256 * 1024;
+
+/**
+ * The body as text, as `response.text()` gives it (UTF-8, a leading byte-order mark dropped,
+ * bad bytes replaced), decoded a piece at a time between frames.
+ */
+export async function readTextInSlices(response: Response, yieldNow: Yield = handBack): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let sliceStart = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let at = 0; at < value.length; at += kDecodeBytes) {
+      parts.push(decoder.decode(value.subarray(at, at + kDecodeBytes), { stream: true }));
+      if (performance.now() - sliceStart >= kSliceMs) {
+        await yieldNow();
+        sliceStart = performance.now();
+      }
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 /** The text could not be walked; JSON.parse of the whole text decides. */
 class NotWalkable extends Error {}
 
@@ -34,6 +63,7 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
+/** JSON.parse of `text`, in slices when it is long. */
 export async function parseJsonInSlices(text: string, yieldNow: Yield = handBack): Promise<unknown> {
   if (text.length < kPieceChars) return JSON.parse(text);
   let sliceStart = performance.now();
