@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettings, contentSecurityPolicy, isDevBuild } from './build_settings.ts';
+import { iconModules } from './build_icons.ts';
 
 /** Built pages carry the content security policy (the dev server's hot reload needs inline scripts). */
 function securityPolicy(): Plugin {
@@ -26,7 +27,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), securityPolicy()],
+  plugins: [iconModules(), react(), securityPolicy()],
   define: buildSettings(mode),
   // Source maps for development builds only: a release build ships no source.
   build: { outDir: process.env.QUILLON_OUT_DIR ?? 'dist', sourcemap: isDevBuild(mode) },
