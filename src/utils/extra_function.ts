@@ -53,8 +53,9 @@ export async function checkVersion(): Promise<void> {
 }
 
 // The visit helpers live beside their users and are reached from here as well. The call and SMS
-// launchers (`utils/contact_launch`) and `simpleValidator` (`utils/simple_validator`) are imported
-// from their own modules: re-exported here, the bundler keeps them in the first screen's code.
+// launchers (`utils/contact_launch`), `simpleValidator` (`utils/simple_validator`) and the signature
+// files (`utils/signature_files`) are imported from their own modules: re-exported here, the
+// bundler would keep them in the first screen's code.
 export { checkTodayDateIsBetween, checkVisitScheduledDate, compareTwoDateOnly } from './visit_start_rule';
 
 // The two visit start dialogs belong to the visit screen's code, fetched when it is first opened;
@@ -74,8 +75,6 @@ export async function customDialogForVisitStartConfirmation(
 export async function showVisitCannotStartDueToDate(): Promise<void> {
   (await visitStartDialogs()).showVisitCannotStartDueToDate();
 }
-
-export { saveSignatureFileReturnPath, deleteDeviceFile } from './signature_files';
 
 /** A random file name: a whole number below 9999999 plus another below 100000000, in decimal. */
 export function returnRandomStringNumber(): string {
