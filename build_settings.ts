@@ -2,7 +2,7 @@
  * Fixed settings of the build, taken from the environment when the app is built and baked into the
  * bundle; the app never reads them from anywhere else at run time.
  */
-import { isAllowedAddress } from './src/utils/https_rule';
+import { isAllowedAddress } from './src/utils/https_rule.ts';
 
 export const defaultSettings = {
   QUILLON_PRODUCTION_URL: 'http://localhost:8787/',

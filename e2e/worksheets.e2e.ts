@@ -292,6 +292,8 @@ describe('worksheets against the local job server', () => {
     );
     await detail(page).getByText('SUBMIT', { exact: true }).click();
     await page.getByText('Image Uploading Fail!').waitFor({ timeout: 10_000 });
+    // One failure, one message: the screen's own.
+    expect(await page.getByText('The server had a problem', { exact: false }).count()).toBe(0);
     await overlayGone(page);
     await screenshot(page, 'worksheet-upload-failed', 300);
     // Still open with what was entered; nothing reached the server.

@@ -100,7 +100,7 @@ export interface JobControllerDeps {
   now?: () => Date;
 }
 
-/** Shown when a worksheet submission got no usable reply. */
+/** Shown when a worksheet submission failed before any reply (the request layer explains the rest). */
 export const kWorksheetNotSentMessage = 'The worksheet could not be sent. Please try again.';
 
 // Sending a worksheet is fetched with the first one sent: the first screen does not carry it.

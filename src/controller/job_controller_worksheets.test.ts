@@ -111,13 +111,14 @@ describe('uploads and the submission', () => {
   test.each([
     [{ code: 200 }, true, []],
     [{ code: 422, message: 'Refused.' }, false, ['Refused.']],
-    [null, false, [kWorksheetNotSentMessage]],
+    // Nothing back: the request layer has already said why, once.
+    [null, false, []],
     [
       () => {
         throw new Error('boom');
       },
       false,
-      [],
+      [kWorksheetNotSentMessage],
     ],
   ])('a reply %j answers %s with messages %j', async (reply, answer, shown) => {
     submitReply = reply;

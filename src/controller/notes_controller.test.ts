@@ -71,6 +71,14 @@ const outcomes: [string, unknown, string[]][] = [
   ['200 without "data"', { code: 200, message: 'ok' }, [`error:${kSomethingWentWrong}`]],
   ['a refusal', { code: 422, message: 'The note is too long.' }, ['error:The note is too long.']],
   ['a refusal without a message', { code: 500, data: null }, [`error:${kSomethingWentWrong}`]],
+  [
+    'no reply because the server ended the session (which said so)',
+    () => {
+      ui.signedIn = false;
+      return null;
+    },
+    [],
+  ],
 ];
 
 describe('a typed note', () => {

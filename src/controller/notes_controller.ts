@@ -20,6 +20,8 @@ export interface NotesControllerUi {
   showSnackBar(title: string, message: string): void;
   /** Closes the compose screen on top. */
   popScreen(): void;
+  /** False once the session has ended (a refused session has said so already). */
+  isSignedIn(): boolean;
 }
 
 export interface NotesControllerDeps {
@@ -168,7 +170,7 @@ export class NotesController {
       this.deps.ui.showSnackBar('Note', savedMessage);
     } else if (outcome === 'refused') {
       this.deps.ui.showErrorSnackBar(refusalText(reply));
-    } else {
+    } else if (outcome === 'no data' || this.deps.ui.isSignedIn()) {
       this.deps.ui.showErrorSnackBar(kSomethingWentWrong);
     }
   }

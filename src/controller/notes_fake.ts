@@ -52,6 +52,10 @@ export class RecordingNotesUi implements NotesControllerUi {
   popScreen() {
     this.events.push('pop');
   }
+  signedIn = true;
+  isSignedIn() {
+    return this.signedIn;
+  }
 }
 
 /** A notes controller over scripted requests and the fake picker, recording what it shows. */

@@ -1,9 +1,17 @@
-import { find } from '../helper/get_di';
+import { find, Get } from '../helper/get_di';
 import { AuthController } from './auth_controller';
 import { DashboardController } from './dashboard_controller';
 
 /** Shown on the sign-in screen when the server has refused the session. */
 export const kSessionEndedMessage = 'Your session has ended. Please sign in again.';
+
+/**
+ * False once the session has ended (signed out, or refused by the server, which said so): a caller
+ * whose request got nothing back then adds no message of its own.
+ */
+export function isSessionOpen(): boolean {
+  return Get.isRegistered(AuthController) && find(AuthController).isLoggedIn;
+}
 
 /** What ending a refused session shows, given by the app's start-up. */
 export interface SessionEndUi {

@@ -70,17 +70,15 @@ export async function submitWorksheet(
       files.signatures,
     );
     devLog('submit worksheet==>', codeOf(reply));
-    if (reply === null || reply === undefined) {
-      // A request that got no usable reply is never left unexplained.
-      deps.showErrorSnackBar(kWorksheetNotSentMessage);
-      return false;
-    }
+    // The request layer has said why nothing came back.
+    if (reply === null || reply === undefined) return false;
     if (isOk(reply)) return true;
     deps.showErrorSnackBar(messageText(reply));
     return false;
   } catch (error) {
     devLog('submit worksheet failed:', errorText(error));
     deps.update();
+    deps.showErrorSnackBar(kWorksheetNotSentMessage);
     return false;
   }
 }

@@ -164,7 +164,8 @@ export class JobRepo implements JobRequests {
 
   /** `file` is a path on the device (read through the files port) or a file already in hand. */
   uploadFormImagesWithApi(file: string | UploadFile): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+    // SUBMIT says "Image Uploading Fail!" or "Signature Uploading Fail!" for a file that got nothing back.
+    const api = new ApiHelper({ callerReportsFailure: true });
     return api.imageUpload(api.getApiUrls().kUploadFile, api.getAuthHeader(), asUploadFile(file));
   }
 

@@ -1,9 +1,10 @@
-/** Opens boxes in one folder: clean-up of an interrupted compaction, lock, load, tail repair. */
+/** Opens boxes in one folder: lock, clean-up of an interrupted compaction, load, tail repair. */
 
 import { Box, type Entry, errorText, type LoadedState } from './box';
 import { keepCutBytes } from './cut_file';
 import { COMPACTION_EXTENSION, DATA_EXTENSION, LOCK_EXTENSION, Messages } from './format';
 import { parseFrames } from './frame_reader';
+import { closeQuietly, openBoxFiles } from './box_files';
 import { type FileHandle, type FileLock, type FileSystem, joinPath } from './fs';
 import type { BoxKey } from './keys';
 import { type RecordCodec, TypeRegistry } from './registry';
@@ -70,19 +71,19 @@ export class BoxStore {
 
   private async load(name: string, id: string): Promise<Box<unknown>> {
     if (this.dir === undefined) throw new Error('The box store has no folder yet: call init(dir) first.');
-    const fs = this.fs;
     const dir = this.dir;
     const path = joinPath(dir, id + DATA_EXTENSION);
     const compactionPath = joinPath(dir, id + COMPACTION_EXTENSION);
-    await fs.mkdirp(dir);
-    // The lock comes first: clearing a compaction file is only safe while nobody else has the box open.
-    const lock = await fs.lock(joinPath(dir, id + LOCK_EXTENSION));
-    let file: FileHandle | undefined;
+    const { lock, file, data, restored } = await openBoxFiles(this.fs, {
+      dir,
+      data: path,
+      compaction: compactionPath,
+      lock: joinPath(dir, id + LOCK_EXTENSION),
+    });
     try {
-      await this.cleanUpCompaction(path, compactionPath);
-      file = await fs.open(path);
-      const state = await this.readState(path, file);
-      return new Box(name, fs, { path, compactionPath, file, lock }, this.registry, state, this.log, () =>
+      if (restored) this.log(Messages.restoring);
+      const state = await this.readState(path, file, data);
+      return new Box(name, this.fs, { path, compactionPath, file, lock }, this.registry, state, this.log, () =>
         this.open.delete(id),
       );
     } catch (error) {
@@ -92,24 +93,7 @@ export class BoxStore {
     }
   }
 
-  private async cleanUpCompaction(path: string, compactionPath: string): Promise<void> {
-    const fs = this.fs;
-    const hasData = await fs.exists(path);
-    const hasCompaction = await fs.exists(compactionPath);
-    if (hasData && hasCompaction) {
-      // The compaction never reached its rename: the data file is still the whole truth.
-      await fs.remove(compactionPath);
-    } else if (!hasData && hasCompaction) {
-      this.log(Messages.restoring);
-      await fs.rename(compactionPath, path);
-    } else if (!hasData) {
-      const created = await fs.open(path, { create: true });
-      await created.close();
-    }
-  }
-
-  private async readState(path: string, append: FileHandle): Promise<LoadedState> {
-    const data = await this.fs.readAll(path);
+  private async readState(path: string, append: FileHandle, data: Uint8Array): Promise<LoadedState> {
     const entries = new Map<BoxKey, Entry>();
     let highestIntKey = -1;
     let staleCount = 0;
@@ -147,14 +131,6 @@ export class BoxStore {
 
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-async function closeQuietly(handle: FileHandle | undefined): Promise<void> {
-  try {
-    await handle?.close();
-  } catch {
-    // the open already failed; its own error is the one reported
-  }
 }
 
 export type { FileLock };

@@ -53,6 +53,28 @@ export interface FileSystem {
    * (this process or another) has it. A holder that died without releasing does not block for ever.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Optional: every file step of opening one box in a single call (adapters whose calls are costly
+   * round trips provide it). Does what `openBoxFilesStepByStep` does, in the same order.
+   */
+  openBoxFiles?(paths: BoxPaths): Promise<OpenedBoxFiles>;
+}
+
+/** The files of one box. */
+export interface BoxPaths {
+  dir: string;
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/** A box's files, ready to load: the lock held, the data file open, and its whole content. */
+export interface OpenedBoxFiles {
+  lock: FileLock;
+  file: FileHandle;
+  data: Uint8Array;
+  /** The data file was missing and the compaction file was renamed into its place. */
+  restored: boolean;
 }
 
 /** Joins a folder and a file name with exactly one "/". */

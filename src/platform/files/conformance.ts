@@ -3,7 +3,8 @@
  * runs under Vitest in Node and inside a page in Chromium.
  */
 
-import { type FileSystem, joinPath } from '../../store/fs';
+import { openBoxFiles } from '../../store/box_files';
+import { type BoxPaths, type FileSystem, joinPath } from '../../store/fs';
 
 export interface ConformanceCase {
   name: string;
@@ -30,6 +31,22 @@ async function rejects(work: () => Promise<unknown>, what: string): Promise<void
     return;
   }
   throw new Error(`${what} should have failed`);
+}
+
+async function writeFile(fs: FileSystem, path: string, content: Uint8Array): Promise<void> {
+  const file = await fs.open(path, { create: true });
+  await file.write(0, content);
+  await file.flush();
+  await file.close();
+}
+
+function boxPaths(root: string): BoxPaths {
+  return {
+    dir: root,
+    data: joinPath(root, 'b.qbox'),
+    compaction: joinPath(root, 'b.qboxc'),
+    lock: joinPath(root, 'b.lock'),
+  };
 }
 
 export const conformanceCases: ConformanceCase[] = [
@@ -163,6 +180,57 @@ export const conformanceCases: ConformanceCase[] = [
       check(secondHeld, 'second taker got it');
       await lock.release();
       check(!(await fs.exists(path)), 'lock file deleted on release');
+    },
+  },
+  {
+    name: 'opening a box’s files: a new box, a leftover compaction, an interrupted one (restored)',
+    async run(fs, root) {
+      const paths = boxPaths(joinPath(root, 'new/boxes'));
+      const fresh = await openBoxFiles(fs, paths);
+      check(fresh.data.length === 0 && !fresh.restored, 'new box is empty, nothing restored');
+      check(await fs.exists(paths.lock), 'lock file exists while held');
+      await fresh.file.write(0, bytes(1, 2, 3));
+      await fresh.file.flush();
+      await fresh.file.close();
+      await fresh.lock.release();
+      check(!(await fs.exists(paths.lock)), 'lock file deleted on release');
+
+      await writeFile(fs, paths.compaction, bytes(9));
+      const leftover = await openBoxFiles(fs, paths);
+      same(leftover.data, bytes(1, 2, 3), 'data file wins over a compaction that never reached its rename');
+      check(!leftover.restored && !(await fs.exists(paths.compaction)), 'compaction file removed');
+      await leftover.file.close();
+      await leftover.lock.release();
+
+      await fs.remove(paths.data);
+      await writeFile(fs, paths.compaction, bytes(7, 7));
+      const interrupted = await openBoxFiles(fs, paths);
+      same(interrupted.data, bytes(7, 7), 'compaction renamed into place');
+      check(interrupted.restored && !(await fs.exists(paths.compaction)), 'reported as restored');
+      await interrupted.file.write(2, bytes(8));
+      await interrupted.file.flush();
+      await interrupted.file.close();
+      await interrupted.lock.release();
+      same(await fs.readAll(paths.data), bytes(7, 7, 8), 'the returned handle writes the data file');
+    },
+  },
+  {
+    name: 'opening a box’s files holds its lock: a second opener waits until release',
+    async run(fs, root) {
+      const paths = boxPaths(root);
+      const first = await openBoxFiles(fs, paths);
+      let secondOpened = false;
+      const second = openBoxFiles(fs, paths).then((opened) => {
+        secondOpened = true;
+        return opened;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      check(!secondOpened, 'second opener waits');
+      await first.file.close();
+      await first.lock.release();
+      const opened = await second;
+      await opened.file.close();
+      await opened.lock.release();
     },
   },
 ];

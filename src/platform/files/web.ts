@@ -3,10 +3,10 @@
  * Web Locks (they end with the page, so a closed tab never leaves a box locked).
  */
 
-import type { FileHandle, FileLock, FileSystem, OpenOptions } from '../../store/fs';
+import type { BoxPaths, FileHandle, FileLock, FileSystem, OpenedBoxFiles, OpenOptions } from '../../store/fs';
 import { heldLock } from './lock_turns';
 import { notifyStoreBusy } from './store_busy';
-import type { OpfsCall, OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpenedBoxReply, OpfsCall, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 export class OpfsFileSystem implements FileSystem {
   private worker: Worker | undefined;
@@ -76,14 +76,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const name = `qbox:${path}`;
-    if (!(await requestLock(name, held, true))) {
-      // Another tab of the app holds the store: say so, then wait until it lets go.
-      notifyStoreBusy();
-      await requestLock(name, held, false);
-    }
+    const release = await takeWebLock(path);
     try {
       const file = await this.open(path, { create: true, truncate: true });
       await file.close();
@@ -93,6 +86,33 @@ export class OpfsFileSystem implements FileSystem {
     }
     return heldLock(() => this.remove(path), release);
   }
+
+  /** One Web Lock request and one worker message: the store opens nine boxes before the first screen. */
+  async openBoxFiles(paths: BoxPaths): Promise<OpenedBoxFiles> {
+    const release = await takeWebLock(paths.lock);
+    const lock = heldLock(() => this.remove(paths.lock), release);
+    try {
+      const opened = await this.call<OpenedBoxReply>({ op: 'openBox', paths });
+      const file = new OpfsFileHandle((request, transfer) => this.call(request, transfer), opened.handle);
+      return { lock, file, data: opened.data, restored: opened.restored };
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+/** Takes the exclusive Web Lock of a lock file's path and answers the function that lets it go. */
+async function takeWebLock(path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const name = `qbox:${path}`;
+  if (!(await requestLock(name, held, true))) {
+    // Another tab of the app holds the store: say so, then wait until it lets go.
+    notifyStoreBusy();
+    await requestLock(name, held, false);
+  }
+  return release;
 }
 
 /**

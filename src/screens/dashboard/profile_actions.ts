@@ -35,7 +35,8 @@ export async function deleteAccount(): Promise<void> {
   const deleted = await auth.deleteAccount();
   Util.dismiss();
   if (!deleted) {
-    Util.showErrorSnackBar('Error occur while deleting account');
+    // A session the server refused has ended and said so; nothing to add on the sign-in screen.
+    if (auth.isLoggedIn) Util.showErrorSnackBar('Error occur while deleting account');
     return;
   }
   // Not awaited: the sign-in screen opens at once; a failing clean-up shows its own message.

@@ -90,6 +90,7 @@ let job: JobController;
 let events: string[];
 let ui: WorksheetActionsUi;
 let controllerErrors: string[];
+let signedIn: boolean;
 
 beforeEach(async () => {
   fake = createFakePlatform();
@@ -113,7 +114,9 @@ beforeEach(async () => {
   Get.put(JobController, job);
   job.changeSelectedJob({ id: 42 });
   events = [];
+  signedIn = true;
   ui = {
+    isSignedIn: () => signedIn,
     showLoading: (text) => events.push(`loading:${text}`),
     dismiss: () => events.push('dismiss'),
     showErrorSnackBar: (message) => events.push(`error:${message}`),
@@ -300,6 +303,20 @@ describe('SUBMIT', () => {
     requests.uploadReply = reply;
     await submitWorksheet(job, form, ui);
     expect(events.slice(-2)).toEqual(['dismiss', `error:${message}`]);
+    expect(requests.submits).toEqual([]);
+  });
+
+  test('an upload refused because the session ended adds nothing to the session\'s own message', async () => {
+    const form = open(template());
+    fill(form, everything);
+    await capture(form);
+    requests.uploadReply = () => {
+      signedIn = false;
+      return null;
+    };
+    await submitWorksheet(job, form, ui);
+    expect(events.at(-1)).toBe('dismiss');
+    expect(events.filter((e) => e.startsWith('error:'))).toEqual([]);
     expect(requests.submits).toEqual([]);
   });
 

@@ -20,6 +20,8 @@ export interface WorksheetActionsUi {
   /** Back to the worksheet list. */
   leave(): void;
   wait(ms: number): Promise<void>;
+  /** False once the session has ended (a refused session has said so already). */
+  isSignedIn(): boolean;
 }
 
 /** The fixed pause of each step (the overlay stays up through it). */
@@ -110,12 +112,12 @@ export async function submitWorksheet(
   if (missing) return;
   if (!(await job.uploadFormImagesWithApi())) {
     ui.dismiss();
-    ui.showErrorSnackBar('Image Uploading Fail!');
+    if (ui.isSignedIn()) ui.showErrorSnackBar('Image Uploading Fail!');
     return;
   }
   if (!(await job.uploadFormSignatureWithApi())) {
     ui.dismiss();
-    ui.showErrorSnackBar('Signature Uploading Fail!');
+    if (ui.isSignedIn()) ui.showErrorSnackBar('Signature Uploading Fail!');
     return;
   }
   job.clearWorksheetDataSubmitModelList();

@@ -1,4 +1,5 @@
 import { mdiArrowLeft, mdiArrowRight } from '@mdi/js';
+import { isSessionOpen } from '../../../controller/session_end';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { JobController } from '../../../controller/job_controller';
@@ -36,6 +37,7 @@ export const actionsUi: WorksheetActionsUi = {
   },
   leave: () => Nav.back(),
   wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  isSignedIn: () => isSessionOpen(),
 };
 
 /** Runs SAVE or SUBMIT; a throw is logged, told, and never leaves the overlay up. */
