@@ -29,7 +29,13 @@ function securityPolicy(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [iconModules(), react(), securityPolicy()],
   define: buildSettings(mode),
-  // Source maps for development builds only: a release build ships no source.
-  build: { outDir: process.env.QUILLON_OUT_DIR ?? 'dist', sourcemap: isDevBuild(mode) },
+  build: {
+    outDir: process.env.QUILLON_OUT_DIR ?? 'dist',
+    // Source maps for development builds only: a release build ships no source.
+    sourcemap: isDevBuild(mode),
+    // The phone's web view and current browsers preload modules themselves; elsewhere the preload
+    // is only a missed hint, so the first screen does not carry the polyfill.
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1' },
 }));
