@@ -26,8 +26,34 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * The first screen's stylesheet is written into index.html: a stylesheet link holds back the first
+ * paint (index.html's own splash) until the file has arrived, and the splash's one-second wait
+ * counts from that paint.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'quillon-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      page.source = page.source.replace(
+        /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+        (link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') return link;
+          // The file stays beside it: nothing else refers to it, but an older page might.
+          return `<style>${String(sheet.source).replaceAll('</style', '<\\/style')}</style>`;
+        },
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [iconModules(), react(), securityPolicy()],
+  plugins: [iconModules(), react(), securityPolicy(), inlineEntryStyles()],
   define: buildSettings(mode),
   build: {
     outDir: process.env.QUILLON_OUT_DIR ?? 'dist',
