@@ -55,7 +55,11 @@ function markFirstDraw(): void {
     ? 'body'
     : '[data-testid="row-customer"]';
   const splash = '.boot-splash, [data-testid="splash"]';
-  const w = window as unknown as { benchDrawnAt?: number; benchSplashAt?: number };
+  const w = window as unknown as {
+    benchDrawnAt?: number;
+    benchSplashAt?: number;
+    benchFileCalls?: { messages: number; locks: number };
+  };
   const observer = new MutationObserver(() => {
     if (w.benchSplashAt === undefined && document.querySelector(splash)) {
       requestAnimationFrame(() => {
@@ -66,10 +70,33 @@ function markFirstDraw(): void {
     observer.disconnect();
     requestAnimationFrame(() => {
       w.benchDrawnAt ??= performance.now();
+      w.benchFileCalls ??= {
+        ...(window as unknown as { benchCalls: { messages: number; locks: number } }).benchCalls,
+      };
     });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
+
+/**
+ * Page script, as text so that no compiler helper ends up in it: counts the messages sent to
+ * workers (the file worker is the only one at start) and the Web Lock requests, in `benchCalls`.
+ */
+const kCountFileCalls = `
+  window.benchCalls = { messages: 0, locks: 0 };
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (...args) {
+    window.benchCalls.messages++;
+    return post.apply(this, args);
+  };
+  if (navigator.locks) {
+    const request = navigator.locks.request.bind(navigator.locks);
+    navigator.locks.request = (...args) => {
+      window.benchCalls.locks++;
+      return request(...args);
+    };
+  }
+`;
 
 interface Load {
   drawnMs: number;
@@ -77,6 +104,8 @@ interface Load {
   splashMs: number | undefined;
   /** Script files fetched before the first draw, by address. */
   scripts: string[];
+  /** File-worker messages and Web Lock requests before the first draw. */
+  fileCalls: { messages: number; locks: number };
 }
 
 /** One cold load (no HTTP cache) of `url` in a new tab, throttled. */
@@ -100,15 +129,23 @@ async function load(context: BrowserContext, url: string): Promise<Load> {
       timeout: 120_000,
     },
   );
-  const { drawnMs, splashMs } = await page.evaluate(() => {
-    const w = window as unknown as { benchDrawnAt: number; benchSplashAt?: number };
-    return { drawnMs: w.benchDrawnAt, splashMs: w.benchSplashAt };
+  const { drawnMs, splashMs, fileCalls } = await page.evaluate(() => {
+    const w = window as unknown as {
+      benchDrawnAt: number;
+      benchSplashAt?: number;
+      benchFileCalls?: { messages: number; locks: number };
+    };
+    return {
+      drawnMs: w.benchDrawnAt,
+      splashMs: w.benchSplashAt,
+      fileCalls: w.benchFileCalls ?? { messages: 0, locks: 0 },
+    };
   });
   const before = [...scripts];
   await cdp.detach();
   // The app holds the box store's lock while open; the next run's tab must find it free.
   await page.close();
-  return { drawnMs, splashMs, scripts: before };
+  return { drawnMs, splashMs, scripts: before, fileCalls };
 }
 
 async function signIn(context: BrowserContext, url: string): Promise<void> {
@@ -214,6 +251,7 @@ async function main(): Promise<void> {
       locale: 'en-US',
       timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
+    await context.addInitScript({ content: kCountFileCalls });
     await context.addInitScript(markFirstDraw);
     const appUrl = `http://localhost:${port}/`;
     await signIn(context, appUrl);
@@ -256,6 +294,17 @@ async function main(): Promise<void> {
       },
     ];
 
+    const fileRows = [
+      {
+        measure: 'file-worker messages before the first drawn visit row',
+        app: median(app.map((r) => r.fileCalls.messages)),
+      },
+      {
+        measure: 'Web Lock requests before the first drawn visit row',
+        app: median(app.map((r) => r.fileCalls.locks)),
+      },
+    ];
+
     const assets = path.join(appDir, 'assets');
     const fileOf = (url: string) => path.join(appDir, decodeURIComponent(new URL(url).pathname));
     const loaded = [...new Set(app.flatMap((r) => r.scripts))].map(fileOf).filter((f) => existsSync(f));
@@ -278,6 +327,8 @@ async function main(): Promise<void> {
       `signed-in start, 360 x 800, CPU throttled ${kThrottle}x, no HTTP cache, median of ${kRuns} runs`,
     );
     console.table(startRows);
+    console.log('the box store opening its nine boxes (median)');
+    console.table(fileRows);
     console.log('JavaScript fetched before the first drawn visit row, against every script of the build');
     console.table(sizeRows);
     console.log(`entry chunk ${entry ?? '(not found)'} by origin (minified bytes)`);
@@ -291,6 +342,7 @@ async function main(): Promise<void> {
           runs: kRuns,
           rows: startRows,
           javascript: sizeRows,
+          files: fileRows,
           scriptsBeforeFirstDraw: loaded.map((f) => path.basename(f)).sort(),
           entryChunk: makeup,
           raw: {
