@@ -147,6 +147,9 @@ describe('a release build', { timeout: 120_000 }, () => {
         /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';/,
       );
       expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+      // The first screen's styles come with the page: no stylesheet to wait for before the splash.
+      expect(html).not.toMatch(/<link rel="stylesheet"/);
+      expect(html).toMatch(/<style>[^<]*\.quillon-app\{/);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

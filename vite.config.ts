@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettings, contentSecurityPolicy, isDevBuild } from './build_settings.ts';
+import { iconModules } from './build_icons.ts';
 
 /** Built pages carry the content security policy (the dev server's hot reload needs inline scripts). */
 function securityPolicy(): Plugin {
@@ -25,10 +26,42 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * The first screen's stylesheet is written into index.html: a stylesheet link holds back the first
+ * paint (index.html's own splash) until the file has arrived, and the splash's one-second wait
+ * counts from that paint.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'quillon-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      page.source = page.source.replace(
+        /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+        (link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') return link;
+          // The file stays beside it: nothing else refers to it, but an older page might.
+          return `<style>${String(sheet.source).replaceAll('</style', '<\\/style')}</style>`;
+        },
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), securityPolicy()],
+  plugins: [iconModules(), react(), securityPolicy(), inlineEntryStyles()],
   define: buildSettings(mode),
-  // Source maps for development builds only: a release build ships no source.
-  build: { outDir: process.env.QUILLON_OUT_DIR ?? 'dist', sourcemap: isDevBuild(mode) },
+  build: {
+    outDir: process.env.QUILLON_OUT_DIR ?? 'dist',
+    // Source maps for development builds only: a release build ships no source.
+    sourcemap: isDevBuild(mode),
+    // The phone's web view and current browsers preload modules themselves; elsewhere the preload
+    // is only a missed hint, so the first screen does not carry the polyfill.
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1' },
 }));

@@ -29,7 +29,9 @@ function median(values: number[]): number {
 
 /** The release build of the app, talking to the local job server on `port`, and the blank page beside it. */
 function buildApp(port: number, outDir: string): void {
-  buildAppFor(port, outDir);
+  // Hidden source maps: the scripts served are the release build's (no map is named in them), and
+  // the bench reads the maps beside them for the entry chunk's makeup.
+  buildAppFor(port, outDir, {}, ['--sourcemap', 'hidden']);
   writeFileSync(
     path.join(outDir, kBlankPage),
     '<!doctype html><html><head><title>blank</title></head><body></body></html>\n',
@@ -181,7 +183,7 @@ const kBase64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+
  * the source map's mappings, so the figures are generated (minified) bytes, not source sizes.
  */
 function chunkMakeup(file: string): { from: string; bytes: number }[] {
-  // Release builds ship no source maps; the makeup is then not known.
+  // Without a source map beside it the makeup is not known.
   if (!existsSync(`${file}.map`)) return [];
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
   const lines = readFileSync(file, 'utf8').split('\n');

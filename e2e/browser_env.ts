@@ -24,18 +24,30 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the release app into `outDir`, its server addresses on `port`; throws when the build fails. */
-export function buildAppFor(port: number, outDir: string, env: Record<string, string> = {}): void {
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      QUILLON_OUT_DIR: outDir,
-      QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
-      QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
-      QUILLON_STORE_VERSION_URL: `http://localhost:${port}/store/version`,
-      ...env,
+/**
+ * Builds the release app into `outDir`, its server addresses on `port`; throws when the build fails.
+ * `viteArgs` go to `vite build` as well.
+ */
+export function buildAppFor(
+  port: number,
+  outDir: string,
+  env: Record<string, string> = {},
+  viteArgs: string[] = [],
+): void {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'production', '--logLevel', 'warn', ...viteArgs],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        QUILLON_OUT_DIR: outDir,
+        QUILLON_PRODUCTION_URL: `http://localhost:${port}/`,
+        QUILLON_DEVELOPMENT_URL: `http://127.0.0.1:${port}/`,
+        QUILLON_STORE_VERSION_URL: `http://localhost:${port}/store/version`,
+        ...env,
+      },
     },
-  });
+  );
   if (built.status !== 0) throw new Error(`building the app failed (${String(built.status)})`);
 }

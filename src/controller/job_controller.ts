@@ -3,10 +3,10 @@ import { statusCodeOf } from '../helper/job_status';
 import { dayRequestText } from '../utils/date_format';
 import { devLog } from '../utils/dev_log';
 import { uploadFileAt, uploadPickedImage, type UploadFile } from '../helper/api';
+import type { SubmissionDeps } from './worksheet_submission';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetMap } from '../model/worksheet_form';
-import { deleteDeviceFile } from '../utils/signature_files';
 import type { WorksheetRecordStore } from './worksheet_records';
 
 /** A visit exactly as the server sends it; views read its keys by name. */
@@ -102,6 +102,9 @@ export interface JobControllerDeps {
 
 /** Shown when a worksheet submission failed before any reply (the request layer explains the rest). */
 export const kWorksheetNotSentMessage = 'The worksheet could not be sent. Please try again.';
+
+// Sending a worksheet is fetched with the first one sent: the first screen does not carry it.
+const worksheetSubmission = () => import('./worksheet_submission');
 export const kCheckoutSuccessMessage = 'job visit completed successfully.';
 /** Shown when a completed visit's end time could not be written on the phone. */
 export const kTimeNotSavedMessage = 'The time could not be saved on this phone.';
@@ -112,7 +115,7 @@ export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isOk(reply: unknown): reply is Reply {
+export function isOk(reply: unknown): reply is Reply {
   return isMap(reply) && reply.code === 200;
 }
 
@@ -383,39 +386,20 @@ export class JobController {
   }
 
   /** Uploads every photo that has a file; false when one could not be uploaded. */
-  uploadFormImagesWithApi(): Promise<boolean> {
-    return this.uploadRecords('images', this.worksheetImageRenderedList, uploadPickedImage);
+  async uploadFormImagesWithApi(): Promise<boolean> {
+    const { uploadRecords } = await worksheetSubmission();
+    return uploadRecords(this.submissionDeps, 'images', this.worksheetImageRenderedList, uploadPickedImage);
   }
 
   /** Uploads every signature that has a file; false when one could not be uploaded. */
-  uploadFormSignatureWithApi(): Promise<boolean> {
-    return this.uploadRecords('signatures', this.worksheetSignatureRenderedList, uploadFileAt);
-  }
-
-  /**
-   * Each record with a file is sent again, in order, and takes the "url" of an accepted reply. A
-   * file the server did not take (no reply, another code, no address) stops here with false: a
-   * certificate is never sent without a photo or signature the engineer captured.
-   */
-  private async uploadRecords(
-    what: string,
-    records: readonly WorksheetImageRenderedModel[],
-    fileOf: (path: string) => UploadFile,
-  ): Promise<boolean> {
-    try {
-      for (const record of [...records]) {
-        if (record.path === '') continue;
-        const reply = await this.worksheetDeps.requests.uploadFormImagesWithApi(fileOf(record.path));
-        devLog(`upload ${what}==>`, codeOf(reply));
-        if (!isOk(reply) || typeof reply.url !== 'string' || reply.url === '') return false;
-        record.url = reply.url;
-      }
-      return true;
-    } catch (error) {
-      devLog(`upload ${what} failed:`, error instanceof Error ? error.message : String(error));
-      this.update();
-      return false;
-    }
+  async uploadFormSignatureWithApi(): Promise<boolean> {
+    const { uploadRecords } = await worksheetSubmission();
+    return uploadRecords(
+      this.submissionDeps,
+      'signatures',
+      this.worksheetSignatureRenderedList,
+      uploadFileAt,
+    );
   }
 
   /** Sends the worksheet's values and uploaded files; true when the server accepted it. */
@@ -424,40 +408,25 @@ export class JobController {
     jobId: number,
     values: readonly WorksheetDataSubmitModel[],
   ): Promise<boolean> {
-    try {
-      const reply = await this.worksheetDeps.requests.submitWorkSheetWithApi(
-        identifier,
-        jobId,
-        values,
-        this.worksheetImageRenderedList,
-        this.worksheetSignatureRenderedList,
-      );
-      devLog('submit worksheet==>', codeOf(reply));
-      // The request layer has said why nothing came back.
-      if (reply === null || reply === undefined) return false;
-      if (isOk(reply)) return true;
-      this.deps.ui.showErrorSnackBar(messageText(reply));
-      return false;
-    } catch (error) {
-      devLog('submit worksheet failed:', error instanceof Error ? error.message : String(error));
-      this.update();
-      this.deps.ui.showErrorSnackBar(kWorksheetNotSentMessage);
-      return false;
-    }
+    const { submitWorksheet } = await worksheetSubmission();
+    return submitWorksheet(this.submissionDeps, identifier, jobId, values, {
+      photos: this.worksheetImageRenderedList,
+      signatures: this.worksheetSignatureRenderedList,
+    });
   }
 
   /** Deletes the signature files of the worksheet just submitted. */
   async deleteAllSignatureFromDevice(): Promise<void> {
-    for (const record of this.worksheetSignatureRenderedList) {
-      if (record.path === '') continue;
-      try {
-        await deleteDeviceFile(record.path);
-      } catch (error) {
-        // The worksheet is submitted; a file left behind is overwritten by the next signature of its key.
-        devLog('signature file not deleted:', error instanceof Error ? error.message : String(error));
-      }
-      record.path = '';
-    }
+    const { deleteSignatureFiles } = await worksheetSubmission();
+    await deleteSignatureFiles(this.worksheetSignatureRenderedList);
+  }
+
+  private get submissionDeps(): SubmissionDeps {
+    return {
+      requests: this.worksheetDeps.requests,
+      showErrorSnackBar: (message) => this.deps.ui.showErrorSnackBar(message),
+      update: () => this.update(),
+    };
   }
 
   /**

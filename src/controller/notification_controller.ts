@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { NotificationModel } from '../model/notification_model';
+import type { NotificationModel } from '../model/notification_model';
 import { devLog } from '../utils/dev_log';
 import { codeOf, isMap, messageText } from './job_controller';
 
@@ -92,6 +92,8 @@ export class NotificationController {
         this.update();
         return false;
       }
+      // The record reader comes with the list's first load: the start path does not carry it.
+      const { NotificationModel } = await import('../model/notification_model');
       const list = NotificationModel.listFromJson(reply.data);
       runInAction(() => {
         this.notificationList = list;

@@ -3,7 +3,6 @@ import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { createElement } from 'react';
 import { CustomDialogCard, type CustomDialogCardProps } from '../screens/components/custom_dialog';
 import { showDialog } from '../screens/components/dialogs';
-import { showUpdateDialog } from '../screens/splash/update_dialog';
 import { devLog } from './dev_log';
 import { runVersionCheck } from './version_check';
 
@@ -47,13 +46,17 @@ export async function checkVersion(): Promise<void> {
   await runVersionCheck({
     packageInfo: platform.packageInfo,
     storeListing: platform.storeListing,
-    showUpdateDialog,
+    // Fetched only when the store has a newer version.
+    showUpdateDialog: async (listingUrl) =>
+      (await import('../screens/splash/update_dialog')).showUpdateDialog(listingUrl),
   });
 }
 
-// The visit helpers live beside their users and are reached from here as well.
+// The visit helpers live beside their users and are reached from here as well. The call and SMS
+// launchers (`utils/contact_launch`), `simpleValidator` (`utils/simple_validator`) and the signature
+// files (`utils/signature_files`) are imported from their own modules: re-exported here, the
+// bundler would keep them in the first screen's code.
 export { checkTodayDateIsBetween, checkVisitScheduledDate, compareTwoDateOnly } from './visit_start_rule';
-export { launchCaller, launchSendSMS } from './contact_launch';
 
 // The two visit start dialogs belong to the visit screen's code, fetched when it is first opened;
 // reached from here they load it first (the visit screen itself imports them directly).
@@ -73,8 +76,6 @@ export async function showVisitCannotStartDueToDate(): Promise<void> {
   (await visitStartDialogs()).showVisitCannotStartDueToDate();
 }
 
-export { saveSignatureFileReturnPath, deleteDeviceFile } from './signature_files';
-
 /** A random file name: a whole number below 9999999 plus another below 100000000, in decimal. */
 export function returnRandomStringNumber(): string {
   const first = Math.floor(Math.random() * 9999999);
@@ -88,8 +89,6 @@ export function returnSizeOfImageInMb(path: string, sizeInBytes: number): string
   devLog(`Size of ${path} = ${megabytes}`);
   return megabytes;
 }
-
-export { simpleValidator } from './simple_validator';
 
 /** One photo from the camera or the gallery through the phone's picker; null when cancelled. */
 export async function pickImageFrom(source: ImageSource): Promise<PickedImage | null> {

@@ -6,8 +6,8 @@ import { isStoreVersionNewer } from './version_compare';
 export interface VersionCheckPorts {
   packageInfo: PackageInfoPort;
   storeListing: StoreListingPort;
-  /** Shows the undismissable update dialog whose button opens `listingUrl`. */
-  showUpdateDialog(listingUrl: string): void;
+  /** Shows the undismissable update dialog whose button opens `listingUrl` (settles once it shows). */
+  showUpdateDialog(listingUrl: string): void | Promise<void>;
 }
 
 /**
@@ -21,7 +21,7 @@ export async function runVersionCheck(ports: VersionCheckPorts): Promise<boolean
     const published = await ports.storeListing.publishedVersion(installed.packageName);
     if (published === null) return false;
     if (!isStoreVersionNewer(published, installed.version)) return false;
-    ports.showUpdateDialog(ports.storeListing.listingUrl(installed.packageName));
+    await ports.showUpdateDialog(ports.storeListing.listingUrl(installed.packageName));
     return true;
   } catch (error) {
     devLog('version check skipped:', error instanceof Error ? error.message : String(error));

@@ -7,12 +7,8 @@ import { Get } from '../../helper/get_di';
 import { kBorderRadius4 } from '../../constants';
 import { kTextStyle10Normal, kTextStyle14Normal } from '../../theme/text_styles';
 import { h, w } from '../../theme/scale';
-import {
-  deleteDeviceFile,
-  returnRandomStringNumber,
-  returnSizeOfImageInMb,
-  saveSignatureFileReturnPath,
-} from '../../utils/extra_function';
+import { returnRandomStringNumber, returnSizeOfImageInMb } from '../../utils/extra_function';
+import { deleteDeviceFile, saveSignatureFileReturnPath } from '../../utils/signature_files';
 import { Util } from '../../utils/util';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { RoundIconButton } from '../components/round_icon_button';

@@ -2,8 +2,7 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { isMap, type Visit } from '../../controller/job_controller';
 import { dayRequestText, isoDayText } from '../../utils/date_format';
 import { devLog } from '../../utils/dev_log';
-import type { DayListDeps } from './schedule/day_list_deps';
-import { kPendingRefreshPauseMs } from './schedule/schedule_state';
+import { kPendingRefreshPauseMs, type DayListDeps } from './schedule/day_list_deps';
 
 /** Back on the Visits tab waits this long before closing the search. */
 export const kBackPauseMs = 100;

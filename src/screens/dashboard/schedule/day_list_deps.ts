@@ -4,6 +4,9 @@ import { find } from '../../../helper/get_di';
 import { pickDateAndAssign } from '../../../utils/extra_function';
 import { Util } from '../../../utils/util';
 
+/** The pending lists keep their spinner this much longer after their reload (both tabs). */
+export const kPendingRefreshPauseMs = 2000;
+
 /** What the Schedule and Visits tabs need from the rest of the app. */
 export interface DayListDeps {
   jobs: () => JobController;

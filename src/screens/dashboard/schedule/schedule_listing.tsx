@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { isMap, type Visit } from '../../../controller/job_controller';
 import { AppColors } from '../../../helper/app_colors';
 import { EmptyStateView } from '../../components/empty_state_view';
 import { LoadingRing } from '../../components/loading_ring';
 import { RefreshIndicator } from '../../components/pull_to_refresh';
+import { useShown } from '../../components/shown_context';
 import { openVisit } from './open_visit';
 import { ScheduleRow } from './schedule_row';
 import { VirtualList } from './virtual_list';
@@ -33,7 +34,17 @@ function keyOf(visit: Visit | undefined, index: number): string {
 }
 
 /** The visit list of the schedule and Visits tabs: last server entry first, pull to refresh. */
-export function ScheduleListing({
+export function ScheduleListing(props: ScheduleListingProps) {
+  // A hidden list takes a new list in a render of low priority, so the shown list's rows are drawn
+  // first; a list that comes into view draws what it holds at once.
+  const shown = useShown();
+  const list = useDeferredValue(props.list);
+  const count = useDeferredValue(props.count);
+  const isLoading = useDeferredValue(props.isLoading);
+  return <Listing {...props} {...(shown ? {} : { list, count, isLoading })} />;
+}
+
+const Listing = memo(function Listing({
   count,
   list,
   gap,
@@ -83,4 +94,4 @@ export function ScheduleListing({
       <RefreshIndicator onRefresh={onRefresh}>{body}</RefreshIndicator>
     </div>
   );
-}
+});

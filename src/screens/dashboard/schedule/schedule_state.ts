@@ -1,11 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { dayRequestText, stepDays } from '../../../utils/date_format';
-import type { DayListDeps } from './day_list_deps';
+import { kPendingRefreshPauseMs, type DayListDeps } from './day_list_deps';
 
 export type ScheduleTab = 'pending' | 'ongoing' | 'completed';
-
-/** The pending tab keeps its spinner this much longer after its reload. */
-export const kPendingRefreshPauseMs = 2000;
 
 /** State and actions of the Schedule tab; lives as long as the dashboard. */
 export class ScheduleState {

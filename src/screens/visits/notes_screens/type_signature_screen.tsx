@@ -1,7 +1,8 @@
 import { mdiRotateLeft, mdiRotateRight } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { AppColors } from '../../../helper/app_colors';
-import { returnRandomStringNumber, saveSignatureFileReturnPath } from '../../../utils/extra_function';
+import { returnRandomStringNumber } from '../../../utils/extra_function';
+import { saveSignatureFileReturnPath } from '../../../utils/signature_files';
 import { CustomAppbar } from '../../components/custom_app_bar';
 import { NoteSubmitBar } from './note_submit_bar';
 import { RoundIconButton } from '../../components/round_icon_button';

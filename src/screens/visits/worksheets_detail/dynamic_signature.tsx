@@ -6,7 +6,7 @@ import type { WorksheetField } from '../../../model/worksheet_form';
 import { h, w } from '../../../theme/scale';
 import { kTextStyle16Bold } from '../../../theme/text_styles';
 import { devLog } from '../../../utils/dev_log';
-import { saveSignatureFileReturnPath } from '../../../utils/extra_function';
+import { saveSignatureFileReturnPath } from '../../../utils/signature_files';
 import { Util } from '../../../utils/util';
 import { BottomSheetTwoButton } from '../../components/bottom_sheet_two_button';
 import { RoundIconButton } from '../../components/round_icon_button';
