@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { NotificationModel } from '../model/notification_model';
-import { devLog } from '../utils/dev_log';
+import { devLog, errorText } from '../utils/dev_log';
 import { codeOf, isMap, messageText } from './job_controller';
 
 /** The two notification requests, as the notification repository sends them. */
@@ -16,10 +16,6 @@ export interface NotificationControllerUi {
 export interface NotificationControllerDeps {
   requests: NotificationRequests;
   ui: NotificationControllerUi;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { UploadFile } from '../helper/api';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
-import { devLog } from '../utils/dev_log';
+import { devLog, errorText } from '../utils/dev_log';
 import { deleteDeviceFile } from '../utils/signature_files';
 import {
   codeOf,
@@ -17,10 +17,6 @@ export interface SubmissionDeps {
   showErrorSnackBar(message: string): void;
   /** Redraws the views bound to the job controller. */
   update(): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

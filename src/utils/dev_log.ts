@@ -10,6 +10,11 @@ export function devLog(...parts: unknown[]): void {
   sink(parts.map((p) => (typeof p === 'string' ? p : safeStringify(p))).join(' '));
 }
 
+/** An error's message for a log line (a thrown non-error as text). */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Replaces where log lines go (tests capture them); returns the previous sink. */
 export function setLogSink(next: Sink): Sink {
   const previous = sink;

@@ -6,7 +6,7 @@ import {
   type GroupedWorksheetErrors,
   type WorksheetMap,
 } from '../../../model/worksheet_form';
-import { devLog } from '../../../utils/dev_log';
+import { devLog, errorText } from '../../../utils/dev_log';
 import type { WorksheetFormState } from './worksheet_form_state';
 
 /** What SAVE and SUBMIT show and where they lead; the screen gives the real ones, tests their own. */
@@ -29,10 +29,6 @@ export const kStepWaitMs = 1000;
 export const kDraftNotSavedMessage = 'The worksheet could not be saved on this phone.';
 export const kSubmittedCopyNotSavedMessage =
   'The worksheet was submitted, but its copy could not be kept on this phone.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface Target {
   worksheet: WorksheetMap;
