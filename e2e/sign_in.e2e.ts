@@ -260,7 +260,8 @@ describe('sign-in and session', () => {
     // The chosen server survives a restart, and requests go there.
     await page.reload();
     await loginScreen(page).waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('developer-mode').count()).toBe(1);
+    // The stored server choice is read while the sign-in screen is already up.
+    await expect.poll(() => page.getByTestId('developer-mode').count()).toBe(1);
     const hosts: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/login')) hosts.push(new URL(request.url()).host);

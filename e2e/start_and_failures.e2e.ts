@@ -38,13 +38,28 @@ async function topSnackBar(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
+/**
+ * The first picture the browser can give: right after the document arrives it may have no frame
+ * yet, and the capture is then refused rather than showing anything.
+ */
+async function firstPicture(page: Page): Promise<Buffer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await page.screenshot();
+    } catch (error) {
+      if (attempt >= 50 || !String(error).includes('Unable to capture screenshot')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
 describe('start-up and failures the engineer can see', () => {
   test('the first picture after navigation is already the navy splash with its logo', async () => {
     app = await openApp({ noWait: true });
     const { page } = app;
     // Navigated again and pictured as soon as the document arrives, before any script has run.
     await page.goto(app.url, { waitUntil: 'commit' });
-    const first = await page.screenshot();
+    const first = await firstPicture(page);
     const [corner, edge, centre] = await pixels(page, first, [
       [5, 5],
       [355, 795],
