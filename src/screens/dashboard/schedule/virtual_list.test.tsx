@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { VirtualList } from './virtual_list';
 
 /** A ResizeObserver the test drives: `report` hands the observed rows to the list with a height. */
@@ -62,5 +62,44 @@ describe('VirtualList', () => {
     expect(drawn).toBeGreaterThan(3);
     const third = document.querySelector<HTMLElement>('[data-row="3"]');
     expect(third?.style.top).toBe(`${2 * 176 + 300}px`);
+  });
+
+  it('keeps the overscan drawn around the visible area wherever the scroll stops, redrawing once a band', () => {
+    // Rows of 100 px; without a layout the list takes its viewport as 800 px.
+    let draws = 0;
+    render(
+      <VirtualList
+        count={1000}
+        rowKey={(i) => i}
+        renderRow={(i) => {
+          draws++;
+          return <div>row {i}</div>;
+        }}
+        estimatedRowHeight={100}
+        testId="list"
+      />,
+    );
+    const scroller = screen.getByTestId('list');
+    const drawnRows = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-row]')].map((r) => Number(r.dataset.row));
+    for (const top of [0, 250, 599, 600, 1234, 5999, 6001, 50_000]) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      const rows = drawnRows();
+      const first = Math.min(...rows);
+      const last = Math.max(...rows);
+      expect(rows.length, `at ${top}`).toBe(last - first + 1);
+      expect(first * 100, `above ${top}`).toBeLessThanOrEqual(Math.max(0, top - 300));
+      expect((last + 1) * 100, `below ${top}`).toBeGreaterThanOrEqual(top + 800 + 300);
+      // No more than the band and the overscan on both sides (and a row cut at each end).
+      expect(rows.length, `rows at ${top}`).toBeLessThanOrEqual((300 + 600 + 800 + 300) / 100 + 2);
+    }
+    // Scrolling within one band draws nothing new.
+    scroller.scrollTop = 50_450;
+    fireEvent.scroll(scroller);
+    const before = draws;
+    scroller.scrollTop = 50_950;
+    fireEvent.scroll(scroller);
+    expect(draws).toBe(before);
   });
 });

@@ -21,8 +21,14 @@ export interface VirtualListProps {
   rowKey: (index: number) => string | number;
   /** First guess of a row's height in pixels, until a first row has been measured. */
   estimatedRowHeight: number;
-  /** Pixels drawn beyond each edge of the visible area while the list is on screen. */
+  /** Pixels drawn at least beyond each edge of the visible area while the list is on screen. */
   overscan?: number;
+  /**
+   * The list redraws when its scroll position enters another band of this many pixels. Each redraw
+   * costs about the same whatever it adds (style, layout and paint of the list run again), so few
+   * large steps scroll lighter than many small ones.
+   */
+  band?: number;
   className?: string;
   style?: CSSProperties;
   /** The scrolling element, for pull-to-refresh and tests. */
@@ -59,7 +65,8 @@ export function VirtualList({
   renderRow,
   rowKey,
   estimatedRowHeight,
-  overscan = 600,
+  overscan = 300,
+  band = 600,
   className,
   style,
   scrollRef,
@@ -167,12 +174,12 @@ export function VirtualList({
   }, []);
 
   const total = offsets.total;
-  const band = overscan / 2;
   const scrollTop = scrollBand * band;
   // A list in a hidden tab keeps only the rows of its viewport, so hidden tabs add few nodes.
   const shown = useShown();
   const reach = shown ? overscan : 0;
-  // Drawn from one band above to the overscan below: every position in the band stays covered.
+  // Drawn from the overscan above the band's start to the overscan below its end: every position
+  // within the band keeps at least the overscan drawn on both sides.
   const first = count === 0 ? 0 : offsets.rowAt(Math.max(0, scrollTop - reach));
   const last = count === 0 ? -1 : offsets.rowAt(scrollTop + band + viewport + reach);
 
