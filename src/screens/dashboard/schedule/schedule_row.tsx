@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { mdiClockOutline, mdiMapMarker } from '@mdi/js';
 import type { Visit } from '../../../controller/job_controller';
 import { AppColors } from '../../../helper/app_colors';
 import { returnJobStatus } from '../../../helper/job_status';
@@ -10,14 +9,6 @@ export interface ScheduleRowProps {
   visit: Visit;
   /** Opening from the card or from VIEW (the latter also logs the visit). */
   onOpen: (visit: Visit, fromViewButton: boolean) => void;
-}
-
-function RowIcon({ path }: { path: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true" className="visit-card-icon">
-      <path d={path} fill={AppColors.caption} />
-    </svg>
-  );
 }
 
 /** One visit card of the visit lists. */
@@ -53,8 +44,7 @@ export const ScheduleRow = memo(function ScheduleRow({ visit, onOpen }: Schedule
             {row.jobType}
           </div>
         )}
-        <div className="visit-card-line visit-card-small visit-card-icon-line">
-          <RowIcon path={mdiClockOutline} />
+        <div className="visit-card-line visit-card-small visit-card-icon-line visit-card-clock">
           <span data-testid="row-start-time">{row.startTime}</span>
         </div>
         {row.hasStatus && (
@@ -67,8 +57,7 @@ export const ScheduleRow = memo(function ScheduleRow({ visit, onOpen }: Schedule
             {returnJobStatus(statusCodeOfVisit(visit))}
           </div>
         )}
-        <div className="visit-card-line visit-card-small visit-card-icon-line">
-          <RowIcon path={mdiMapMarker} />
+        <div className="visit-card-line visit-card-small visit-card-icon-line visit-card-marker">
           <span data-testid="row-site" className="visit-card-site">
             {row.site}
           </span>
