@@ -8,6 +8,7 @@ import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_mo
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetMap } from '../model/worksheet_form';
 import type { WorksheetRecordStore } from './worksheet_records';
+import { kJobControllerName } from '../helper/service_names';
 
 /** A visit exactly as the server sends it; views read its keys by name. */
 export type Visit = Record<string, unknown>;
@@ -155,6 +156,8 @@ export function visitIdText(visit: Visit): string {
  * of the job requests. Visit maps are held by reference, so the open visit and the lists share them.
  */
 export class JobController {
+  static readonly serviceName = kJobControllerName;
+
   isLoading = true;
   jobList: Visit[] = [];
   filteredJobList: Visit[] = [];
