@@ -7,9 +7,8 @@ import { boxWorksheetRecords } from '../controller/worksheet_records';
 import { NotificationRepo } from '../repository/notification_repo';
 import { Util } from '../utils/util';
 import { Get, type Ctor, type Factory } from './get_di';
-import type { NotesController } from '../controller/notes_controller';
+import type { NotesController, NotesRequests } from '../controller/notes_controller';
 import { notesControllerUi } from '../controller/notes_controller_ui';
-import { NotesRepo } from '../repository/notes_repo';
 import { platform } from '../platform';
 import { uploadFileAt, uploadPickedImage } from './api';
 import type { NotificationController } from '../controller/notification_controller';
@@ -22,6 +21,16 @@ import { kWorkTimeControllerName } from './service_names';
 /** The registry hands a factory the class that was looked up; typed here as that class. */
 function ofClass<C extends Ctor<unknown>>(build: (type: C) => InstanceType<C>): Factory<InstanceType<C>> {
   return (type) => build(type as unknown as C);
+}
+
+/** The note uploads, their code fetched with the first one (which needs the server anyway). */
+function notesRequests(photos: NotesController): NotesRequests {
+  const repo = async () => new (await import('../repository/notes_repo')).NotesRepo(photos);
+  return {
+    uploadTextNote: async (...args) => (await repo()).uploadTextNote(...args),
+    uploadImageOfNotes: async (...args) => (await repo()).uploadImageOfNotes(...args),
+    uploadSignatureOfNotes: async (...args) => (await repo()).uploadSignatureOfNotes(...args),
+  };
 }
 
 /**
@@ -54,7 +63,7 @@ export const controllerFactories = {
     (Notes) =>
       new Notes({
         picker: () => platform.imagePicker,
-        requests: (photos) => new NotesRepo(photos),
+        requests: notesRequests,
         photoFile: uploadPickedImage,
         fileAt: uploadFileAt,
         ui: notesControllerUi,

@@ -1,7 +1,6 @@
 /** One open box: its entries in memory, its data file and the serialised queue of file work. */
 
 import { BoxObject, type BindingBox } from './box_object';
-import { compactFrames } from './compaction';
 import { BoxClosedError, BoxValueError } from './errors';
 import { COMPACTION_STALE_MIN, COMPACTION_STALE_RATIO } from './format';
 import { loadedEncoder, loadEncoder } from './encoder_code';
@@ -372,6 +371,8 @@ export class Box<V = unknown> implements BindingBox {
     const live = this.durableEntries();
     const { path, compactionPath } = this.files;
     await this.reopenIfDue();
+    // Fetched on the first compaction: a start that only reads never needs it.
+    const { compactFrames } = await import('./compaction');
     const newLength = await compactFrames(this.fs, this.files.file, compactionPath, live);
     try {
       await this.files.file.close();
