@@ -60,8 +60,14 @@ export default defineConfig(({ mode }) => ({
     // Source maps for development builds only: a release build ships no source.
     sourcemap: isDevBuild(mode),
     // The phone's web view and current browsers preload modules themselves; elsewhere the preload
-    // is only a missed hint, so the first screen does not carry the polyfill.
-    modulePreload: { polyfill: false },
+    // is only a missed hint, so the first screen does not carry the polyfill. The page preloads the
+    // first screen's own chunks; a later screen's chunks are found by the browser as it loads it
+    // (from the app's own files on the phone, and all of them are fetched once the first lists are
+    // drawn), so the first screen carries no table of every chunk's dependencies.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_url, deps, context) => (context.hostType === 'html' ? deps : []),
+    },
   },
   server: { host: '127.0.0.1' },
 }));

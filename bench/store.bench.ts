@@ -9,7 +9,8 @@ import { TimerModel, TimerModelAdapter } from '../src/model/timer_model';
 import { NodeFileSystem } from '../src/platform/files/node';
 import { type Box, BoxStore, TypeRegistry } from '../src/store';
 import { encodeBatch, type FrameOp } from '../src/store/frame_writer';
-import { decodeValue, encodeValue } from '../src/store/value_codec';
+import { decodeValue } from '../src/store/value_codec';
+import { encodeValue } from '../src/store/value_encoder';
 
 const kRounds = { put: 600, batch: 60, open: 30, compact: 30 };
 

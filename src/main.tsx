@@ -12,6 +12,8 @@ import { init } from './helper/get_di';
 import { endRefusedSession } from './controller/session_end';
 import { sessionEndUi } from './config/session_end_ui';
 import { MyApp } from './my_app';
+import { preloadLater } from './config/lazy_screen';
+import { preloadWriting } from './store';
 import { platform, setPlatform, type Platform } from './platform';
 import { choosePlatform } from './platform/compose';
 import { onStoreBusy } from './platform/files/store_busy';
@@ -59,6 +61,9 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     devLog('Firebase Initialized Successfully');
     await platform.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
     await init();
+    // Fetched with the screens after the first lists, so a write away from the server (the
+    // browser app offline) still finds its code.
+    preloadLater(preloadWriting);
     await checkPermissions();
     await initAndroidForegroundFcm();
     await enableIOSForeground();

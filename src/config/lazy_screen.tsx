@@ -47,6 +47,28 @@ async function preloadOne(load: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/**
+ * A route binding whose code is fetched before the route's first entry (the navigator waits for
+ * `prepare`), so it stays off the start path: spread into the route's entry.
+ */
+export function lazyBinding(load: () => Promise<() => void>): { prepare(): Promise<void>; binding(): void } {
+  let bind: (() => void) | undefined;
+  const prepare = async () => {
+    bind ??= await load();
+  };
+  loaders.push(prepare);
+  return {
+    prepare,
+    // Unset only when the fetch failed; the screen's own fetch then fails the same way and says so.
+    binding: () => bind?.(),
+  };
+}
+
+/** Adds other code that `preloadScreens` fetches after the screens' (it should never reject). */
+export function preloadLater(load: () => Promise<unknown>): void {
+  loaders.push(load);
+}
+
 /** Fetches every lazy screen's code, one after another, so later openings do not wait. */
 export async function preloadScreens(): Promise<void> {
   for (const load of loaders) await preloadOne(load);

@@ -38,6 +38,7 @@ beforeEach(() => {
 afterEach(() => overlays.reset());
 
 const names = () => nav.stack.map((p) => p.name);
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('navigator', () => {
   test('push adds a page with its arguments; back closes it and settles the push with the result', async () => {
@@ -123,6 +124,40 @@ describe('navigator', () => {
     nav.finishLeave(nav.leaving[0]);
     expect(clock.closed).toBe(true);
     expect(nav.leaving).toEqual([]);
+  });
+
+  test('a route with code to fetch waits for it on its first entry only, and what is asked for meanwhile follows in order', async () => {
+    let arrive = () => undefined as void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const prepare = vi.fn(() => code);
+    nav.setRoutes([page('/a'), page('/b'), page('/late', { prepare, binding: () => void Get.put(Clock, new Clock()) })]);
+    void nav.toNamed('/a');
+    void nav.toNamed('/late');
+    void nav.offNamed('/b');
+    await settled();
+    expect(names()).toEqual(['/a']);
+    arrive();
+    await settled();
+    // '/b' replaced the page on top when it was placed: '/late', not '/a'
+    expect(names()).toEqual(['/a', '/b']);
+    expect(Get.isRegistered(Clock)).toBe(false);
+    void nav.toNamed('/late');
+    expect(names()).toEqual(['/a', '/b', '/late']);
+    expect(Get.isRegistered(Clock)).toBe(true);
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  test('a route whose code could not be fetched is placed anyway and fetched again on its next entry', async () => {
+    const prepare = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    nav.setRoutes([page('/a'), page('/late', { prepare })]);
+    void nav.toNamed('/late');
+    await settled();
+    expect(names()).toEqual(['/late']);
+    nav.reset();
+    void nav.toNamed('/late');
+    await settled();
+    expect(names()).toEqual(['/late']);
+    expect(prepare).toHaveBeenCalledTimes(2);
   });
 
   test('an unknown route is refused and the stack is unchanged', async () => {

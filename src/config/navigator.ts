@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
-import { Get, type Ctor } from '../helper/get_di';
+import { Get, type ServiceKey } from '../helper/get_di';
 import { platform } from '../platform';
 import { overlays, type OverlayStore } from '../utils/overlay_store';
+import { devLog, errorText } from '../utils/dev_log';
 
 /** The platform's page transition. */
 export const kDefaultTransitionMs = 200;
@@ -17,6 +18,11 @@ export interface RouteEntry {
   page: () => ReactNode;
   /** Runs on entry, before the page is built; instances it `put` are released with the page. */
   binding?: () => void;
+  /**
+   * Fetches the code `binding` needs. The route's first entry waits for it, and so does every
+   * placement asked for behind that one, to keep their order; later entries are placed at once.
+   */
+  prepare?: () => Promise<void>;
   transition?: Transition;
   transitionDuration?: number;
 }
@@ -33,7 +39,7 @@ export class PageEntry {
   /** A replaced page waits under its successor, without a transition, until that one is in. */
   coveredBy: PageEntry | null = null;
   readonly leaveChecks = new Set<LeaveCheck>();
-  owned: { type: Ctor<unknown>; instance: unknown }[] = [];
+  owned: { type: ServiceKey<unknown>; instance: unknown }[] = [];
 
   constructor(
     readonly key: number,
@@ -71,14 +77,18 @@ export class Navigator {
 
   private routes = new Map<string, RouteEntry>();
   private nextKey = 1;
+  private readonly prepared = new WeakSet<RouteEntry>();
+  /** Placements waiting for a route's code, in the order they were asked for. */
+  private queued = 0;
+  private queue: Promise<void> = Promise.resolve();
   /** A view draws the pages and reports when a closing transition has finished. */
   viewAttached = false;
 
   constructor(private readonly overlayStore: OverlayStore = overlays) {
-    makeObservable<Navigator, 'place'>(this, {
+    makeObservable<Navigator, 'placeNow'>(this, {
       stack: observableShallow,
       leaving: observableShallow,
-      place: action,
+      placeNow: action,
       back: action,
       finishLeave: action,
     });
@@ -110,19 +120,19 @@ export class Navigator {
 
   /** Pushes `name`; settles with the result the page is closed with. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.place(name, args, 0);
+    return this.place(name, args, () => 0);
   }
 
   /** Replaces the top page by `name`. */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.place(name, args, Math.min(1, this.stack.length));
+    return this.place(name, args, () => Math.min(1, this.stack.length));
   }
 
   /** Replaces every page, and closes every dialog and sheet, by `name`. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (!this.routes.has(name)) return Promise.reject(new Error(`no route named ${name}`));
     while (this.overlayStore.topLayer) this.overlayStore.topLayer.close(undefined);
-    return this.place(name, args, this.stack.length);
+    return this.place(name, args, () => this.stack.length);
   }
 
   /** Closes the top-most dialog or sheet, otherwise the top page (never the last one). */
@@ -188,9 +198,34 @@ export class Navigator {
     })();
   }
 
-  private place<T>(name: string, args: unknown, replace: number): Promise<T | undefined> {
+  /** `replace` counts the pages replaced, at the moment the page is placed. */
+  private place<T>(name: string, args: unknown, replace: () => number): Promise<T | undefined> {
     const route = this.routes.get(name);
     if (!route) return Promise.reject(new Error(`no route named ${name}`));
+    if (this.queued === 0 && (!route.prepare || this.prepared.has(route))) {
+      return this.placeNow<T>(route, args, replace());
+    }
+    this.queued++;
+    const ready = this.queue.then(() => this.prepareRoute(route));
+    this.queue = ready;
+    return ready.then(() => {
+      this.queued--;
+      return this.placeNow<T>(route, args, replace());
+    });
+  }
+
+  /** Never rejects: a route whose code could not be fetched is placed anyway and tried again next time. */
+  private async prepareRoute(route: RouteEntry): Promise<void> {
+    if (!route.prepare || this.prepared.has(route)) return;
+    try {
+      await route.prepare();
+      this.prepared.add(route);
+    } catch (error) {
+      devLog(`Route ${route.name} not prepared: ${errorText(error)}`);
+    }
+  }
+
+  private placeNow<T>(route: RouteEntry, args: unknown, replace: number): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const page = new PageEntry(this.nextKey++, route, args, resolve as (result: unknown) => void);
       if (route.binding) {

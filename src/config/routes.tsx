@@ -3,8 +3,7 @@ import { TKDismiss } from '../utils/keyboard_dismiss';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { Dashboard } from '../screens/dashboard/dashboard';
 import type { RouteEntry } from './navigator';
-import { visitDetailBinding } from '../controller/visit_clocks';
-import { lazyScreen } from './lazy_screen';
+import { lazyBinding, lazyScreen } from './lazy_screen';
 
 // Screens other than the splash and the dashboard are fetched when first opened (and preloaded once
 // the dashboard shows): a signed-in start carries only what it draws.
@@ -12,6 +11,9 @@ const LoginScreen = lazyScreen(() =>
   import('../screens/authentication/login_screen').then((m) => m.LoginScreen),
 );
 const VisitDetail = lazyScreen(() => import('../screens/visits/visit_detail').then((m) => m.VisitDetail));
+const visitDetailBinding = lazyBinding(() =>
+  import('../controller/visit_clocks').then((m) => m.visitDetailBinding),
+);
 const BothSignature = lazyScreen(() =>
   import('../screens/both_signature/both_signature').then((m) => m.BothSignature),
 );
@@ -103,7 +105,7 @@ function buildRoutes(): RouteEntry[] {
     {
       name: kRouteVisitDetail,
       page: screen(() => <VisitDetail />),
-      binding: visitDetailBinding,
+      ...visitDetailBinding,
       transition: 'none',
       transitionDuration: 0,
     },

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { AuthRepo } from '../repository/auth_repo';
 import { devLog } from '../utils/dev_log';
 import { Util } from '../utils/util';
+import { kAuthControllerName } from '../helper/service_names';
 
 /** Shown when a sign-in the server accepted cannot be stored on the phone. */
 export const kLoginNotSavedMessage = 'Could not sign in: the session could not be saved on this phone.';
@@ -32,6 +33,8 @@ function messageText(value: unknown): string {
  * `isLoggedIn` at the moment they are sent; views read `version` to redraw on every signal.
  */
 export class AuthController {
+  static readonly serviceName = kAuthControllerName;
+
   isLoggedIn = false;
   token = '';
   userModel: UserModel = new UserModel();

@@ -5,6 +5,7 @@ import { Util } from '../utils/util';
 import { AuthController } from './auth_controller';
 import { loadDashboardJobs } from './dashboard_jobs';
 import { JobController } from './job_controller';
+import { kDashboardControllerName } from '../helper/service_names';
 
 /** Start-up steps of the push work that the dashboard runs once per app run. */
 export interface DashboardPushSteps {
@@ -26,6 +27,8 @@ const fcmPushSteps: DashboardPushSteps = {
 
 /** The dashboard's small state: the selected tab and whether the push listener is registered. */
 export class DashboardController {
+  static readonly serviceName = kDashboardControllerName;
+
   currentIndex = 0;
   foregroundNotificationListenerCalled = false;
   /** Bumped by `update()`; every bound view reads it. */

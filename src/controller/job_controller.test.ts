@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kServerUnreachableMessage } from '../helper/api';
 import { setLogSink } from '../utils/dev_log';
 import {
   JobController,
@@ -253,6 +254,21 @@ describe('status change', () => {
     expect(controller.selectedJob).toBe(open);
     requests.answer('getJobList', ok([visit(3, 12)]));
     expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
+    expect(controller.selectedJob).toBe(open);
+  });
+
+  it('when the code of the changes cannot be fetched: "could not be reached" once, no request, false', async () => {
+    vi.doMock('./visit_changes', () => {
+      throw new Error('offline');
+    });
+    try {
+      expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
+      expect(await controller.jobVisitComplete('7', '3', 'e', 'c')).toBe(false);
+    } finally {
+      vi.doUnmock('./visit_changes');
+    }
+    expect(ui.events).toEqual([`error:${kServerUnreachableMessage}`, `error:${kServerUnreachableMessage}`]);
+    expect(requests.calls).toEqual([]);
     expect(controller.selectedJob).toBe(open);
   });
 

@@ -2,12 +2,14 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { statusCodeOf } from '../helper/job_status';
 import { dayRequestText } from '../utils/date_format';
 import { devLog } from '../utils/dev_log';
-import { uploadFileAt, uploadPickedImage, type UploadFile } from '../helper/api';
+import { kServerUnreachableMessage, uploadFileAt, uploadPickedImage, type UploadFile } from '../helper/api';
 import type { SubmissionDeps } from './worksheet_submission';
+import type { VisitChangeHost } from './visit_changes';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetMap } from '../model/worksheet_form';
 import type { WorksheetRecordStore } from './worksheet_records';
+import { kJobControllerName } from '../helper/service_names';
 
 /** A visit exactly as the server sends it; views read its keys by name. */
 export type Visit = Record<string, unknown>;
@@ -105,6 +107,9 @@ export const kWorksheetNotSentMessage = 'The worksheet could not be sent. Please
 
 // Sending a worksheet is fetched with the first one sent: the first screen does not carry it.
 const worksheetSubmission = () => import('./worksheet_submission');
+// So are a visit's status changes and completions, with the first one.
+const visitChanges = () => import('./visit_changes');
+type VisitChanges = typeof import('./visit_changes');
 export const kCheckoutSuccessMessage = 'job visit completed successfully.';
 /** Shown when a completed visit's end time could not be written on the phone. */
 export const kTimeNotSavedMessage = 'The time could not be saved on this phone.';
@@ -155,6 +160,8 @@ export function visitIdText(visit: Visit): string {
  * of the job requests. Visit maps are held by reference, so the open visit and the lists share them.
  */
 export class JobController {
+  static readonly serviceName = kJobControllerName;
+
   isLoading = true;
   jobList: Visit[] = [];
   filteredJobList: Visit[] = [];
@@ -633,46 +640,8 @@ export class JobController {
   }
 
   /** Reason and comment go out only when both are given. */
-  async updateSelectedJobStatus(
-    visitId: string,
-    newStatus: string,
-    currentStatus: string,
-    reasonId: string | undefined,
-    comment: string | undefined,
-    token: string,
-  ): Promise<boolean> {
-    const both = reasonId !== undefined && comment !== undefined;
-    const send = () =>
-      this.deps.requests.updateSelectedJobStatus(
-        visitId,
-        newStatus,
-        currentStatus,
-        both ? reasonId : undefined,
-        both ? comment : undefined,
-        token,
-      );
-    return this.call('update status', send, async (reply) => {
-      if (!this.acceptedChange(reply)) {
-        // The server said no, so the open visit is stale: take it again, so that the bar offers
-        // what the server now allows.
-        if (reply !== null && reply !== undefined) await this.refreshSelectedJob(token);
-        return false;
-      }
-      if (!isMap(reply.data)) {
-        // Accepted (so the clocks must follow), but the reply carries no visit to show.
-        devLog('update status: accepted without a visit');
-        await this.refreshSelectedJob(token);
-        this.deps.ui.showErrorSnackBar(kVisitNotShownMessage);
-        return true;
-      }
-      const visit = reply.data;
-      runInAction(() => {
-        this.selectedJob = visit;
-      });
-      await this.getJobList(token);
-      this.update();
-      return true;
-    });
+  async updateSelectedJobStatus(...change: StatusChange): Promise<boolean> {
+    return this.change((changes, host) => changes.updateSelectedJobStatus(host, ...change));
   }
 
   /**
@@ -708,31 +677,9 @@ export class JobController {
     engineerSignatureUrl: string,
     customerSignatureUrl: string,
   ): Promise<boolean> {
-    const send = () =>
-      this.deps.requests.jobVisitComplete(visitId, jobId, engineerSignatureUrl, customerSignatureUrl);
-    return this.call('visit complete', send, async (reply) => {
-      if (!this.acceptedChange(reply)) return false;
-      const clock = this.deps.workClock();
-      if (clock) {
-        try {
-          await clock.saveCompleteJobVisitTime();
-        } catch (error) {
-          // The server has completed the visit: say the phone lost its end time, and go on.
-          devLog(
-            'visit complete: work time not saved:',
-            error instanceof Error ? error.message : String(error),
-          );
-          this.deps.ui.showErrorSnackBar(kTimeNotSavedMessage);
-        } finally {
-          clock.stopTimer();
-        }
-      } else {
-        devLog('visit complete: no work clock open');
-      }
-      await this.showCompletion(reply, false);
-      this.update();
-      return true;
-    });
+    return this.change((changes, host) =>
+      changes.jobVisitComplete(host, visitId, jobId, engineerSignatureUrl, customerSignatureUrl),
+    );
   }
 
   /** Completes the whole job from the checkout screen. */
@@ -741,15 +688,9 @@ export class JobController {
     comment: string,
     proceedToInvoice: boolean,
   ): Promise<boolean> {
-    const send = () => this.deps.requests.jobVisitCompleteFromCheckout(jobId, comment, proceedToInvoice);
-    return this.call('job complete', send, async (reply) => {
-      if (!this.acceptedChange(reply, (r) => r.message === kCheckoutSuccessMessage)) return false;
-      // Already on the checkout screen: its own "Payment Successful" dialog closes the job, so a
-      // second checkout screen is not pushed on top of it.
-      await this.showCompletion(reply, true);
-      this.update();
-      return true;
-    });
+    return this.change((changes, host) =>
+      changes.jobVisitCompleteFromCheckout(host, jobId, comment, proceedToInvoice),
+    );
   }
 
   /**
@@ -767,26 +708,33 @@ export class JobController {
     token: string,
     fileName: string,
   ): Promise<boolean> {
-    const send = () =>
-      this.deps.requests.eventAddUploadSignature(path, createdBy, type, jobId, notes, token, fileName);
-    return this.call('event add', send, (reply) => {
-      if (this.failedWithoutReply(reply)) return false;
-      if (!isOk(reply)) {
-        this.deps.ui.showErrorSnackBar(messageText(reply));
-        return false;
-      }
-      const url = isMap(reply.data) ? reply.data.url : undefined;
-      if (typeof url !== 'string' || url === '') {
-        devLog('event add: accepted without an address');
-        this.update();
-        return false;
-      }
-      runInAction(() => {
-        if (isEngineer) this.engineerSignatureUrl = url;
-        else this.customerSignatureUrl = url;
-        this.update();
-      });
-      return true;
+    return this.change((changes, host) =>
+      changes.eventAddUploadSignature(host, isEngineer, path, createdBy, type, jobId, notes, token, fileName),
+    );
+  }
+
+  /**
+   * Runs a status change or completion with its code, fetched with the first one; code that cannot
+   * be fetched is a failure said like a server that cannot be reached.
+   */
+  private async change(
+    run: (changes: VisitChanges, host: VisitChangeHost) => Promise<boolean>,
+  ): Promise<boolean> {
+    let changes: VisitChanges;
+    try {
+      changes = await visitChanges();
+    } catch (error) {
+      devLog('visit change code not loaded:', error instanceof Error ? error.message : String(error));
+      this.deps.ui.showErrorSnackBar(kServerUnreachableMessage);
+      this.update();
+      return false;
+    }
+    return run(changes, {
+      jobs: this,
+      deps: this.deps,
+      call: (what, send, handle) => this.call(what, send, handle),
+      acceptedChange: (reply, accepts) => this.acceptedChange(reply, accepts),
+      failedWithoutReply: (reply) => this.failedWithoutReply(reply),
     });
   }
 
@@ -795,22 +743,5 @@ export class JobController {
     this.customerSignatureUrl = '';
     this.engineerSignatureUrl = '';
     this.update();
-  }
-
-  private async showCompletion(reply: Reply, fromCheckout: boolean): Promise<void> {
-    const ui = this.deps.ui;
-    const jobDone = String(reply.complete_job) === '1';
-    if (fromCheckout) {
-      ui.dismissLoading();
-      if (!jobDone && ui.isScreenShowing()) ui.showVisitSuccessful();
-      return;
-    }
-    if (jobDone) {
-      ui.dismissLoading();
-      await ui.openCheckout();
-    } else if (ui.isScreenShowing()) {
-      ui.dismissLoading();
-      ui.showVisitSuccessful();
-    }
   }
 }

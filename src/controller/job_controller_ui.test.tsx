@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav } from '../config/navigator';
 import { kRouteDashboard, kRouteVisitCheckout, kRouteVisitDetail } from '../config/routes';
 import { OverlayHost } from '../screens/components/overlay_host';
 import { overlays } from '../utils/overlay_store';
-import { jobControllerUi, kVisitSuccessfulMessage } from './job_controller_ui';
+import { jobControllerUi } from './job_controller_ui';
+import { kVisitSuccessfulMessage } from './visit_successful_dialog';
 
 beforeEach(() => {
   overlays.reset();
@@ -27,7 +28,8 @@ describe('what the job controller shows', () => {
       overlays.showLoading('Updating Status');
       jobControllerUi.showVisitSuccessful();
     });
-    expect(screen.getByTestId('custom-dialog-title').textContent).toBe('Visit Successful');
+    // The dialog's code is fetched with the first completed visit.
+    expect((await screen.findByTestId('custom-dialog-title')).textContent).toBe('Visit Successful');
     expect(screen.getByTestId('custom-dialog-message').textContent).toBe(kVisitSuccessfulMessage);
     expect(screen.getByTestId('dialog-tick')).toBeTruthy();
     expect(screen.queryByText('NO')).toBeNull();
@@ -39,6 +41,24 @@ describe('what the job controller shows', () => {
     expect(overlays.loading).toBeNull();
     expect(routes()).toEqual([kRouteDashboard]);
     expect(Nav.stack[0]).not.toBe(firstDashboard);
+  });
+
+  test('when the dialog\'s code cannot be fetched, "Okay"\'s way is taken at once: a fresh dashboard', async () => {
+    vi.doMock('./visit_successful_dialog', () => {
+      throw new Error('offline');
+    });
+    try {
+      void Nav.toNamed(kRouteDashboard);
+      const firstDashboard = Nav.stack[0];
+      void Nav.toNamed(kRouteVisitDetail);
+      overlays.showLoading('Updating Status');
+      jobControllerUi.showVisitSuccessful();
+      await waitFor(() => expect(routes()).toEqual([kRouteDashboard]));
+      expect(Nav.stack[0]).not.toBe(firstDashboard);
+      expect(overlays.loading).toBeNull();
+    } finally {
+      vi.doUnmock('./visit_successful_dialog');
+    }
   });
 
   test('the checkout is pushed over the visit', () => {

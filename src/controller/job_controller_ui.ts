@@ -1,16 +1,10 @@
-import { createElement } from 'react';
 import { Nav } from '../config/navigator';
 import { kRouteDashboard, kRouteVisitCheckout } from '../config/routes';
-import { CustomDialogTick } from '../screens/components/custom_dialog_tick';
-import { customDialog } from '../utils/extra_function';
 import { devLog } from '../utils/dev_log';
 import { overlays } from '../utils/overlay_store';
 import { Util } from '../utils/util';
 import type { JobControllerUi } from './job_controller';
 
-export const kVisitSuccessfulTitle = 'Visit Successful';
-export const kVisitSuccessfulMessage =
-  'Your visit successfully completed. This job has multiple engineers assign you will see job completed screen once all visits are done by other engineers.';
 
 /** Closes every dialog and overlay, then starts again from a fresh dashboard. */
 function backToDashboard(): void {
@@ -31,16 +25,16 @@ export const jobControllerUi: JobControllerUi = {
   },
   showVisitSuccessful: () => {
     // The dialog settles when "Okay" closes it; the controller's answer does not wait for the user.
-    void customDialog({
-      tick: createElement(CustomDialogTick),
-      leftLabel: 'No',
-      onLeft: () => undefined,
-      rightLabel: 'Okay',
-      onRight: backToDashboard,
-      message: kVisitSuccessfulMessage,
-      title: kVisitSuccessfulTitle,
-      showLeftButton: false,
-    });
+    // Its code comes with the first completed visit; should it not come, "Okay"'s way is taken.
+    import('./visit_successful_dialog')
+      .then(
+        (dialog) => dialog.showVisitSuccessfulDialog(backToDashboard),
+        (error: unknown) => {
+          devLog('visit successful dialog not loaded:', String(error));
+          backToDashboard();
+        },
+      )
+      .catch((error: unknown) => devLog('visit successful dialog failed:', String(error)));
   },
   isScreenShowing: () => Nav.current !== undefined,
 };

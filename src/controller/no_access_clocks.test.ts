@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimerModel, TimerModelAdapter } from '../model/timer_model';
 import { MemoryFileSystem } from '../platform/files/fake';
 import { VisitStatusActions, type ActionKey, type BarDeps } from '../screens/components/visit_status_actions';
-import { BoxStore } from '../store';
+import { BoxStore, preloadWriting } from '../store';
 import { setLogSink } from '../utils/dev_log';
 import { TimeToReachSiteController } from './timeToReachSite_controller';
 import { timerStoreOf } from './timer_box_store';
@@ -16,6 +16,9 @@ const kVisit = '42';
  * change: the paid time a visit leaving no access ends up with.
  */
 async function openVisit(status: number) {
+  // A tap below lets its steps finish within one turn of the fake clock, which the first write
+  // fetching the write code could outlast.
+  await preloadWriting();
   const store = new BoxStore(new MemoryFileSystem(), { log: () => undefined });
   store.init('/docs');
   store.registerAdapter(new TimerModelAdapter());

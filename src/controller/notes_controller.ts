@@ -3,6 +3,7 @@ import type { UploadFile } from '../helper/api';
 import type { ImagePickerPort, PickedImage } from '../platform/image_picker';
 import { devLog } from '../utils/dev_log';
 import { isMap } from './job_controller';
+import { kNotesControllerName } from '../helper/service_names';
 
 /** The three note requests; each resolves with the decoded reply or nothing. */
 export interface NotesRequests {
@@ -62,6 +63,8 @@ function refusalText(reply: unknown): string {
 
 /** The job notes' gallery photo and the three note uploads. */
 export class NotesController {
+  static readonly serviceName = kNotesControllerName;
+
   /** The photo picked last and not uploaded yet. */
   photo: PickedImage | null = null;
   /** Bumped by `update()`; every bound view reads it. */

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { NotificationModel } from '../model/notification_model';
 import { devLog, errorText } from '../utils/dev_log';
 import { codeOf, isMap, messageText } from './job_controller';
+import { kNotificationControllerName } from '../helper/service_names';
 
 /** The two notification requests, as the notification repository sends them. */
 export interface NotificationRequests {
@@ -23,6 +24,8 @@ export interface NotificationControllerDeps {
  * screen then shows the notification variant of its details).
  */
 export class NotificationController {
+  static readonly serviceName = kNotificationControllerName;
+
   notificationList: NotificationModel[] = [];
   openedFromNotification = false;
   /** Bumped by `update()`; every bound view reads it. */

@@ -2,9 +2,12 @@ import { Boxes } from '../helper/app_boxes';
 import { find } from '../helper/get_di';
 import { UserModel } from '../model/user_model';
 import { AuthController } from './auth_controller';
+import { kSplashControllerName } from '../helper/service_names';
 
 /** Restores a stored session at start, without asking the server. */
 export class SplashController {
+  static readonly serviceName = kSplashControllerName;
+
   /**
    * True when a session is stored: the sign-in flag and a token that could be read. A flag whose
    * token no longer opens (device key lost, a backup restored on another phone) would sign in with

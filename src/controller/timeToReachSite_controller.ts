@@ -8,6 +8,7 @@ import {
   type StoredTimer,
   type TimerStorePort,
 } from './visit_clock';
+import { kTimeToReachSiteControllerName } from '../helper/service_names';
 
 export interface TravelClockDeps extends StoredClockDeps {
   /** The travel store "boxTimer". */
@@ -16,6 +17,8 @@ export interface TravelClockDeps extends StoredClockDeps {
 
 /** The travel clock of the open visit ("Time to Reach Site"): from starting to travel until arrival. */
 export class TimeToReachSiteController extends StoredVisitClock<TravelClockDeps> {
+  static readonly serviceName = kTimeToReachSiteControllerName;
+
   async saveStartTravelTime(): Promise<void> {
     await this.deps.store().append({ id: this.deps.visitId(), startTime: this.now() });
     this.update();

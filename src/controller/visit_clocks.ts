@@ -1,31 +1,16 @@
-import { Boxes } from '../helper/app_boxes';
 import { Get } from '../helper/get_di';
-import { TimelineRepo } from '../repository/timeline_repo';
-import { JobController, visitIdText } from './job_controller';
 import { TimeToReachSiteController } from './timeToReachSite_controller';
-import { timerStoreOf } from './timer_box_store';
 import { restoreVisitTimers } from './timer_restore';
+import { travelClockDeps, workClockDeps } from './visit_clock_deps';
 import { WorkTimeController } from './workTime_controller';
 import { devLog } from '../utils/dev_log';
 
-/** The open visit's "id" as text, as it names the visit in requests and timer records. */
-export function openVisitId(): string {
-  return visitIdText(Get.find(JobController).selectedJob);
-}
-
 export function newTimeToReachSiteController(): TimeToReachSiteController {
-  return new TimeToReachSiteController({
-    store: () => timerStoreOf(Boxes.getTimerModelBox()),
-    visitId: openVisitId,
-  });
+  return new TimeToReachSiteController(travelClockDeps());
 }
 
 export function newWorkTimeController(): WorkTimeController {
-  return new WorkTimeController({
-    store: () => timerStoreOf(Boxes.getWorkTimeModelBox()),
-    visitId: openVisitId,
-    postWorkedTime: (duration, visitId) => new TimelineRepo().postWorkedTime(duration, visitId),
-  });
+  return new WorkTimeController(workClockDeps());
 }
 
 /** Where the page tells that it is shown again (the document in the app). */

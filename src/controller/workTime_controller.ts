@@ -9,6 +9,7 @@ import {
   type StoredTimer,
   type TimerStorePort,
 } from './visit_clock';
+import { kWorkTimeControllerName } from '../helper/service_names';
 
 export interface WorkClockDeps extends StoredClockDeps {
   /** The work store "boxWorkTime". */
@@ -24,6 +25,8 @@ const kReportEverySeconds = 10;
  * the paused periods. While it runs, the worked time is reported every 10 seconds of shown time.
  */
 export class WorkTimeController extends StoredVisitClock<WorkClockDeps> {
+  static readonly serviceName = kWorkTimeControllerName;
+
   protected override onSecond(seconds: number): void {
     if (seconds % kReportEverySeconds !== 0) return;
     // Not awaited: the report runs alongside later ticks, and a lost one is replaced 10 s later.

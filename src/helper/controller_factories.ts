@@ -1,54 +1,74 @@
-import { AuthController } from '../controller/auth_controller';
-import { DashboardController } from '../controller/dashboard_controller';
-import { JobController } from '../controller/job_controller';
+import type { AuthController } from '../controller/auth_controller';
+import type { DashboardController } from '../controller/dashboard_controller';
+import type { JobController } from '../controller/job_controller';
 import { jobControllerUi } from '../controller/job_controller_ui';
 import { JobRepo } from '../repository/job_repo';
 import { boxWorksheetRecords } from '../controller/worksheet_records';
 import { NotificationRepo } from '../repository/notification_repo';
 import { Util } from '../utils/util';
-import { Get } from './get_di';
-import { NotesController } from '../controller/notes_controller';
+import { Get, type Ctor, type Factory } from './get_di';
+import type { NotesController, NotesRequests } from '../controller/notes_controller';
 import { notesControllerUi } from '../controller/notes_controller_ui';
-import { NotesRepo } from '../repository/notes_repo';
 import { platform } from '../platform';
 import { uploadFileAt, uploadPickedImage } from './api';
-import { NotificationController } from '../controller/notification_controller';
-import { SplashController } from '../controller/splash_controller';
-import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
-import { WorkTimeController } from '../controller/workTime_controller';
-import { newTimeToReachSiteController, newWorkTimeController } from '../controller/visit_clocks';
+import type { NotificationController } from '../controller/notification_controller';
+import type { SplashController } from '../controller/splash_controller';
+import type { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
+import type { WorkTimeController } from '../controller/workTime_controller';
+import { travelClockDeps, workClockDeps } from '../controller/visit_clock_deps';
+import { kWorkTimeControllerName } from './service_names';
+
+/** The registry hands a factory the class that was looked up; typed here as that class. */
+function ofClass<C extends Ctor<unknown>>(build: (type: C) => InstanceType<C>): Factory<InstanceType<C>> {
+  return (type) => build(type as unknown as C);
+}
+
+/** The note uploads, their code fetched with the first one (which needs the server anyway). */
+function notesRequests(photos: NotesController): NotesRequests {
+  const repo = async () => new (await import('../repository/notes_repo')).NotesRepo(photos);
+  return {
+    uploadTextNote: async (...args) => (await repo()).uploadTextNote(...args),
+    uploadImageOfNotes: async (...args) => (await repo()).uploadImageOfNotes(...args),
+    uploadSignatureOfNotes: async (...args) => (await repo()).uploadSignatureOfNotes(...args),
+  };
+}
 
 /**
  * How each controller is made, with its collaborators (repositories, boxes, `Util`, `Nav`). The
- * registry calls these on first lookup. Each controller's owner wires its own line; a controller
- * that needs collaborators not wired yet fails loudly when first looked up.
+ * registry calls these on first lookup, with the class looked up, so the classes themselves load
+ * with the screens that use them. Each controller's owner wires its own line; a controller that
+ * needs collaborators not wired yet fails loudly when first looked up.
  */
 export const controllerFactories = {
-  auth: (): AuthController => new AuthController(),
-  splash: (): SplashController => new SplashController(),
-  dashboard: (): DashboardController => new DashboardController(),
-  notification: (): NotificationController =>
-    new NotificationController({
-      requests: new NotificationRepo(),
-      ui: { showErrorSnackBar: (message) => Util.showErrorSnackBar(message) },
-    }),
-  job: (): JobController => {
+  auth: ofClass<typeof AuthController>((Auth) => new Auth()),
+  splash: ofClass<typeof SplashController>((Splash) => new Splash()),
+  dashboard: ofClass<typeof DashboardController>((Dashboard) => new Dashboard()),
+  notification: ofClass<typeof NotificationController>(
+    (Notification) =>
+      new Notification({
+        requests: new NotificationRepo(),
+        ui: { showErrorSnackBar: (message) => Util.showErrorSnackBar(message) },
+      }),
+  ),
+  job: ofClass<typeof JobController>((Job) => {
     const repo = new JobRepo();
-    return new JobController({
+    return new Job({
       requests: repo,
       worksheets: { requests: repo, records: boxWorksheetRecords() },
       ui: jobControllerUi,
-      workClock: () => Get.peek(WorkTimeController),
+      workClock: () => Get.peek(kWorkTimeControllerName),
     });
-  },
-  notes: (): NotesController =>
-    new NotesController({
-      picker: () => platform.imagePicker,
-      requests: (photos) => new NotesRepo(photos),
-      photoFile: uploadPickedImage,
-      fileAt: uploadFileAt,
-      ui: notesControllerUi,
-    }),
-  timeToReachSite: (): TimeToReachSiteController => newTimeToReachSiteController(),
-  workTime: (): WorkTimeController => newWorkTimeController(),
+  }),
+  notes: ofClass<typeof NotesController>(
+    (Notes) =>
+      new Notes({
+        picker: () => platform.imagePicker,
+        requests: notesRequests,
+        photoFile: uploadPickedImage,
+        fileAt: uploadFileAt,
+        ui: notesControllerUi,
+      }),
+  ),
+  timeToReachSite: ofClass<typeof TimeToReachSiteController>((Travel) => new Travel(travelClockDeps())),
+  workTime: ofClass<typeof WorkTimeController>((Work) => new Work(workClockDeps())),
 };

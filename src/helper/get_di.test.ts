@@ -7,7 +7,8 @@ import { NotificationController } from '../controller/notification_controller';
 import { SplashController } from '../controller/splash_controller';
 import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
 import { WorkTimeController } from '../controller/workTime_controller';
-import { init, ServiceRegistry } from './get_di';
+import { init, ServiceRegistry, type Ctor } from './get_di';
+import type { ServiceName } from './service_names';
 
 const timeline: string[] = [];
 vi.mock('./box_setup', () => ({
@@ -74,6 +75,20 @@ describe('service registry lifetimes', () => {
     expect(outer).toEqual([Counter, Other]);
   });
 
+  test('a class that names itself finds what was registered under that name, and its factory gets the class', () => {
+    class Named {
+      static readonly serviceName = 'Named';
+    }
+    const factory = vi.fn((type: Ctor<Named>) => new (type as typeof Named)());
+    registry.lazyPut('Named' as ServiceName<Named>, factory);
+    const made = registry.find(Named);
+    expect(made).toBeInstanceOf(Named);
+    expect(factory).toHaveBeenCalledWith(Named);
+    expect(registry.peek('Named' as ServiceName<Named>)).toBe(made);
+    expect(registry.delete(Named)).toBe(true);
+    expect(registry.isRegistered('Named')).toBe(false);
+  });
+
   test('peek never creates', () => {
     registry.lazyPut(Counter, () => new Counter());
     expect(registry.peek(Counter)).toBeUndefined();
@@ -83,7 +98,7 @@ describe('service registry lifetimes', () => {
 
 describe('init', () => {
   test('registers the six controllers, opens the main boxes, registers the two timer controllers, then opens the timer boxes', async () => {
-    vi.spyOn(registry, 'lazyPut').mockImplementation((type) => void timeline.push(type.name));
+    vi.spyOn(registry, 'lazyPut').mockImplementation((key) => void timeline.push(String(key)));
     await init(registry);
     expect(timeline).toEqual([
       'AuthController',
@@ -111,7 +126,9 @@ describe('init', () => {
       TimeToReachSiteController,
       WorkTimeController,
     ];
-    expect(registry.registeredTypes()).toEqual(types);
+    // The names survive minifying, unlike the classes' own names.
+    expect(types.map((type) => type.serviceName)).toEqual(types.map((type) => type.name));
+    expect(registry.registeredKeys()).toEqual(types.map((type) => type.serviceName));
     expect(types.some((type) => registry.isCreated(type))).toBe(false);
   });
 });

@@ -1,20 +1,29 @@
-import { AuthController } from '../controller/auth_controller';
-import { DashboardController } from '../controller/dashboard_controller';
-import { JobController } from '../controller/job_controller';
-import { NotesController } from '../controller/notes_controller';
-import { NotificationController } from '../controller/notification_controller';
-import { SplashController } from '../controller/splash_controller';
-import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
-import { WorkTimeController } from '../controller/workTime_controller';
 import { controllerFactories } from './controller_factories';
 import { openMainBoxes, openTimerBoxes } from './box_setup';
+import {
+  kAuthControllerName,
+  kDashboardControllerName,
+  kJobControllerName,
+  kNotesControllerName,
+  kNotificationControllerName,
+  kSplashControllerName,
+  kTimeToReachSiteControllerName,
+  kWorkTimeControllerName,
+  type ServiceName,
+} from './service_names';
 
 /**
- * Process-wide service registry: controllers are registered lazily by class, created on first
- * lookup and shared afterwards. A route may `put` instances for its own lifetime and `delete` them.
+ * Process-wide service registry: controllers are registered lazily, created on first lookup by
+ * class and shared afterwards. A route may `put` instances for its own lifetime and `delete` them.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any shape are keys
 export type Ctor<T> = abstract new (...args: any[]) => T;
+
+/** A class, or the name a class gives as its `static serviceName`: both file the same entry. */
+export type ServiceKey<T> = Ctor<T> | ServiceName<T>;
+
+/** Makes the instance; it is handed the class that was looked up. */
+export type Factory<T> = (type: Ctor<T>) => T;
 
 /** Controllers with something to stop (timers, subscriptions) implement this. */
 interface Closable {
@@ -22,32 +31,46 @@ interface Closable {
 }
 
 interface Entry {
-  factory?: () => unknown;
+  factory?: Factory<unknown>;
   instance?: unknown;
 }
 
+type Slot = string | Ctor<unknown>;
+
+function slotOf(key: ServiceKey<unknown>): Slot {
+  if (typeof key === 'string') return key;
+  const name = (key as { serviceName?: unknown }).serviceName;
+  return typeof name === 'string' ? name : key;
+}
+
+function labelOf(key: ServiceKey<unknown>): string {
+  return typeof key === 'string' ? key : key.name;
+}
+
 export class ServiceRegistry {
-  private readonly entries = new Map<Ctor<unknown>, Entry>();
-  private tracking: Ctor<unknown>[] | null = null;
+  private readonly entries = new Map<Slot, Entry>();
+  private tracking: Slot[] | null = null;
 
   /** Stores only the factory; the instance is made on the first `find`. */
-  lazyPut<T>(type: Ctor<T>, factory: () => T): void {
-    const entry = this.entries.get(type);
+  lazyPut<T>(key: ServiceKey<T>, factory: Factory<T>): void {
+    const slot = slotOf(key);
+    const entry = this.entries.get(slot);
     if (entry?.instance !== undefined) return;
-    this.entries.set(type, { factory });
+    this.entries.set(slot, { factory: factory as Factory<unknown> });
   }
 
   /** Registers a ready instance, replacing any earlier one. */
-  put<T>(type: Ctor<T>, instance: T): T {
-    this.entries.set(type, { instance });
-    this.tracking?.push(type);
+  put<T>(key: ServiceKey<T>, instance: T): T {
+    const slot = slotOf(key);
+    this.entries.set(slot, { instance });
+    this.tracking?.push(slot);
     return instance;
   }
 
-  /** Runs `body` and answers the types it `put` (a route's binding, released with the route). */
-  track(body: () => void): Ctor<unknown>[] {
+  /** Runs `body` and answers the keys it `put` (a route's binding, released with the route). */
+  track(body: () => void): ServiceKey<unknown>[] {
     const outer = this.tracking;
-    const seen: Ctor<unknown>[] = [];
+    const seen: Slot[] = [];
     this.tracking = seen;
     try {
       body();
@@ -59,40 +82,41 @@ export class ServiceRegistry {
   }
 
   /** The instance if one exists, without creating it. */
-  peek<T>(type: Ctor<T>): T | undefined {
-    return this.entries.get(type)?.instance as T | undefined;
+  peek<T>(key: ServiceKey<T>): T | undefined {
+    return this.entries.get(slotOf(key))?.instance as T | undefined;
   }
 
   find<T>(type: Ctor<T>): T {
-    const entry = this.entries.get(type);
-    if (!entry) throw new Error(`${type.name} is not registered`);
+    const entry = this.entries.get(slotOf(type));
+    if (!entry) throw new Error(`${labelOf(type)} is not registered`);
     if (entry.instance === undefined) {
-      if (!entry.factory) throw new Error(`${type.name} has no factory`);
-      entry.instance = entry.factory();
+      if (!entry.factory) throw new Error(`${labelOf(type)} has no factory`);
+      entry.instance = entry.factory(type);
     }
     return entry.instance as T;
   }
 
-  isRegistered(type: Ctor<unknown>): boolean {
-    return this.entries.has(type);
+  isRegistered(key: ServiceKey<unknown>): boolean {
+    return this.entries.has(slotOf(key));
   }
 
   /** True once an instance exists (lazy entries not yet looked up answer false). */
-  isCreated(type: Ctor<unknown>): boolean {
-    return this.entries.get(type)?.instance !== undefined;
+  isCreated(key: ServiceKey<unknown>): boolean {
+    return this.entries.get(slotOf(key))?.instance !== undefined;
   }
 
   /** Releases the instance (calling its `onClose`, if any) and its registration. */
-  delete(type: Ctor<unknown>): boolean {
-    const instance = this.entries.get(type)?.instance;
-    const existed = this.entries.delete(type);
+  delete(key: ServiceKey<unknown>): boolean {
+    const slot = slotOf(key);
+    const instance = this.entries.get(slot)?.instance;
+    const existed = this.entries.delete(slot);
     if (isClosable(instance)) instance.onClose();
     return existed;
   }
 
-  /** Order of registration, for diagnostics and tests. */
-  registeredTypes(): Ctor<unknown>[] {
-    return [...this.entries.keys()];
+  /** Names (or classes) in the order of registration, for diagnostics and tests. */
+  registeredKeys(): string[] {
+    return [...this.entries.keys()].map(labelOf);
   }
 }
 
@@ -121,12 +145,12 @@ function isClosable(value: unknown): value is Closable {
  */
 export async function init(registry: ServiceRegistry = Get): Promise<void> {
   const f = controllerFactories;
-  registry.lazyPut(AuthController, f.auth);
-  registry.lazyPut(SplashController, f.splash);
-  registry.lazyPut(DashboardController, f.dashboard);
-  registry.lazyPut(NotificationController, f.notification);
-  registry.lazyPut(JobController, f.job);
-  registry.lazyPut(NotesController, f.notes);
+  registry.lazyPut(kAuthControllerName, f.auth);
+  registry.lazyPut(kSplashControllerName, f.splash);
+  registry.lazyPut(kDashboardControllerName, f.dashboard);
+  registry.lazyPut(kNotificationControllerName, f.notification);
+  registry.lazyPut(kJobControllerName, f.job);
+  registry.lazyPut(kNotesControllerName, f.notes);
 
   // The store in the documents directory; UserModelAdapter (0), EngineerAdapter (1) and
   // WorksheetDataSubmitModelAdapter (5); then "boxUserModel", "isLogin", "boxToken",
@@ -134,8 +158,8 @@ export async function init(registry: ServiceRegistry = Get): Promise<void> {
   // "boxWorkSpaceSubmittedDataBoxName".
   await openMainBoxes();
 
-  registry.lazyPut(TimeToReachSiteController, f.timeToReachSite);
-  registry.lazyPut(WorkTimeController, f.workTime);
+  registry.lazyPut(kTimeToReachSiteControllerName, f.timeToReachSite);
+  registry.lazyPut(kWorkTimeControllerName, f.workTime);
 
   // TimerModelAdapter (8), then "boxTimer" and "boxWorkTime".
   await openTimerBoxes();

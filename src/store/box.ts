@@ -1,10 +1,10 @@
 /** One open box: its entries in memory, its data file and the serialised queue of file work. */
 
 import { BoxObject, type BindingBox } from './box_object';
-import { compactFrames } from './compaction';
 import { BoxClosedError, BoxValueError } from './errors';
 import { COMPACTION_STALE_MIN, COMPACTION_STALE_RATIO } from './format';
-import { encodeBatch, type FrameOp } from './frame_writer';
+import { loadedEncoder, loadEncoder } from './encoder_code';
+import type { FrameOp } from './frame_writer';
 import type { FileHandle, FileLock, FileSystem } from './fs';
 import { type BoxKey, checkKey, compareKeys } from './keys';
 import type { TypeRegistry } from './registry';
@@ -27,8 +27,10 @@ interface Op {
 
 interface Batch {
   ops: Op[];
-  bytes: Uint8Array;
-  lengths: number[];
+  /** Unset until encoded: a batch asked for before the encoder's code came is encoded in the queue. */
+  bytes?: Uint8Array;
+  lengths?: number[];
+  frames: FrameOp[];
 }
 
 export interface BoxFiles {
@@ -204,14 +206,14 @@ export class Box<V = unknown> implements BindingBox {
         keyOf.set(frame.value, frame.key);
       }
     }
-    const { bytes, lengths } = encodeBatch(frames, this.registry);
-    const batch: Batch = { ops: [], bytes, lengths };
+    const encode = loadedEncoder();
+    const batch: Batch = { ops: [], frames, ...(encode && encode(frames, this.registry)) };
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
       const prev = this.entries.get(frame.key);
       // An absent value is written with tag 0 and reads back as null: memory holds what a reload gives.
       const value = frame.value === undefined ? null : frame.value;
-      const next = frame.hasValue ? { value, offset: -1, length: lengths[i] } : undefined;
+      const next = frame.hasValue ? { value, offset: -1, length: batch.lengths?.[i] ?? -1 } : undefined;
       this.replace(frame.key, prev, next);
       const stale = prev ? 1 : 0;
       this.staleCount += stale;
@@ -259,6 +261,7 @@ export class Box<V = unknown> implements BindingBox {
   }
 
   private async write(batch: Batch): Promise<void> {
+    const { bytes, lengths } = await this.encoded(batch);
     const start = this.writeOffset;
     try {
       await this.reopenIfDue();
@@ -267,7 +270,7 @@ export class Box<V = unknown> implements BindingBox {
         await append.truncate(start);
         this.tailDirty = false;
       }
-      await append.write(start, batch.bytes);
+      await append.write(start, bytes);
       await append.flush();
     } catch (error) {
       this.undo(batch);
@@ -282,13 +285,33 @@ export class Box<V = unknown> implements BindingBox {
     let offset = start;
     batch.ops.forEach((op, i) => {
       if (op.next) op.next.offset = offset;
-      offset += batch.lengths[i];
+      offset += lengths[i];
     });
     this.writeOffset = offset;
     this.pending.splice(this.pending.indexOf(batch), 1);
     if (this.shouldCompact() && !this.compacting) {
       // The caller's write is durable already; a compaction failure is logged, never reported as its failure.
       this.scheduleCompaction().catch((error: unknown) => this.log(errorText(error)));
+    }
+  }
+
+  /**
+   * The batch's bytes. One asked for before the encoder's code came is encoded now, from the values
+   * memory holds; a value that cannot be written undoes the batch, as a failed write does.
+   */
+  private async encoded(batch: Batch): Promise<{ bytes: Uint8Array; lengths: number[] }> {
+    if (batch.bytes && batch.lengths) return { bytes: batch.bytes, lengths: batch.lengths };
+    try {
+      const encode = await loadEncoder();
+      const { bytes, lengths } = encode(batch.frames, this.registry);
+      batch.ops.forEach((op, i) => {
+        if (op.next) op.next.length = lengths[i];
+      });
+      Object.assign(batch, { bytes, lengths });
+      return { bytes, lengths };
+    } catch (error) {
+      this.undo(batch);
+      throw error;
     }
   }
 
@@ -348,6 +371,8 @@ export class Box<V = unknown> implements BindingBox {
     const live = this.durableEntries();
     const { path, compactionPath } = this.files;
     await this.reopenIfDue();
+    // Fetched on the first compaction: a start that only reads never needs it.
+    const { compactFrames } = await import('./compaction');
     const newLength = await compactFrames(this.fs, this.files.file, compactionPath, live);
     try {
       await this.files.file.close();

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BoxObject } from './box_object';
 import { crc32 } from './crc32';
 import { ByteWriter } from './binary';
 import { writeFrame } from './frame_writer';
 import { RecordAdapter, TypeRegistry } from './registry';
 import { checksummedFrame, DIR, flipBit, hex, memoryStore, restart } from './test_support';
-import { encodeValue, type ValueDecoder, type ValueEncoder } from './value_codec';
+import type { ValueDecoder } from './value_codec';
+import { encodeValue, type ValueEncoder } from './value_encoder';
 
 const FILE = `${DIR}/islogin.qbox`;
 
@@ -135,6 +136,28 @@ describe('opening', () => {
 });
 
 describe('writing', () => {
+  it('before the write code has come, puts are in memory at once, land in order, and an unwritable one is undone', async () => {
+    vi.resetModules();
+    const fresh = (await import('./test_support'));
+    const { loadedEncoder } = await import('./encoder_code');
+    const t = fresh.memoryStore();
+    const box = await t.store.openBox('b');
+    expect(loadedEncoder()).toBeUndefined();
+    const first = box.put('a', 1);
+    const unwritable = box.put('b', () => 0);
+    const third = box.put('c', 3);
+    // memory holds every value at once, as it does once the code is here
+    expect([box.get('a'), typeof box.get('b'), box.get('c')]).toEqual([1, 'function', 3]);
+    await first;
+    await expect(unwritable).rejects.toThrow('Cannot write a value of type function.');
+    await third;
+    expect(loadedEncoder()).toBeDefined();
+    expect([box.get('a'), box.get('b'), box.get('c')]).toEqual([1, undefined, 3]);
+    await box.close();
+    const again = await fresh.restart(t).store.openBox('b');
+    expect(again.keys()).toEqual(['a', 'c']);
+  });
+
   it('putting one key 62 times compacts after the 62nd put to a single frame', async () => {
     const { fs, store } = memoryStore();
     const box = await store.openBox('isLogin');

@@ -5,7 +5,7 @@ import { crc32 } from './crc32';
 
 import { type BoxKey, writeKey } from './keys';
 import type { TypeRegistry } from './registry';
-import { ValueEncoder } from './value_codec';
+import { ValueEncoder } from './value_encoder';
 
 export interface FrameOp {
   key: BoxKey;

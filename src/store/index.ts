@@ -1,12 +1,15 @@
 /** The box store's public surface. */
 export { Box } from './box';
+/** Fetches the write path's code ahead of the first write (a start that only reads leaves it). */
+export { loadEncoder as preloadWriting } from './encoder_code';
 export { BoxObject } from './box_object';
 export { BoxStore, type BoxStoreOptions } from './box_store';
 export { BoxClosedError, BoxFormatError, BoxNestingError, BoxValueError } from './errors';
 export type { FileHandle, FileLock, FileSystem, OpenOptions } from './fs';
 export type { BoxKey } from './keys';
 export { RecordAdapter, type RecordCodec, TypeRegistry } from './registry';
-export { ValueDecoder, ValueEncoder } from './value_codec';
+export { ValueDecoder } from './value_codec';
+export type { ValueEncoder } from './value_encoder';
 export { LocalDateTime, RawValue, Real, TypedList, UtcDateTime } from './values';
 export { parseFrames, type ParsedFrame } from './frame_reader';
 export { ByteReader, ByteWriter } from './binary';

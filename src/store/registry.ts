@@ -2,7 +2,8 @@
 
 import { BoxValueError } from './errors';
 import { MAX_TYPE_ID } from './format';
-import type { ValueDecoder, ValueEncoder } from './value_codec';
+import type { ValueDecoder } from './value_codec';
+import type { ValueEncoder } from './value_encoder';
 
 /** Writes and reads one kind of record; the value is tagged with `typeId` + 32 in the file. */
 export interface RecordCodec<T extends object = object> {

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TypeRegistry } from './registry';
 import { hex } from './test_support';
-import { decodeValue, encodeValue } from './value_codec';
+import { decodeValue } from './value_codec';
+import { encodeValue } from './value_encoder';
 import { LocalDateTime, Real, TypedList, UtcDateTime } from './values';
 
 const registry = new TypeRegistry();

@@ -1,8 +1,5 @@
 import { platform } from '../platform';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
-import { createElement } from 'react';
-import { CustomDialogCard, type CustomDialogCardProps } from '../screens/components/custom_dialog';
-import { showDialog } from '../screens/components/dialogs';
 import { devLog } from './dev_log';
 import { runVersionCheck } from './version_check';
 
@@ -14,18 +11,6 @@ export async function getDeviceModel(): Promise<string> {
 /** Asks for the location permission; the answer is not used. */
 export async function getPermission(): Promise<void> {
   await platform.permissions.requestLocation();
-}
-
-/** What the yes/no dialog shows and does: the card's own properties. */
-export type CustomDialogOptions = CustomDialogCardProps;
-
-/** The yes/no dialog; a tap on the backdrop does not close it. Settles once it is closed. */
-export async function customDialog(options: CustomDialogOptions): Promise<void> {
-  await showDialog(() => createElement(CustomDialogCard, options), {
-    barrierDismissible: false,
-    barrierColor: 'rgba(0, 0, 0, 0.2)',
-    transitionMs: 300,
-  });
 }
 
 /** The date picker from today, between 1 January 1900 and 1 January 2101; null when cancelled. */
@@ -53,9 +38,9 @@ export async function checkVersion(): Promise<void> {
 }
 
 // The visit helpers live beside their users and are reached from here as well. The call and SMS
-// launchers (`utils/contact_launch`), `simpleValidator` (`utils/simple_validator`) and the signature
-// files (`utils/signature_files`) are imported from their own modules: re-exported here, the
-// bundler would keep them in the first screen's code.
+// launchers (`utils/contact_launch`), `simpleValidator` (`utils/simple_validator`), the signature
+// files (`utils/signature_files`) and `customDialog` (`utils/custom_dialog_helper`) are imported
+// from their own modules: re-exported here, the bundler would keep them in the first screen's code.
 export { checkTodayDateIsBetween, checkVisitScheduledDate, compareTwoDateOnly } from './visit_start_rule';
 
 // The two visit start dialogs belong to the visit screen's code, fetched when it is first opened;

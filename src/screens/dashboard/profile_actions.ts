@@ -3,7 +3,7 @@ import { DashboardController } from '../../controller/dashboard_controller';
 import { Nav } from '../../config/navigator';
 import { kRouteLogin } from '../../config/routes';
 import { find } from '../../helper/get_di';
-import { customDialog } from '../../utils/extra_function';
+import { customDialog } from '../../utils/custom_dialog_helper';
 import { Util } from '../../utils/util';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

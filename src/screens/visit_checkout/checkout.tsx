@@ -9,7 +9,7 @@ import { Get } from '../../helper/get_di';
 import { kTextStyle14Bold, kTextStyle16Bold } from '../../theme/text_styles';
 import { h, w } from '../../theme/scale';
 import { devLog } from '../../utils/dev_log';
-import { customDialog } from '../../utils/extra_function';
+import { customDialog } from '../../utils/custom_dialog_helper';
 import { overlays } from '../../utils/overlay_store';
 import { Util } from '../../utils/util';
 import { BottomSheetButton } from '../components/bottom_sheet_button';

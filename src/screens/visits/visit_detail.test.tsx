@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controller/auth_controller';
@@ -193,9 +193,8 @@ describe('the visit screen', () => {
     expect(within(dialog).getByText('Accept Visit')).toBeTruthy();
     expect(within(dialog).getByText('Do you want to accept this visit?')).toBeTruthy();
     fireEvent.click(within(dialog).getByText('YES'));
-    await act(async () => {
-      for (let i = 0; i < 20; i += 1) await Promise.resolve();
-    });
+    // The status change's code is fetched with the first change.
+    await waitFor(() => expect(screen.getByText('START TRAVELLING')).toBeTruthy());
     expect(requests.updateSelectedJobStatus).toHaveBeenCalledWith(
       '9',
       '2',
@@ -205,7 +204,6 @@ describe('the visit screen', () => {
       'tok',
     );
     expect(screen.queryByTestId('custom-dialog')).toBeNull();
-    expect(screen.getByText('START TRAVELLING')).toBeTruthy();
   });
 
   it('the negative button only closes the dialog', () => {

@@ -1,0 +1,203 @@
+/**
+ * The value encoding: one type byte, then the payload. See values.ts for the JavaScript mapping.
+ * Apart from the decoder, so that only writing fetches it.
+ */
+
+import { ByteWriter, utf8Encode } from './binary';
+import { BoxValueError } from './errors';
+import { MAX_NESTING, RECORD_TAG_BASE, Tag } from './format';
+import type { TypeRegistry } from './registry';
+import { TOO_DEEP } from './value_codec';
+import { LocalDateTime, RawValue, Real, TypedList, UtcDateTime } from './values';
+
+const TYPED_LIST_TAG = {
+  integer: Tag.integerList,
+  real: Tag.realList,
+  flag: Tag.flagList,
+  text: Tag.textList,
+};
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isShortAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+export class ValueEncoder {
+  private depth = 0;
+
+  constructor(
+    readonly out: ByteWriter,
+    readonly registry: TypeRegistry,
+  ) {}
+
+  byte(value: number): void {
+    this.out.byte(value);
+  }
+
+  /** Writes a record's fields: their count, then each field number and value, ascending. */
+  fields(fields: readonly (readonly [number, unknown])[]): void {
+    this.out.byte(fields.length);
+    for (const [number, value] of fields) {
+      this.out.byte(number);
+      this.value(value);
+    }
+  }
+
+  private text(text: string): void {
+    // Most texts are short ASCII (the keys and values of a worksheet): their bytes are their
+    // character codes, written without an encoder call.
+    if (text.length <= 64 && isShortAscii(text)) {
+      this.out.uint32(text.length);
+      this.out.ascii(text);
+      return;
+    }
+    const bytes = utf8Encode(text);
+    this.out.uint32(bytes.length);
+    this.out.bytes(bytes);
+  }
+
+  private date(tag: number, date: Date): void {
+    const ms = date.getTime();
+    if (Number.isNaN(ms)) throw new BoxValueError('Cannot write an invalid date.');
+    this.out.byte(tag);
+    this.out.float64(Math.floor(ms));
+  }
+
+  value(value: unknown): void {
+    const out = this.out;
+    switch (typeof value) {
+      case 'undefined':
+        out.byte(Tag.absent);
+        return;
+      case 'boolean':
+        out.byte(Tag.flag);
+        out.byte(value ? 1 : 0);
+        return;
+      case 'number':
+        out.byte(Number.isInteger(value) ? Tag.integer : Tag.real);
+        out.float64(value);
+        return;
+      case 'string':
+        out.byte(Tag.text);
+        this.text(value);
+        return;
+      case 'bigint': {
+        const digits = value.toString();
+        if (digits.length > 255) throw new BoxValueError('Big integer has more than 255 digits.');
+        out.byte(Tag.bigInteger);
+        out.byte(digits.length);
+        for (let i = 0; i < digits.length; i++) out.byte(digits.charCodeAt(i));
+        return;
+      }
+      case 'object':
+        if (value === null) {
+          out.byte(Tag.absent);
+          return;
+        }
+        this.object(value);
+        return;
+      default:
+        throw new BoxValueError(`Cannot write a value of type ${typeof value}.`);
+    }
+  }
+
+  private object(value: object): void {
+    if (this.depth >= MAX_NESTING) throw new BoxValueError(TOO_DEEP);
+    this.depth++;
+    try {
+      this.container(value);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private container(value: object): void {
+    const out = this.out;
+    const codec = this.registry.forValue(value);
+    if (codec) {
+      out.byte(codec.typeId + RECORD_TAG_BASE);
+      codec.write(this, value);
+      return;
+    }
+    if (value instanceof RawValue) {
+      out.bytes(value.bytes);
+    } else if (value instanceof Real) {
+      out.byte(Tag.real);
+      out.float64(value.value);
+    } else if (value instanceof Uint8Array) {
+      out.byte(Tag.bytes);
+      out.uint32(value.length);
+      out.bytes(value);
+    } else if (value instanceof LocalDateTime) {
+      this.date(Tag.localDateTime, value);
+    } else if (value instanceof Date) {
+      this.date(Tag.dateTime, value);
+      out.byte(value instanceof UtcDateTime ? 1 : 0);
+    } else if (value instanceof TypedList) {
+      const items = (value as TypedList).items as readonly unknown[];
+      // Only a list without absent elements gets the compact tag.
+      if (items.some((item) => item === null || item === undefined)) this.list(items);
+      else this.typedList(value as TypedList);
+    } else if (Array.isArray(value)) {
+      this.list(value);
+    } else if (value instanceof Map) {
+      out.byte(Tag.map);
+      out.uint32(value.size);
+      for (const [k, v] of value) {
+        this.value(k);
+        this.value(v);
+      }
+    } else if (isPlainObject(value)) {
+      const entries = Object.entries(value);
+      out.byte(Tag.map);
+      out.uint32(entries.length);
+      for (const [k, v] of entries) {
+        this.value(k);
+        this.value(v);
+      }
+    } else {
+      const name = (value.constructor as { name?: string } | undefined)?.name ?? 'object';
+      throw new BoxValueError(`Cannot write, unknown type: ${name}. Is its codec registered?`);
+    }
+  }
+
+  private list(items: readonly unknown[]): void {
+    this.out.byte(Tag.list);
+    this.out.uint32(items.length);
+    for (const item of items) this.value(item);
+  }
+
+  private typedList(list: TypedList): void {
+    const out = this.out;
+    out.byte(TYPED_LIST_TAG[list.kind]);
+    out.uint32(list.items.length);
+    for (const item of list.items) {
+      if (list.kind === 'text') {
+        if (typeof item !== 'string') throw new BoxValueError('A list of texts holds a non-text element.');
+        this.text(item);
+      } else if (list.kind === 'flag') {
+        if (typeof item !== 'boolean') throw new BoxValueError('A list of flags holds a non-flag element.');
+        out.byte(item ? 1 : 0);
+      } else {
+        if (typeof item !== 'number')
+          throw new BoxValueError('A list of numbers holds a non-number element.');
+        // the reader refuses it, so writing it would leave a box that no longer opens
+        if (list.kind === 'integer' && !Number.isInteger(item))
+          throw new BoxValueError('A list of integers holds a non-integer element.');
+        out.float64(item);
+      }
+    }
+  }
+}
+
+/** Encodes one value on its own (tests and tools). */
+export function encodeValue(value: unknown, registry: TypeRegistry): Uint8Array {
+  const out = new ByteWriter();
+  new ValueEncoder(out, registry).value(value);
+  return out.toBytes();
+}

@@ -1,0 +1,15 @@
+import { createElement } from 'react';
+import { CustomDialogCard, type CustomDialogCardProps } from '../screens/components/custom_dialog';
+import { showDialog } from '../screens/components/dialogs';
+
+/** What the yes/no dialog shows and does: the card's own properties. */
+export type CustomDialogOptions = CustomDialogCardProps;
+
+/** The yes/no dialog; a tap on the backdrop does not close it. Settles once it is closed. */
+export async function customDialog(options: CustomDialogOptions): Promise<void> {
+  await showDialog(() => createElement(CustomDialogCard, options), {
+    barrierDismissible: false,
+    barrierColor: 'rgba(0, 0, 0, 0.2)',
+    transitionMs: 300,
+  });
+}
