@@ -133,9 +133,11 @@ describe('navigator', () => {
     nav.setRoutes([page('/a'), page('/b'), page('/late', { prepare, binding: () => void Get.put(Clock, new Clock()) })]);
     void nav.toNamed('/a');
     void nav.toNamed('/late');
+    expect([nav.currentRoute, nav.comingRoute]).toEqual(['/a', '/late']);
     void nav.offNamed('/b');
     await settled();
     expect(names()).toEqual(['/a']);
+    expect(nav.comingRoute).toBe('/b');
     arrive();
     await settled();
     // '/b' replaced the page on top when it was placed: '/late', not '/a'

@@ -78,8 +78,8 @@ export class Navigator {
   private routes = new Map<string, RouteEntry>();
   private nextKey = 1;
   private readonly prepared = new WeakSet<RouteEntry>();
-  /** Placements waiting for a route's code, in the order they were asked for. */
-  private queued = 0;
+  /** Routes of the placements waiting for a route's code, in the order they were asked for. */
+  private readonly queued: string[] = [];
   private queue: Promise<void> = Promise.resolve();
   /** A view draws the pages and reports when a closing transition has finished. */
   viewAttached = false;
@@ -111,6 +111,11 @@ export class Navigator {
 
   get currentRoute(): string | undefined {
     return this.current?.name;
+  }
+
+  /** The route that will be on top once the placements waiting for their code are made. */
+  get comingRoute(): string | undefined {
+    return this.queued.length > 0 ? this.queued[this.queued.length - 1] : this.currentRoute;
   }
 
   /** The arguments of the top page. */
@@ -202,14 +207,14 @@ export class Navigator {
   private place<T>(name: string, args: unknown, replace: () => number): Promise<T | undefined> {
     const route = this.routes.get(name);
     if (!route) return Promise.reject(new Error(`no route named ${name}`));
-    if (this.queued === 0 && (!route.prepare || this.prepared.has(route))) {
+    if (this.queued.length === 0 && (!route.prepare || this.prepared.has(route))) {
       return this.placeNow<T>(route, args, replace());
     }
-    this.queued++;
+    this.queued.push(name);
     const ready = this.queue.then(() => this.prepareRoute(route));
     this.queue = ready;
     return ready.then(() => {
-      this.queued--;
+      this.queued.shift();
       return this.placeNow<T>(route, args, replace());
     });
   }

@@ -25,6 +25,20 @@ export type StatusChange = [
   token: string,
 ];
 
+/** A sign-off signature's upload as a job event, as the request sends it. */
+export type SignatureUpload = [
+  path: string,
+  createdBy: string,
+  type: string,
+  jobId: string,
+  notes: string,
+  token: string,
+  fileName: string,
+];
+
+/** The same, with whose signature it is. */
+export type SignatureEvent = [isEngineer: boolean, ...upload: SignatureUpload];
+
 /** The job requests, as the job repository sends them; each resolves with the decoded reply or nothing. */
 export interface JobRequests {
   getJobList(token: string): Promise<unknown>;
@@ -42,15 +56,7 @@ export interface JobRequests {
     customerSignatureUrl: string,
   ): Promise<unknown>;
   jobVisitCompleteFromCheckout(jobId: string, comment: string, proceedToInvoice: boolean): Promise<unknown>;
-  eventAddUploadSignature(
-    path: string,
-    createdBy: string,
-    type: string,
-    jobId: string,
-    notes: string,
-    token: string,
-    fileName: string,
-  ): Promise<unknown>;
+  eventAddUploadSignature(...upload: SignatureUpload): Promise<unknown>;
 }
 
 /** What the visit completions show and where they lead. */
@@ -698,19 +704,8 @@ export class JobController {
    * engineer's or the customer's signature address. An accepted reply without an address is a
    * failure: completing with the previous visit's signature would be wrong.
    */
-  async eventAddUploadSignature(
-    isEngineer: boolean,
-    path: string,
-    createdBy: string,
-    type: string,
-    jobId: string,
-    notes: string,
-    token: string,
-    fileName: string,
-  ): Promise<boolean> {
-    return this.change((changes, host) =>
-      changes.eventAddUploadSignature(host, isEngineer, path, createdBy, type, jobId, notes, token, fileName),
-    );
+  async eventAddUploadSignature(...event: SignatureEvent): Promise<boolean> {
+    return this.change((changes, host) => changes.eventAddUploadSignature(host, ...event));
   }
 
   /**

@@ -10,6 +10,8 @@ import {
   type JobController,
   type JobControllerDeps,
   type JobControllerUi,
+  type SignatureEvent,
+  type StatusChange,
 } from './job_controller';
 
 type Reply = Record<string, unknown>;
@@ -34,12 +36,7 @@ export interface VisitChangeHost {
 /** Reason and comment go out only when both are given. */
 export async function updateSelectedJobStatus(
   host: VisitChangeHost,
-  visitId: string,
-  newStatus: string,
-  currentStatus: string,
-  reasonId: string | undefined,
-  comment: string | undefined,
-  token: string,
+  ...[visitId, newStatus, currentStatus, reasonId, comment, token]: StatusChange
 ): Promise<boolean> {
   const both = reasonId !== undefined && comment !== undefined;
   const send = () =>
@@ -128,24 +125,12 @@ export async function jobVisitCompleteFromCheckout(
   });
 }
 
-/**
- * Uploads one sign-off signature as a job event; the address the server gives it becomes the
- * engineer's or the customer's signature address. An accepted reply without an address is a
- * failure: completing with the previous visit's signature would be wrong.
- */
+/** The sign-off signature's upload (see `JobController.eventAddUploadSignature`). */
 export async function eventAddUploadSignature(
   host: VisitChangeHost,
-  isEngineer: boolean,
-  path: string,
-  createdBy: string,
-  type: string,
-  jobId: string,
-  notes: string,
-  token: string,
-  fileName: string,
+  ...[isEngineer, ...upload]: SignatureEvent
 ): Promise<boolean> {
-  const send = () =>
-    host.deps.requests.eventAddUploadSignature(path, createdBy, type, jobId, notes, token, fileName);
+  const send = () => host.deps.requests.eventAddUploadSignature(...upload);
   return host.call('event add', send, (reply) => {
     if (host.failedWithoutReply(reply)) return false;
     if (!isOk(reply)) {

@@ -58,7 +58,7 @@ export async function openNotification(
  * visit screen (and one pair of paid-time clocks) runs.
  */
 export function showVisitDetail(): Promise<unknown> {
-  return Nav.currentRoute === kRouteVisitDetail
+  return Nav.comingRoute === kRouteVisitDetail
     ? Nav.offNamed(kRouteVisitDetail)
     : Nav.toNamed(kRouteVisitDetail);
 }

@@ -6,8 +6,9 @@ import { devLog } from '../../../utils/dev_log';
 
 /** Opens a visit from a list: the very map becomes the open visit, its notes are copied over. */
 export function openVisit(visit: Visit, fromViewButton: boolean): void {
-  // A second tap that lands before the visit screen covers the list must not open it again on top.
-  if (Nav.currentRoute === kRouteVisitDetail) return;
+  // A second tap that lands before the visit screen covers the list (or before its code has come)
+  // must not open it again on top.
+  if (Nav.comingRoute === kRouteVisitDetail) return;
   const jobs = find(JobController);
   jobs.changeSelectedJob(visit);
   const notes = Array.isArray(visit.Notes) ? [...(visit.Notes as Record<string, unknown>[])] : [];
