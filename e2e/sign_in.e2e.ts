@@ -73,9 +73,11 @@ describe('sign-in and session', () => {
     await page.addInitScript(timeSplash);
     await page.reload();
     await loginScreen(page).waitFor({ timeout: 15_000 });
-    const waited = await page.evaluate(
-      () => (window as unknown as { splashToLoginMs?: number }).splashToLoginMs,
-    );
+    const splashToLogin = () =>
+      page.evaluate(() => (window as unknown as { splashToLoginMs?: number }).splashToLoginMs);
+    // The watcher notes the time at the first frame that shows sign-in, which may follow the wait above.
+    await expect.poll(splashToLogin).toBeDefined();
+    const waited = await splashToLogin();
     expect(waited).toBeGreaterThanOrEqual(1000);
     expect(waited).toBeLessThan(2500);
     // The splash was replaced, not covered: once sign-in has come in, it is the only page.
