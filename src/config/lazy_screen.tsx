@@ -56,7 +56,7 @@ export function lazyBinding(load: () => Promise<() => void>): { prepare(): Promi
   const prepare = async () => {
     bind ??= await load();
   };
-  loaders.push(prepare);
+  preloadLater(prepare);
   return {
     prepare,
     // Unset only when the fetch failed; the screen's own fetch then fails the same way and says so.

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { statusCodeOf } from '../helper/job_status';
 import { dayRequestText } from '../utils/date_format';
-import { devLog } from '../utils/dev_log';
+import { devLog, errorText } from '../utils/dev_log';
 import { kServerUnreachableMessage, uploadFileAt, uploadPickedImage, type UploadFile } from '../helper/api';
 import type { SubmissionDeps } from './worksheet_submission';
 import type { VisitChangeHost } from './visit_changes';
@@ -719,7 +719,7 @@ export class JobController {
     try {
       changes = await visitChanges();
     } catch (error) {
-      devLog('visit change code not loaded:', error instanceof Error ? error.message : String(error));
+      devLog('visit change code not loaded:', errorText(error));
       this.deps.ui.showErrorSnackBar(kServerUnreachableMessage);
       this.update();
       return false;

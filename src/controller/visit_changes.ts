@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { devLog } from '../utils/dev_log';
+import { devLog, errorText } from '../utils/dev_log';
 import {
   isMap,
   isOk,
@@ -90,10 +90,7 @@ export async function jobVisitComplete(
         await clock.saveCompleteJobVisitTime();
       } catch (error) {
         // The server has completed the visit: say the phone lost its end time, and go on.
-        devLog(
-          'visit complete: work time not saved:',
-          error instanceof Error ? error.message : String(error),
-        );
+        devLog('visit complete: work time not saved:', errorText(error));
         host.deps.ui.showErrorSnackBar(kTimeNotSavedMessage);
       } finally {
         clock.stopTimer();
@@ -101,9 +98,7 @@ export async function jobVisitComplete(
     } else {
       devLog('visit complete: no work clock open');
     }
-    await showCompletion(host.deps.ui, reply, false);
-    host.jobs.update();
-    return true;
+    return completed(host, reply, false);
   });
 }
 
@@ -119,9 +114,7 @@ export async function jobVisitCompleteFromCheckout(
     if (!host.acceptedChange(reply, (r) => r.message === kCheckoutSuccessMessage)) return false;
     // Already on the checkout screen: its own "Payment Successful" dialog closes the job, so a
     // second checkout screen is not pushed on top of it.
-    await showCompletion(host.deps.ui, reply, true);
-    host.jobs.update();
-    return true;
+    return completed(host, reply, true);
   });
 }
 
@@ -150,6 +143,13 @@ export async function eventAddUploadSignature(
     });
     return true;
   });
+}
+
+/** Shows where an accepted completion leads, then redraws; answers true. */
+async function completed(host: VisitChangeHost, reply: Reply, fromCheckout: boolean): Promise<true> {
+  await showCompletion(host.deps.ui, reply, fromCheckout);
+  host.jobs.update();
+  return true;
 }
 
 async function showCompletion(ui: JobControllerUi, reply: Reply, fromCheckout: boolean): Promise<void> {
