@@ -5,7 +5,7 @@ import { appAgainst, startTestServer, type TestServer } from '../repository/test
 import type { FakePlatform } from '../platform/fake';
 import { setLogSink } from '../utils/dev_log';
 import { Util } from '../utils/util';
-import { ApiHelper, isAllowedAddress, uploadFileFromBytes } from './api';
+import { ApiHelper, isAllowedAddress, isNoReply, uploadFileFromBytes, type ApiFailure } from './api';
 
 /** A scripted HTTP server: each test says how the next requests are answered; all are recorded. */
 interface Seen {
@@ -131,38 +131,49 @@ describe('failures the engineer is told about, once', () => {
       (api: ApiHelper, url: string) => api.signatureUpload(url, {}, png, '1', '1', '2', 'n', 't'),
     ],
   ] as const;
-  const kinds: [string, () => string, string][] = [
+  const kinds: [string, () => string, string, ApiFailure][] = [
     [
       'a 500',
       () => ((answer = reply(500, '{"code":500,"message":"boom"}')), `${stubUrl}x`),
       'The server had a problem (500). Please try again.',
+      { kind: 'status', status: 500 },
     ],
     [
       'a 404',
       () => ((answer = reply(404, 'Not Found')), `${stubUrl}x`),
       'The server had a problem (404). Please try again.',
+      { kind: 'status', status: 404 },
     ],
     [
       'an HTML body',
       () => ((answer = reply(200, '<html>proxy error</html>')), `${stubUrl}x`),
       "The server's reply could not be read.",
+      { kind: 'unreadable' },
     ],
     [
       'a JSON list',
       () => ((answer = reply(200, '[1,2]')), `${stubUrl}x`),
       "The server's reply could not be read.",
+      { kind: 'unreadable' },
     ],
     [
       'a JSON null',
       () => ((answer = reply(200, 'null')), `${stubUrl}x`),
       "The server's reply could not be read.",
+      { kind: 'unreadable' },
     ],
     [
       '"code" as the text "200"',
       () => ((answer = reply(200, '{"code":"200","message":"Status updated"}')), `${stubUrl}x`),
       "The server's reply could not be read.",
+      { kind: 'unreadable' },
     ],
-    ['a dead server', () => 'http://127.0.0.1:1/x', 'The server could not be reached. Please try again.'],
+    [
+      'a dead server',
+      () => 'http://127.0.0.1:1/x',
+      'The server could not be reached. Please try again.',
+      { kind: 'unreachable' },
+    ],
     [
       'a server that never answers',
       () => {
@@ -171,10 +182,11 @@ describe('failures the engineer is told about, once', () => {
         return `${stubUrl}x`;
       },
       'The server did not answer in time. Please try again.',
+      { kind: 'timeout' },
     ],
   ];
   const cases = operations.flatMap(([name, call]) =>
-    kinds.map(([kind, arrange, message]) => [name, kind, call, arrange, message] as const),
+    kinds.map(([kind, arrange, message, failure]) => [name, kind, call, arrange, message, failure] as const),
   );
 
   it.each(cases)(
@@ -185,6 +197,33 @@ describe('failures the engineer is told about, once', () => {
       expect(snack.mock.calls).toEqual([[message]]);
     },
   );
+
+  it.each(cases)(
+    '%s, %s: a quiet caller hears why and nothing is shown',
+    async (_name, _kind, call, arrange, _message, failure) => {
+      const heard: ApiFailure[] = [];
+      const url = arrange();
+      const api = new ApiHelper({ quiet: true, onFailure: (f) => heard.push(f) });
+      expect(await call(api, url)).toBeUndefined();
+      expect(heard).toEqual([failure]);
+      expect(snack).not.toHaveBeenCalled();
+    },
+  );
+
+  it('offline and a 400 are told to a quiet caller too, with the server\u2019s words', async () => {
+    const heard: ApiFailure[] = [];
+    const api = new ApiHelper({ quiet: true, onFailure: (f) => heard.push(f) });
+    answer = reply(400, '{"code":400,"message":"No such visit."}');
+    await api.post(`${stubUrl}x`, undefined, {});
+    platform.connectivity.types = ['none'];
+    await api.get(`${stubUrl}x`);
+    expect(heard).toEqual([
+      { kind: 'status', status: 400, serverMessage: 'No such visit.' },
+      { kind: 'offline' },
+    ]);
+    expect(heard.map(isNoReply)).toEqual([false, true]);
+    expect(snack).not.toHaveBeenCalled();
+  });
 
   it.each(operations)(
     '%s adds no message of its own for a caller that reports failures itself',

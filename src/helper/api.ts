@@ -80,6 +80,27 @@ export function serverProblemMessage(status: number): string {
   return `The server had a problem (${status}). Please try again.`;
 }
 
+/**
+ * Why a call handed back nothing. "offline", "unreachable" and "timeout" got no reply (the server
+ * may still have stored an unreachable or timed-out request); "status" is an HTTP status the client
+ * rejects (a 400 carries the server's "message"); "session" a refused session token; "unreadable" a
+ * reply that is not an envelope.
+ */
+export type ApiFailureKind = 'offline' | 'unreachable' | 'timeout' | 'status' | 'session' | 'unreadable';
+
+export interface ApiFailure {
+  kind: ApiFailureKind;
+  /** The HTTP status, for "status" and "session". */
+  status?: number;
+  /** The server's own "message" of a 400. */
+  serverMessage?: string;
+}
+
+/** True when the request got no reply at all, so the server may or may not hold it. */
+export function isNoReply(failure: ApiFailure): boolean {
+  return failure.kind === 'offline' || failure.kind === 'unreachable' || failure.kind === 'timeout';
+}
+
 /** Options of one `ApiHelper`. */
 export interface ApiOptions {
   /**
@@ -87,6 +108,13 @@ export interface ApiOptions {
    * deletion), so this layer adds none for unreachable servers, time-outs, statuses or bodies.
    */
   callerReportsFailure?: boolean;
+  /**
+   * Background requests (the worked-time report, the outbox): no message at all, not even
+   * "Internet Not Available" or a 400's own words. A refused session still ends the session.
+   */
+  quiet?: boolean;
+  /** Told why a call handed back nothing, before the call settles. */
+  onFailure?: (failure: ApiFailure) => void;
 }
 
 /** Thrown when a request takes longer than its time-out: a transport error like any other. */
@@ -224,9 +252,13 @@ export class ApiHelper {
     if (status === 200 || status === 202 || status === 422) return true;
     if (status === 400) {
       const message = messageOf(await readJsonOrNothing(response));
-      this.report(message ?? serverProblemMessage(status), message !== undefined);
-    } else if (!(status === 401 && (await this.sessionRefused(sessionToken)))) {
-      this.report(serverProblemMessage(status));
+      this.fail(
+        { kind: 'status', status, serverMessage: message },
+        message ?? serverProblemMessage(status),
+        message !== undefined,
+      );
+    } else {
+      this.failStatus(status, await this.sessionRefused(status, sessionToken));
     }
     return false;
   }
@@ -237,7 +269,11 @@ export class ApiHelper {
       return await send(url, init, timeoutMs);
     } catch (error) {
       devLog(`Request failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-      this.report(error instanceof ApiTimeoutError ? kServerTimeoutMessage : kServerUnreachableMessage);
+      const timedOut = error instanceof ApiTimeoutError;
+      this.fail(
+        { kind: timedOut ? 'timeout' : 'unreachable' },
+        timedOut ? kServerTimeoutMessage : kServerUnreachableMessage,
+      );
       return undefined;
     }
   }
@@ -267,8 +303,7 @@ export class ApiHelper {
     );
     if (!response) return undefined;
     if (response.status !== 200) {
-      if (!(response.status === 401 && (await this.sessionRefused(sessionToken))))
-        this.report(serverProblemMessage(response.status));
+      this.failStatus(response.status, await this.sessionRefused(response.status, sessionToken));
       return undefined;
     }
     return this.readReply(response);
@@ -282,7 +317,7 @@ export class ApiHelper {
     const body = await readJsonOrNothing(response);
     if (isObject(body) && body.code !== '200') return body;
     devLog('Reply not readable as an envelope');
-    this.report(kUnreadableReplyMessage);
+    this.fail({ kind: 'unreadable' }, kUnreadableReplyMessage);
     return undefined;
   }
 
@@ -291,23 +326,35 @@ export class ApiHelper {
    * says so itself. A 401 to a token that is no longer the session's (requests still in flight when
    * it ended) adds nothing. False when the 401 is a plain server problem.
    */
-  private async sessionRefused(sessionToken: string | undefined): Promise<boolean> {
+  private async sessionRefused(status: number, sessionToken: string | undefined): Promise<boolean> {
     const onRefused = ApiHelper.onSessionRefused;
-    if (!sessionToken || !onRefused) return false;
+    if (status !== 401 || !sessionToken || !onRefused) return false;
     const auth = Get.isRegistered(AuthController) ? Get.find(AuthController) : undefined;
     if (auth?.isLoggedIn && sessionToken === auth.token) await onRefused();
     return true;
   }
 
-  /** The server's own words always show; this layer's only when the caller has none of its own. */
-  private report(message: string, fromServer = false): void {
+  /** A rejected status: a refused session has said so itself; anything else is a server problem. */
+  private failStatus(status: number, sessionEnded: boolean): void {
+    if (sessionEnded) this.fail({ kind: 'session', status });
+    else this.fail({ kind: 'status', status }, serverProblemMessage(status));
+  }
+
+  /**
+   * Tells the caller why nothing came back, and shows the message: the server's own words always
+   * (unless quiet), this layer's only when the caller has none of its own.
+   */
+  private fail(failure: ApiFailure, message?: string, fromServer = false): void {
+    this.options.onFailure?.(failure);
+    if (message === undefined || this.options.quiet) return;
     if (fromServer || !this.options.callerReportsFailure) Util.showErrorSnackBar(message);
   }
 
   async internetAvailabilityCheck(): Promise<boolean> {
     const types = await platform.connectivity.checkConnectivity();
     if (types.includes('mobile') || types.includes('wifi') || types.includes('ethernet')) return true;
-    Util.showErrorSnackBar('Internet Not Available');
+    this.options.onFailure?.({ kind: 'offline' });
+    if (!this.options.quiet) Util.showErrorSnackBar('Internet Not Available');
     return false;
   }
 }
