@@ -13,6 +13,8 @@ export const kBoxKeyOfWorkSpace = 'boxKeyOfWorkSpace';
 export const kBoxWorkSpaceSubmittedData = 'boxWorkSpaceSubmittedDataBoxName';
 export const kBoxTimer = 'boxTimer';
 export const kBoxWorkTime = 'boxWorkTime';
+/** What the engineer made and the phone has not sent yet, by integer key in the order made. */
+export const kBoxOutbox = 'boxOutbox';
 /** Key of the identifier lists in "boxKeyOfWorkSpace" and "boxWorkSpaceSubmittedDataBoxName". */
 export const kKeysOfList = 'keysOfList';
 
@@ -26,6 +28,7 @@ interface OpenBoxes {
   submittedWorkSpaceData?: Box<unknown>;
   timer?: Box<TimerModel>;
   workTime?: Box<TimerModel>;
+  outbox?: Box<unknown>;
 }
 
 let open: OpenBoxes = {};
@@ -36,7 +39,7 @@ function need<K extends keyof OpenBoxes>(name: K, boxName: string): NonNullable<
   return box;
 }
 
-/** The app's nine boxes, all opened at start-up and never closed. */
+/** The app's boxes (the nine of the sign-in, worksheets and timers, and the outbox), all opened at start-up and never closed. */
 export const Boxes = {
   /** "boxUserModel": the signed-in user under key "boxUserModel" (its "verification_token" sealed on disk). */
   getUserModel: (): SealedBox<UserModel> => need('userModel', kBoxUserModel),
@@ -56,6 +59,8 @@ export const Boxes = {
   getTimerModelBox: (): Box<TimerModel> => need('timer', kBoxTimer),
   /** "boxWorkTime": work timer records under integer keys. */
   getWorkTimeModelBox: (): Box<TimerModel> => need('workTime', kBoxWorkTime),
+  /** "boxOutbox": outbox items (plain maps) under integer keys, oldest first. */
+  getOutbox: (): Box<unknown> => need('outbox', kBoxOutbox),
 };
 
 /** @internal Start-up hands over each box as it opens. */

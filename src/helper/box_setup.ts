@@ -9,6 +9,7 @@ import { devLog } from '../utils/dev_log';
 import {
   kBoxCurrentWorkingUrl,
   kBoxKeyOfWorkSpace,
+  kBoxOutbox,
   kBoxTimer,
   kBoxToken,
   kBoxUserModel,
@@ -56,6 +57,11 @@ export async function openTimerBoxes(): Promise<void> {
   current.registerAdapter(new TimerModelAdapter());
   setOpenBox('timer', await current.openBox(kBoxTimer));
   setOpenBox('workTime', await current.openBox(kBoxWorkTime));
+}
+
+/** Opens the outbox's box, after the nine. */
+export async function openOutboxBox(): Promise<void> {
+  setOpenBox('outbox', await currentStore().openBox(kBoxOutbox));
 }
 
 /** Closes every box and forgets them (the app never does this; tests and tools do). */

@@ -16,7 +16,12 @@ import type { SplashController } from '../controller/splash_controller';
 import type { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
 import type { WorkTimeController } from '../controller/workTime_controller';
 import { travelClockDeps, workClockDeps } from '../controller/visit_clock_deps';
-import { kWorkTimeControllerName } from './service_names';
+import { kJobControllerName, kWorkTimeControllerName } from './service_names';
+import type { OutboxController } from '../controller/outbox_controller';
+import { deviceOutboxFiles } from '../controller/outbox_files';
+import { OutboxRepo } from '../repository/outbox_repo';
+import { outboxSession, showSentItem } from '../controller/outbox_links';
+import { Boxes } from './app_boxes';
 
 /** The registry hands a factory the class that was looked up; typed here as that class. */
 function ofClass<C extends Ctor<unknown>>(build: (type: C) => InstanceType<C>): Factory<InstanceType<C>> {
@@ -71,4 +76,15 @@ export const controllerFactories = {
   ),
   timeToReachSite: ofClass<typeof TimeToReachSiteController>((Travel) => new Travel(travelClockDeps())),
   workTime: ofClass<typeof WorkTimeController>((Work) => new Work(workClockDeps())),
+  outbox: ofClass<typeof OutboxController>(
+    (Outbox) =>
+      new Outbox({
+        box: Boxes.getOutbox(),
+        files: deviceOutboxFiles,
+        requests: new OutboxRepo(),
+        session: outboxSession,
+        fileAt: uploadFileAt,
+        onSent: (item, note) => showSentItem(Get.peek(kJobControllerName), item, note),
+      }),
+  ),
 };

@@ -1,11 +1,12 @@
 import { controllerFactories } from './controller_factories';
-import { openMainBoxes, openTimerBoxes } from './box_setup';
+import { openMainBoxes, openOutboxBox, openTimerBoxes } from './box_setup';
 import {
   kAuthControllerName,
   kDashboardControllerName,
   kJobControllerName,
   kNotesControllerName,
   kNotificationControllerName,
+  kOutboxControllerName,
   kSplashControllerName,
   kTimeToReachSiteControllerName,
   kWorkTimeControllerName,
@@ -163,4 +164,8 @@ export async function init(registry: ServiceRegistry = Get): Promise<void> {
 
   // TimerModelAdapter (8), then "boxTimer" and "boxWorkTime".
   await openTimerBoxes();
+
+  // What the engineer made offline, in "boxOutbox".
+  registry.lazyPut(kOutboxControllerName, f.outbox);
+  await openOutboxBox();
 }

@@ -1,5 +1,5 @@
 import type { JobRequests } from '../controller/job_controller';
-import { ApiHelper, uploadFileAt, type ApiReply, type UploadFile } from '../helper/api';
+import { ApiHelper, uploadFileAt, type ApiOptions, type ApiReply, type UploadFile } from '../helper/api';
 import { jobStatusChangeLog } from '../helper/job_status';
 import { devLog } from '../utils/dev_log';
 import { getDeviceModel } from '../utils/extra_function';
@@ -53,8 +53,8 @@ export class JobRepo implements JobRequests {
     return this.dayJobList(token, day, '12');
   }
 
-  getOngoingJobList(token: string, day: string): Promise<ApiReply | undefined> {
-    return this.dayJobList(token, day, undefined);
+  getOngoingJobList(token: string, day: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    return this.dayJobList(token, day, undefined, options);
   }
 
   getCompletedJobList(token: string, day: string): Promise<ApiReply | undefined> {
@@ -62,11 +62,16 @@ export class JobRepo implements JobRequests {
   }
 
   /** One day's visits, of one status when given (the ongoing list asks for all of the day's). */
-  private dayJobList(token: string, day: string, status: string | undefined): Promise<ApiReply | undefined> {
+  private dayJobList(
+    token: string,
+    day: string,
+    status: string | undefined,
+    options?: ApiOptions,
+  ): Promise<ApiReply | undefined> {
     const params: [string, string][] = [['date', day]];
     if (status !== undefined) params.push(['status', status]);
     params.push(['token', token]);
-    const api = new ApiHelper();
+    const api = new ApiHelper(options);
     return api.get(withQuery(api.getApiUrls().kJobList, params), plainJsonHeader());
   }
 
@@ -152,8 +157,9 @@ export class JobRepo implements JobRequests {
     values: readonly WorksheetValue[],
     photos: readonly WorksheetFileRecord[],
     signatures: readonly WorksheetFileRecord[],
+    options?: ApiOptions,
   ): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+    const api = new ApiHelper(options);
     const url = withSegment(api.getApiUrls().kSubmitForm, identifier);
     devLog(`api = ${url}`);
     return api.post(url, api.getAuthHeader(), {
@@ -163,9 +169,12 @@ export class JobRepo implements JobRequests {
   }
 
   /** `file` is a path on the device (read through the files port) or a file already in hand. */
-  uploadFormImagesWithApi(file: string | UploadFile): Promise<ApiReply | undefined> {
+  uploadFormImagesWithApi(
+    file: string | UploadFile,
     // SUBMIT says "Image Uploading Fail!" or "Signature Uploading Fail!" for a file that got nothing back.
-    const api = new ApiHelper({ callerReportsFailure: true });
+    options: ApiOptions = { callerReportsFailure: true },
+  ): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.imageUpload(api.getApiUrls().kUploadFile, api.getAuthHeader(), asUploadFile(file));
   }
 

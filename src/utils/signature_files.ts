@@ -42,7 +42,15 @@ export async function saveSignatureFileReturnPath(name: string, bytes: Uint8Arra
   const folder = joinPath(await platform.documents.directory(), kSignatureFolder);
   await platform.files.mkdirp(folder);
   const path = joinPath(folder, `${safeFileName(name)}.png`);
-  // Written beside it and renamed over it, so a kill mid-write never leaves half an image under the name.
+  await writeFileWhole(path, bytes);
+  return path;
+}
+
+/**
+ * Writes `bytes` beside `path`, flushes and renames it over `path`, so a kill mid-write never
+ * leaves half a file under the name; the file is on disk when this resolves.
+ */
+export async function writeFileWhole(path: string, bytes: Uint8Array): Promise<void> {
   const temp = `${path}.part`;
   const handle = await platform.files.open(temp, { create: true, truncate: true, temporary: true });
   try {
@@ -52,7 +60,6 @@ export async function saveSignatureFileReturnPath(name: string, bytes: Uint8Arra
     await handle.close();
   }
   await platform.files.rename(temp, path);
-  return path;
 }
 
 /** Deletes a file on the device; a missing file is not an error. */
