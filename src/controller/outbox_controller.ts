@@ -256,7 +256,16 @@ export class OutboxController {
         save: (item) => this.save(entry.key, item),
         claimed: this.claimed,
       });
-      if (!(await this.settle(entry.key, outcome))) return;
+      try {
+        if (!(await this.settle(entry.key, outcome))) return;
+      } catch (error) {
+        // The item stays as last written (marked unsure before its request), so the next attempt
+        // reads the visit back instead of sending it twice.
+        devLog('outbox item not settled:', errorText(error));
+        this.failures++;
+        this.scheduleRetry();
+        return;
+      }
     }
   }
 
@@ -286,7 +295,6 @@ export class OutboxController {
   private async sent(entry: OutboxEntry, note?: Record<string, unknown>): Promise<void> {
     const noteId = typeof note?.id === 'number' ? note.id : undefined;
     if (noteId !== undefined) {
-      this.claimed.add(noteId);
       // Later alike notes of the visit must not take this one for theirs after a restart.
       for (const other of this.entries) {
         if (other.key === entry.key || other.item.visitId !== entry.item.visitId) continue;
@@ -295,6 +303,8 @@ export class OutboxController {
       }
     }
     await this.deps.box.delete(entry.key);
+    // Only once the item is gone: until then a read-back must still find its note for it.
+    if (noteId !== undefined) this.claimed.add(noteId);
     this.setEntries(this.entries.filter((e) => e.key !== entry.key));
     for (const path of filesOf(entry.item)) await this.removeQuietly(path);
     this.deps.onSent?.(entry.item, note);
