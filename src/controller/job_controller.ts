@@ -2,7 +2,14 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { statusCodeOf } from '../helper/job_status';
 import { dayRequestText } from '../utils/date_format';
 import { devLog, errorText } from '../utils/dev_log';
-import { kServerUnreachableMessage, uploadFileAt, uploadPickedImage, type UploadFile } from '../helper/api';
+import {
+  kServerUnreachableMessage,
+  uploadFileAt,
+  uploadPickedImage,
+  type ApiOptions,
+  type UploadFile,
+} from '../helper/api';
+import { filesToKeep, type KeptWorksheetFile, type WorksheetKeeper } from './worksheet_keeping';
 import type { SubmissionDeps } from './worksheet_submission';
 import type { VisitChangeHost } from './visit_changes';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
@@ -85,15 +92,18 @@ export interface WorksheetRequests {
     values: readonly WorksheetDataSubmitModel[],
     photos: readonly WorksheetImageRenderedModel[],
     signatures: readonly WorksheetImageRenderedModel[],
+    options?: ApiOptions,
   ): Promise<unknown>;
   /** One photo or signature file, as part "image". */
-  uploadFormImagesWithApi(file: UploadFile): Promise<unknown>;
+  uploadFormImagesWithApi(file: UploadFile, options?: ApiOptions): Promise<unknown>;
 }
 
 /** What the worksheet side needs besides the job requests. */
 export interface WorksheetDeps {
   requests: WorksheetRequests;
   records: WorksheetRecordStore;
+  /** Keeps a submission that got no reply for later; without it SUBMIT fails as before. */
+  keeper?: WorksheetKeeper;
   /** Runs a list change once the frame being drawn is done (default: right after the current task step). */
   afterFrame?: (change: () => void) => void;
 }
@@ -307,6 +317,21 @@ export class JobController {
     return this.worksheetDeps.records;
   }
 
+  /** Where a submission that got no reply is kept, when the app has an outbox. */
+  get worksheetKeeper(): WorksheetKeeper | undefined {
+    return this.deps.worksheets?.keeper;
+  }
+
+  /** The open worksheet's captured photos and signatures, as a kept submission takes them. */
+  worksheetFilesToKeep(): KeptWorksheetFile[] {
+    return filesToKeep(
+      this.worksheetImageRenderedList,
+      this.worksheetSignatureRenderedList,
+      uploadPickedImage,
+      uploadFileAt,
+    );
+  }
+
   private pendingListChanges: (() => void)[] = [];
 
   /** List changes asked for while a frame is drawn run together, in order, once it is done. */
@@ -399,19 +424,26 @@ export class JobController {
   }
 
   /** Uploads every photo that has a file; false when one could not be uploaded. */
-  async uploadFormImagesWithApi(): Promise<boolean> {
+  async uploadFormImagesWithApi(options?: ApiOptions): Promise<boolean> {
     const { uploadRecords } = await worksheetSubmission();
-    return uploadRecords(this.submissionDeps, 'images', this.worksheetImageRenderedList, uploadPickedImage);
+    return uploadRecords(
+      this.submissionDeps,
+      'images',
+      this.worksheetImageRenderedList,
+      uploadPickedImage,
+      options,
+    );
   }
 
   /** Uploads every signature that has a file; false when one could not be uploaded. */
-  async uploadFormSignatureWithApi(): Promise<boolean> {
+  async uploadFormSignatureWithApi(options?: ApiOptions): Promise<boolean> {
     const { uploadRecords } = await worksheetSubmission();
     return uploadRecords(
       this.submissionDeps,
       'signatures',
       this.worksheetSignatureRenderedList,
       uploadFileAt,
+      options,
     );
   }
 
@@ -420,12 +452,17 @@ export class JobController {
     identifier: string,
     jobId: number,
     values: readonly WorksheetDataSubmitModel[],
+    options?: ApiOptions,
   ): Promise<boolean> {
     const { submitWorksheet } = await worksheetSubmission();
-    return submitWorksheet(this.submissionDeps, identifier, jobId, values, {
-      photos: this.worksheetImageRenderedList,
-      signatures: this.worksheetSignatureRenderedList,
-    });
+    return submitWorksheet(
+      this.submissionDeps,
+      identifier,
+      jobId,
+      values,
+      { photos: this.worksheetImageRenderedList, signatures: this.worksheetSignatureRenderedList },
+      options,
+    );
   }
 
   /** Deletes the signature files of the worksheet just submitted. */

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { UploadFile } from '../helper/api';
+import { failureMessage, isNoReply, type ApiFailure, type ApiOptions, type UploadFile } from '../helper/api';
+import { kKeptForLaterMessage, type OutboxKind } from '../model/outbox_item';
 import type { ImagePickerPort, PickedImage } from '../platform/image_picker';
 import { devLog } from '../utils/dev_log';
 import { isMap } from './job_controller';
@@ -7,10 +8,16 @@ import { kNotesControllerName } from '../helper/service_names';
 
 /** The three note requests; each resolves with the decoded reply or nothing. */
 export interface NotesRequests {
-  uploadTextNote(jobId: string, text: string, token: string): Promise<unknown>;
+  uploadTextNote(jobId: string, text: string, token: string, options?: ApiOptions): Promise<unknown>;
   /** Sends the photo the controller holds (`currentPhotoFile`). */
-  uploadImageOfNotes(jobId: string, caption: string, token: string): Promise<unknown>;
-  uploadSignatureOfNotes(file: UploadFile, jobId: string, token: string): Promise<unknown>;
+  uploadImageOfNotes(jobId: string, caption: string, token: string, options?: ApiOptions): Promise<unknown>;
+  uploadSignatureOfNotes(file: UploadFile, jobId: string, token: string, options?: ApiOptions): Promise<unknown>;
+}
+
+/** Where a note that got no reply is kept until it can be sent (the outbox). */
+export interface NoteKeeper {
+  /** True once the note (and its own copy of `file`) is on the phone. */
+  keepNote(kind: Exclude<OutboxKind, 'worksheet'>, jobId: string, text: string, file?: UploadFile): Promise<boolean>;
 }
 
 /** What the note uploads show and where they lead. */
@@ -34,6 +41,8 @@ export interface NotesControllerDeps {
   /** A file on the device (a saved signature), for upload. */
   fileAt(path: string): UploadFile;
   ui: NotesControllerUi;
+  /** Keeps notes that got no reply; without it they fail as before. */
+  keeper?: NoteKeeper;
 }
 
 export const kSomethingWentWrong = 'Something Went Wrong';
@@ -122,9 +131,12 @@ export class NotesController {
   /** Sends a typed note under the loading overlay; a stored note closes the compose screen. */
   async uploadTextNote(jobId: string, text: string, token: string): Promise<unknown> {
     this.deps.ui.showLoading('Uploading...');
-    const reply = await this.send('text note', () => this.requests.uploadTextNote(jobId, text, token));
+    const { reply, kept } = await this.sendOrKeep('text note', jobId, text, undefined, (options) =>
+      this.requests.uploadTextNote(jobId, text, token, options),
+    );
     this.deps.ui.dismissLoading();
-    this.tell(reply, 'Note Uploaded Successfully!');
+    if (kept) this.tellKept();
+    else this.tell(reply, 'Note Uploaded Successfully!');
     return reply;
   }
 
@@ -134,9 +146,14 @@ export class NotesController {
       this.deps.ui.showErrorSnackBar(kNoPhotoMessage);
       return undefined;
     }
-    const reply = await this.send('photo note', () =>
-      this.requests.uploadImageOfNotes(jobId, caption, token),
+    const { reply, kept } = await this.sendOrKeep('photo note', jobId, caption, this.currentPhotoFile(), (options) =>
+      this.requests.uploadImageOfNotes(jobId, caption, token, options),
     );
+    if (kept) {
+      this.clearPhoto();
+      this.tellKept();
+      return reply;
+    }
     if (isMap(reply) && reply.code === 200) {
       this.clearPhoto();
       devLog('photo note reply', reply);
@@ -147,12 +164,46 @@ export class NotesController {
 
   /** Sends the signature file saved at `path`. */
   async uploadSignatureOfNote(path: string, jobId: string, token: string): Promise<unknown> {
-    const reply = await this.send('signature note', () =>
-      this.requests.uploadSignatureOfNotes(this.deps.fileAt(path), jobId, token),
+    const file = this.deps.fileAt(path);
+    const { reply, kept } = await this.sendOrKeep('signature note', jobId, '', file, (options) =>
+      this.requests.uploadSignatureOfNotes(file, jobId, token, options),
     );
     devLog('signature note reply', reply ?? null);
-    this.tell(reply, 'Signature Uploaded Successfully!');
+    if (kept) this.tellKept();
+    else this.tell(reply, 'Signature Uploaded Successfully!');
     return reply;
+  }
+
+  /** A note kept for later closes its compose screen, as a sent one does. */
+  private tellKept(): void {
+    this.deps.ui.popScreen();
+    this.deps.ui.showSnackBar('Note', kKeptForLaterMessage);
+  }
+
+  /**
+   * Sends one note; when no reply came (offline, or the request went unanswered) the note is kept
+   * on the phone and the engineer told so, in place of any failure message. Without a keeper the
+   * request layer speaks as it always did.
+   */
+  private async sendOrKeep(
+    kind: Exclude<OutboxKind, 'worksheet'>,
+    jobId: string,
+    text: string,
+    file: UploadFile | undefined,
+    request: (options?: ApiOptions) => Promise<unknown>,
+  ): Promise<{ reply: unknown; kept: boolean }> {
+    const keeper = this.deps.keeper;
+    if (!keeper) return { reply: await this.send(kind, () => request()), kept: false };
+    let failure: ApiFailure | undefined;
+    const reply = await this.send(kind, () =>
+      request({ callerReportsFailure: true, quiet: true, onFailure: (f) => (failure = f) }),
+    );
+    if (failure && isNoReply(failure) && (await keeper.keepNote(kind, jobId, text, file)))
+      return { reply, kept: true };
+    // Quiet hid what the request layer would have said: its offline line and a 400's own words.
+    const said = failure && (failure.kind === 'offline' || failure.serverMessage !== undefined);
+    if (failure && said) this.deps.ui.showErrorSnackBar(failureMessage(failure) ?? kSomethingWentWrong);
+    return { reply, kept: false };
   }
 
   /** A throw while sending or reading is a missing reply. */

@@ -1,11 +1,16 @@
 /** Notes controller collaborators for tests: scripted replies, the fake image picker, recorded calls. */
-import type { UploadFile } from '../helper/api';
+import type { ApiFailure, ApiOptions, UploadFile } from '../helper/api';
 import { CallLog } from '../platform/fake_log';
 import { FakeImagePicker } from '../platform/image_picker/fake';
 import { NotesController, type NotesControllerUi, type NotesRequests } from './notes_controller';
 
-/** A reply, or a function giving one (or throwing). */
+/** A reply, a function giving one (or throwing), or `noReplyBecause(...)`. */
 type Scripted = unknown;
+
+/** Scripted: nothing comes back, and the request layer tells why. */
+export function noReplyBecause(failure: ApiFailure): { failure: ApiFailure } {
+  return { failure };
+}
 
 export class ScriptedNotesRequests implements NotesRequests {
   replies = new Map<keyof NotesRequests, Scripted>();
@@ -20,19 +25,25 @@ export class ScriptedNotesRequests implements NotesRequests {
     return this;
   }
 
-  private async reply(name: keyof NotesRequests, args: unknown[]): Promise<unknown> {
+  private async reply(name: keyof NotesRequests, args: unknown[], options?: ApiOptions): Promise<unknown> {
     this.calls.push([name, args]);
     await Promise.resolve();
     const scripted = this.replies.get(name);
+    if (typeof scripted === 'object' && scripted !== null && 'failure' in scripted) {
+      options?.onFailure?.((scripted as { failure: ApiFailure }).failure);
+      return undefined;
+    }
     return typeof scripted === 'function' ? (scripted as () => unknown)() : (scripted ?? null);
   }
 
-  uploadTextNote = (...a: unknown[]) => this.reply('uploadTextNote', a);
-  uploadImageOfNotes = (...a: unknown[]) => {
+  uploadTextNote = (jobId: string, text: string, token: string, options?: ApiOptions) =>
+    this.reply('uploadTextNote', [jobId, text, token], options);
+  uploadImageOfNotes = (jobId: string, caption: string, token: string, options?: ApiOptions) => {
     this.sentPhotos.push(this.photos?.currentPhotoFile());
-    return this.reply('uploadImageOfNotes', a);
+    return this.reply('uploadImageOfNotes', [jobId, caption, token], options);
   };
-  uploadSignatureOfNotes = (...a: unknown[]) => this.reply('uploadSignatureOfNotes', a);
+  uploadSignatureOfNotes = (file: UploadFile, jobId: string, token: string, options?: ApiOptions) =>
+    this.reply('uploadSignatureOfNotes', [file, jobId, token], options);
 }
 
 export class RecordingNotesUi implements NotesControllerUi {

@@ -19,7 +19,7 @@ let stores: BoxStore[];
 const session = observable.box<{ userId: number; token: string } | null>({ userId: 1, token: 't-1' });
 
 function photo(name: string, bytes = [1, 2, 3]): SourceFile {
-  return { name, read: () => Promise.resolve(new Blob([new Uint8Array(bytes)])) };
+  return { path: name, read: () => Promise.resolve(new Blob([new Uint8Array(bytes)])) };
 }
 
 interface World {

@@ -49,11 +49,7 @@ export interface OutboxEntry {
 }
 
 /** A file a new item needs, still where the engineer made it (a picked photo, a saved signature). */
-export interface SourceFile {
-  /** Its name or path: the copy keeps its extension. */
-  name: string;
-  read(): Promise<Blob | Uint8Array>;
-}
+export type SourceFile = UploadFile;
 
 /** The first pause after a failed attempt; each failure doubles it up to the last. */
 export const kFirstRetryMs = 30_000;
@@ -176,7 +172,7 @@ export class OutboxController {
     const copies: string[] = [];
     try {
       for (let i = 0; i < files.length; i++)
-        copies.push(await this.deps.files.write(copyName(stem, i, files[i].name), await bytesOf(await files[i].read())));
+        copies.push(await this.deps.files.write(copyName(stem, i, files[i].path), await bytesOf(await files[i].read())));
       const item = newOutboxItem({ ...fields, userId: session.userId, madeAt: this.now() });
       if (isNoteKind(item.kind)) {
         item.file = copies[0] ?? '';

@@ -1,8 +1,11 @@
 import { Get } from '../helper/get_di';
+import { kJobControllerName } from '../helper/service_names';
 import type { OutboxItem } from '../model/outbox_item';
 import { AuthController } from './auth_controller';
 import type { JobController } from './job_controller';
-import type { OutboxSession } from './outbox_controller';
+import type { NoteKeeper } from './notes_controller';
+import { OutboxController, type OutboxSession } from './outbox_controller';
+import type { WorksheetKeeper } from './worksheet_keeping';
 
 /** The signed-in engineer's user id and token, or null; reads observables, so sign-ins are seen. */
 export function outboxSession(): OutboxSession | null {
@@ -23,3 +26,43 @@ export function showSentItem(
   if (item.kind !== 'worksheet' && note && job.selectedJob.id === item.visitId) job.addNoteAtTop(note);
   else job.update();
 }
+
+/** The visit the engineer has open, as the outbox files an item under it. */
+function openVisit(jobId: number): { visitId: number; visitRef: string; visitDay: string; notes: unknown } {
+  const job = Get.peek(kJobControllerName);
+  const visit = job?.selectedJob ?? {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    visitId: jobId,
+    visitRef: text(visit.ref_number),
+    visitDay: text(visit.start_date),
+    notes: job?.selectedJobNotes ?? [],
+  };
+}
+
+/** Notes that got no reply go to the outbox. */
+export const outboxNoteKeeper: NoteKeeper = {
+  keepNote(kind, jobId, text, file) {
+    const { notes, ...visit } = openVisit(Number(jobId));
+    return Get.find(OutboxController).keep({ kind, text, ...visit }, file ? [file] : [], notes);
+  },
+};
+
+/** A worksheet submission that got no reply goes to the outbox with copies of its files. */
+export const outboxWorksheetKeeper: WorksheetKeeper = {
+  keepWorksheet(identifier, jobId, values, files) {
+    const { visitId, visitRef, visitDay } = openVisit(jobId);
+    return Get.find(OutboxController).keep(
+      {
+        kind: 'worksheet',
+        identifier,
+        values: values.map((v) => ({ fName: v.fName, fType: v.fType, fValue: v.fValue })),
+        files: files.map((f) => ({ fName: f.fName, kind: f.kind, path: '', url: f.url })),
+        visitId,
+        visitRef,
+        visitDay,
+      },
+      files.map((f) => f.file),
+    );
+  },
+};

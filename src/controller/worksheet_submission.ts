@@ -1,4 +1,4 @@
-import type { UploadFile } from '../helper/api';
+import type { ApiOptions, UploadFile } from '../helper/api';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import { devLog, errorText } from '../utils/dev_log';
@@ -29,11 +29,12 @@ export async function uploadRecords(
   what: string,
   records: readonly WorksheetImageRenderedModel[],
   fileOf: (path: string) => UploadFile,
+  options?: ApiOptions,
 ): Promise<boolean> {
   try {
     for (const record of [...records]) {
       if (record.path === '') continue;
-      const reply = await deps.requests.uploadFormImagesWithApi(fileOf(record.path));
+      const reply = await deps.requests.uploadFormImagesWithApi(fileOf(record.path), options);
       devLog(`upload ${what}==>`, codeOf(reply));
       if (!isOk(reply) || typeof reply.url !== 'string' || reply.url === '') return false;
       record.url = reply.url;
@@ -56,6 +57,7 @@ export async function submitWorksheet(
     photos: readonly WorksheetImageRenderedModel[];
     signatures: readonly WorksheetImageRenderedModel[];
   },
+  options?: ApiOptions,
 ): Promise<boolean> {
   try {
     const reply = await deps.requests.submitWorkSheetWithApi(
@@ -64,6 +66,7 @@ export async function submitWorksheet(
       values,
       files.photos,
       files.signatures,
+      options,
     );
     devLog('submit worksheet==>', codeOf(reply));
     // The request layer has said why nothing came back.

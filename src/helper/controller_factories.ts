@@ -20,7 +20,12 @@ import { kJobControllerName, kWorkTimeControllerName } from './service_names';
 import type { OutboxController } from '../controller/outbox_controller';
 import { deviceOutboxFiles } from '../controller/outbox_files';
 import { OutboxRepo } from '../repository/outbox_repo';
-import { outboxSession, showSentItem } from '../controller/outbox_links';
+import {
+  outboxNoteKeeper,
+  outboxSession,
+  outboxWorksheetKeeper,
+  showSentItem,
+} from '../controller/outbox_links';
 import { Boxes } from './app_boxes';
 
 /** The registry hands a factory the class that was looked up; typed here as that class. */
@@ -59,7 +64,7 @@ export const controllerFactories = {
     const repo = new JobRepo();
     return new Job({
       requests: repo,
-      worksheets: { requests: repo, records: boxWorksheetRecords() },
+      worksheets: { requests: repo, records: boxWorksheetRecords(), keeper: outboxWorksheetKeeper },
       ui: jobControllerUi,
       workClock: () => Get.peek(kWorkTimeControllerName),
     });
@@ -72,6 +77,7 @@ export const controllerFactories = {
         photoFile: uploadPickedImage,
         fileAt: uploadFileAt,
         ui: notesControllerUi,
+        keeper: outboxNoteKeeper,
       }),
   ),
   timeToReachSite: ofClass<typeof TimeToReachSiteController>((Travel) => new Travel(travelClockDeps())),

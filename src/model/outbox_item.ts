@@ -47,6 +47,9 @@ export interface OutboxItem {
   refusal: string;
 }
 
+/** What the engineer is told when something is kept for later. */
+export const kKeptForLaterMessage = 'Saved on this phone. It will be sent when you are back online.';
+
 /** Prefix of a refused item's state line. */
 export const kNotAccepted = 'Not accepted: ';
 export const kWaitingToSend = 'Waiting to send';

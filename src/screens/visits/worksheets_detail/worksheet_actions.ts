@@ -7,6 +7,8 @@ import {
   type WorksheetMap,
 } from '../../../model/worksheet_form';
 import { devLog, errorText } from '../../../utils/dev_log';
+import { kKeptForLaterMessage } from '../../../model/outbox_item';
+import { SubmitWatch } from '../../../controller/worksheet_keeping';
 import type { WorksheetFormState } from './worksheet_form_state';
 
 /** What SAVE and SUBMIT show and where they lead; the screen gives the real ones, tests their own. */
@@ -106,14 +108,16 @@ export async function submitWorksheet(
     );
   }
   if (missing) return;
-  if (!(await job.uploadFormImagesWithApi())) {
+  const watch = new SubmitWatch(job.worksheetKeeper !== undefined);
+  for (const [upload, failText] of [
+    [() => job.uploadFormImagesWithApi(watch.options(true)), 'Image Uploading Fail!'],
+    [() => job.uploadFormSignatureWithApi(watch.options(true)), 'Signature Uploading Fail!'],
+  ] as const) {
+    if (await upload()) continue;
+    if (watch.noReply && (await keepForLater(job, form, ui, target))) return;
     ui.dismiss();
-    if (ui.isSignedIn()) ui.showErrorSnackBar('Image Uploading Fail!');
-    return;
-  }
-  if (!(await job.uploadFormSignatureWithApi())) {
-    ui.dismiss();
-    if (ui.isSignedIn()) ui.showErrorSnackBar('Signature Uploading Fail!');
+    watch.speak((m) => ui.showErrorSnackBar(m), true);
+    if (ui.isSignedIn()) ui.showErrorSnackBar(failText);
     return;
   }
   job.clearWorksheetDataSubmitModelList();
@@ -125,9 +129,12 @@ export async function submitWorksheet(
     target.identifier,
     target.jobId,
     job.worksheetDataSubmitModelList,
+    watch.options(false),
   );
   if (!sent) {
+    if (watch.noReply && (await keepForLater(job, form, ui, target))) return;
     ui.dismiss();
+    watch.speak((m) => ui.showErrorSnackBar(m), false);
     return;
   }
   await job.deleteAllSignatureFromDevice();
@@ -139,6 +146,35 @@ export async function submitWorksheet(
   ui.leave();
   ui.showSnackBar('WorkSheet', 'WorkSheet Submitted Successfully.');
   if (!kept) ui.showErrorSnackBar(kSubmittedCopyNotSavedMessage);
+}
+
+/**
+ * No reply came: the submission goes to the outbox (values, photos, signatures and any address
+ * already answered) and the worksheet is kept as submitted. False when it could not be kept.
+ */
+async function keepForLater(
+  job: JobController,
+  form: WorksheetFormState,
+  ui: WorksheetActionsUi,
+  target: Target,
+): Promise<boolean> {
+  const keeper = job.worksheetKeeper;
+  if (!keeper) return false;
+  job.clearWorksheetDataSubmitModelList();
+  form.save(job);
+  const files = job.worksheetFilesToKeep();
+  if (!(await keeper.keepWorksheet(target.identifier, target.jobId, job.worksheetDataSubmitModelList, files)))
+    return false;
+  // The outbox holds its own copies now.
+  await job.deleteAllSignatureFromDevice();
+  target.worksheet.is_submitted = true;
+  const kept = await saveSubmittedWorkSheet(job, form, ui, target);
+  ui.dismiss();
+  job.update();
+  ui.leave();
+  ui.showSnackBar('WorkSheet', kKeptForLaterMessage);
+  if (!kept) ui.showErrorSnackBar(kSubmittedCopyNotSavedMessage);
+  return true;
 }
 
 /** The submitted copy on the phone; false when it could not be written (the submission stands). */
