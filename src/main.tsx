@@ -10,6 +10,7 @@ import {
 import { ApiHelper } from './helper/api';
 import { init } from './helper/get_di';
 import { endRefusedSession } from './controller/session_end';
+import { startOutbox } from './controller/outbox_start';
 import { sessionEndUi } from './config/session_end_ui';
 import { MyApp } from './my_app';
 import { preloadLater } from './config/lazy_screen';
@@ -80,6 +81,8 @@ export async function main(options: StartOptions = {}): Promise<Root> {
   }
   stopBusyNotice();
   root.render(<MyApp />);
+  // What was kept on the phone goes out once the engineer's session is restored.
+  startOutbox();
   return root;
 }
 

@@ -11,13 +11,23 @@ export interface NotesRequests {
   uploadTextNote(jobId: string, text: string, token: string, options?: ApiOptions): Promise<unknown>;
   /** Sends the photo the controller holds (`currentPhotoFile`). */
   uploadImageOfNotes(jobId: string, caption: string, token: string, options?: ApiOptions): Promise<unknown>;
-  uploadSignatureOfNotes(file: UploadFile, jobId: string, token: string, options?: ApiOptions): Promise<unknown>;
+  uploadSignatureOfNotes(
+    file: UploadFile,
+    jobId: string,
+    token: string,
+    options?: ApiOptions,
+  ): Promise<unknown>;
 }
 
 /** Where a note that got no reply is kept until it can be sent (the outbox). */
 export interface NoteKeeper {
   /** True once the note (and its own copy of `file`) is on the phone. */
-  keepNote(kind: Exclude<OutboxKind, 'worksheet'>, jobId: string, text: string, file?: UploadFile): Promise<boolean>;
+  keepNote(
+    kind: Exclude<OutboxKind, 'worksheet'>,
+    jobId: string,
+    text: string,
+    file?: UploadFile,
+  ): Promise<boolean>;
 }
 
 /** What the note uploads show and where they lead. */
@@ -146,8 +156,12 @@ export class NotesController {
       this.deps.ui.showErrorSnackBar(kNoPhotoMessage);
       return undefined;
     }
-    const { reply, kept } = await this.sendOrKeep('photo note', jobId, caption, this.currentPhotoFile(), (options) =>
-      this.requests.uploadImageOfNotes(jobId, caption, token, options),
+    const { reply, kept } = await this.sendOrKeep(
+      'photo note',
+      jobId,
+      caption,
+      this.currentPhotoFile(),
+      (options) => this.requests.uploadImageOfNotes(jobId, caption, token, options),
     );
     if (kept) {
       this.clearPhoto();

@@ -110,9 +110,10 @@ describe('the outbox sends what was kept, in order, once', () => {
     expect(await keepNote(outbox, 'first')).toBe(true);
     expect(await keepWorksheet(outbox)).toBe(true);
     expect(
-      await outbox.keep({ kind: 'photo note', visitId: VISIT, visitRef: 'VIS-7', visitDay: DAY, text: 'meter' }, [
-        photo('meter.jpg'),
-      ]),
+      await outbox.keep(
+        { kind: 'photo note', visitId: VISIT, visitRef: 'VIS-7', visitDay: DAY, text: 'meter' },
+        [photo('meter.jpg')],
+      ),
     ).toBe(true);
     expect(fake.files.paths().filter((p) => p.includes('/Outbox/'))).toHaveLength(3);
 
@@ -178,7 +179,11 @@ describe('an item whose request got no reply is read back before it is sent agai
     const server = newServer();
     server.notes.set(VISIT, [{ id: 99, type: 'note', notes: 'done', url: '' }]);
     const { outbox } = await startApp(server);
-    await outbox.keep({ kind: 'text note', visitId: VISIT, visitRef: 'VIS-7', visitDay: DAY, text: 'done' }, [], server.notesOf(VISIT));
+    await outbox.keep(
+      { kind: 'text note', visitId: VISIT, visitRef: 'VIS-7', visitDay: DAY, text: 'done' },
+      [],
+      server.notesOf(VISIT),
+    );
     await keepNote(outbox, 'done');
     server.next = ['lose request', 'ok', 'ok', 'ok'];
     await outbox.drain();

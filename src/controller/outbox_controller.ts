@@ -172,7 +172,9 @@ export class OutboxController {
     const copies: string[] = [];
     try {
       for (let i = 0; i < files.length; i++)
-        copies.push(await this.deps.files.write(copyName(stem, i, files[i].path), await bytesOf(await files[i].read())));
+        copies.push(
+          await this.deps.files.write(copyName(stem, i, files[i].path), await bytesOf(await files[i].read())),
+        );
       const item = newOutboxItem({ ...fields, userId: session.userId, madeAt: this.now() });
       if (isNoteKind(item.kind)) {
         item.file = copies[0] ?? '';
@@ -316,10 +318,13 @@ export class OutboxController {
   private scheduleRetry(): void {
     this.clearRetry();
     const set = this.deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-    this.timer = set(() => {
-      this.timer = undefined;
-      this.trigger();
-    }, retryPauseMs(Math.max(1, this.failures)));
+    this.timer = set(
+      () => {
+        this.timer = undefined;
+        this.trigger();
+      },
+      retryPauseMs(Math.max(1, this.failures)),
+    );
   }
 
   private clearRetry(): void {

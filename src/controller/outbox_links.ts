@@ -66,3 +66,8 @@ export const outboxWorksheetKeeper: WorksheetKeeper = {
     );
   },
 };
+
+/** The outbox, when the app has one registered (screens tested without it draw no kept items). */
+export function registeredOutbox(): OutboxController | undefined {
+  return Get.isRegistered(OutboxController) ? Get.find(OutboxController) : undefined;
+}

@@ -5,7 +5,13 @@ import { devLog, errorText } from '../utils/dev_log';
 /** The requests the outbox sends, each quiet, each telling `options.onFailure` why nothing came. */
 export interface OutboxRequests {
   sendTextNote(visitId: string, text: string, token: string, options: ApiOptions): Promise<unknown>;
-  sendPhotoNote(visitId: string, caption: string, file: UploadFile, token: string, options: ApiOptions): Promise<unknown>;
+  sendPhotoNote(
+    visitId: string,
+    caption: string,
+    file: UploadFile,
+    token: string,
+    options: ApiOptions,
+  ): Promise<unknown>;
   sendSignatureNote(visitId: string, file: UploadFile, token: string, options: ApiOptions): Promise<unknown>;
   uploadFile(file: UploadFile, options: ApiOptions): Promise<unknown>;
   submitWorksheet(
@@ -85,7 +91,11 @@ function outcomeOf(reply: unknown, failure: ApiFailure | undefined): SendOutcome
 }
 
 /** A note of the visit that this item would have made, and that no earlier item has counted. */
-export function findSentNote(item: OutboxItem, notes: unknown, claimed: ReadonlySet<number>): Record<string, unknown> | undefined {
+export function findSentNote(
+  item: OutboxItem,
+  notes: unknown,
+  claimed: ReadonlySet<number>,
+): Record<string, unknown> | undefined {
   if (!Array.isArray(notes)) return undefined;
   for (const note of notes) {
     if (!isMap(note) || typeof note.id !== 'number') continue;
@@ -104,7 +114,10 @@ export function looksLike(item: Pick<OutboxItem, 'kind' | 'text'>, note: Record<
   return false;
 }
 
-type ReadBack = { kind: 'there'; note?: Record<string, unknown> } | { kind: 'absent' } | { kind: 'failed'; outcome: SendOutcome };
+type ReadBack =
+  | { kind: 'there'; note?: Record<string, unknown> }
+  | { kind: 'absent' }
+  | { kind: 'failed'; outcome: SendOutcome };
 
 /** Reads the item's visit back: is what an unanswered request carried already on the server? */
 async function readBack(item: OutboxItem, ctx: SendContext): Promise<ReadBack> {
@@ -115,12 +128,11 @@ async function readBack(item: OutboxItem, ctx: SendContext): Promise<ReadBack> {
     // A refused read is no verdict on the item: try it all again later.
     return { kind: 'failed', outcome: outcome.kind === 'refused' ? { kind: 'retry' } : outcome };
   }
-  const visit = Array.isArray(reply.data)
-    ? reply.data.find((v) => isMap(v) && v.id === item.visitId)
-    : undefined;
+  const visits: unknown[] = Array.isArray(reply.data) ? reply.data : [];
+  const visit = visits.find((v) => isMap(v) && v.id === item.visitId);
   if (!isMap(visit)) return { kind: 'absent' };
   if (item.kind === 'worksheet') {
-    const sheets = Array.isArray(visit.worksheets) ? visit.worksheets : [];
+    const sheets: unknown[] = Array.isArray(visit.worksheets) ? visit.worksheets : [];
     const sheet = sheets.find((s) => isMap(s) && s.identifier === item.identifier);
     return isMap(sheet) && sheet.is_submitted === true ? { kind: 'there' } : { kind: 'absent' };
   }
@@ -159,22 +171,36 @@ export async function sendItem(start: OutboxItem, ctx: SendContext): Promise<Sen
         const outcome = outcomeOf(reply, w.failure());
         if (outcome.kind !== 'sent') return outcome;
         const url = isMap(reply) ? reply.url : undefined;
-        if (typeof url !== 'string' || url === '') return { kind: 'refused', message: 'The server gave no address for a file.' };
+        if (typeof url !== 'string' || url === '')
+          return { kind: 'refused', message: 'The server gave no address for a file.' };
         const files = item.files.map((f, at) => (at === i ? { ...f, url } : f));
         item = { ...item, files };
         await ctx.save(item);
       }
       item = await markUnsure(item, ctx);
       const w = watch();
-      const reply = await ctx.requests.submitWorksheet(item.identifier, item.visitId, item.values, item.files, w.options);
+      const reply = await ctx.requests.submitWorksheet(
+        item.identifier,
+        item.visitId,
+        item.values,
+        item.files,
+        w.options,
+      );
       return outcomeOf(reply, w.failure());
     }
     item = await markUnsure(item, ctx);
     const w = watch();
     let reply: unknown;
-    if (item.kind === 'text note') reply = await ctx.requests.sendTextNote(visitId, item.text, ctx.token, w.options);
+    if (item.kind === 'text note')
+      reply = await ctx.requests.sendTextNote(visitId, item.text, ctx.token, w.options);
     else if (item.kind === 'photo note')
-      reply = await ctx.requests.sendPhotoNote(visitId, item.text, ctx.fileAt(item.file), ctx.token, w.options);
+      reply = await ctx.requests.sendPhotoNote(
+        visitId,
+        item.text,
+        ctx.fileAt(item.file),
+        ctx.token,
+        w.options,
+      );
     else reply = await ctx.requests.sendSignatureNote(visitId, ctx.fileAt(item.file), ctx.token, w.options);
     return outcomeOf(reply, w.failure());
   } catch (error) {

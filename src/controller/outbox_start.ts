@@ -13,7 +13,9 @@ export interface ShownPage {
  * Starts the outbox once the boxes are open: what is waiting is sent now, and again whenever the
  * connection comes back or the app comes to the front.
  */
-export function startOutbox(page: ShownPage | undefined = typeof document === 'undefined' ? undefined : document): void {
+export function startOutbox(
+  page: ShownPage | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
   try {
     const outbox = Get.find(OutboxController);
     outbox.start();

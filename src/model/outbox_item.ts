@@ -120,7 +120,11 @@ function text(value: unknown): string {
 }
 
 function int(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'bigint' ? Number(value) : 0;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : typeof value === 'bigint'
+      ? Number(value)
+      : 0;
 }
 
 function maps(value: unknown): Record<string, unknown>[] {
@@ -146,7 +150,11 @@ export function outboxItemFromMap(value: unknown): OutboxItem | null {
     file: text(m.file),
     seenNoteIds: Array.isArray(m.seenNoteIds) ? m.seenNoteIds.map(int) : [],
     identifier: text(m.identifier),
-    values: maps(m.values).map((v) => ({ fName: text(v.fName), fType: text(v.fType), fValue: text(v.fValue) })),
+    values: maps(m.values).map((v) => ({
+      fName: text(v.fName),
+      fType: text(v.fType),
+      fValue: text(v.fValue),
+    })),
     files: maps(m.files).map((f) => ({
       fName: text(f.fName),
       kind: f.kind === 'signature' ? 'signature' : 'image',

@@ -20,7 +20,8 @@ export class OutboxRepo implements OutboxRequests {
   sendSignatureNote: OutboxRequests['sendSignatureNote'] = (visitId, file, token, options) =>
     new NotesRepo(noPhoto).uploadSignatureOfNotes(file, visitId, token, options);
 
-  uploadFile: OutboxRequests['uploadFile'] = (file, options) => this.jobs.uploadFormImagesWithApi(file, options);
+  uploadFile: OutboxRequests['uploadFile'] = (file, options) =>
+    this.jobs.uploadFormImagesWithApi(file, options);
 
   submitWorksheet: OutboxRequests['submitWorksheet'] = (identifier, jobId, values, files, options) =>
     this.jobs.submitWorkSheetWithApi(
@@ -32,5 +33,6 @@ export class OutboxRepo implements OutboxRequests {
       options,
     );
 
-  readDay: OutboxRequests['readDay'] = (day, token, options) => this.jobs.getOngoingJobList(token, day, options);
+  readDay: OutboxRequests['readDay'] = (day, token, options) =>
+    this.jobs.getOngoingJobList(token, day, options);
 }

@@ -43,7 +43,15 @@ export class OutboxServerFake implements OutboxRequests {
 
   constructor(readonly visits: { id: number; day: string; worksheets: string[] }[]) {}
 
-  private answer<T>(what: string, token: string | undefined, options: ApiOptions, store: () => T, reply: (stored: T) => unknown): unknown {
+  private async answer<T>(
+    what: string,
+    token: string | undefined,
+    options: ApiOptions,
+    store: () => T,
+    reply: (stored: T) => unknown,
+  ): Promise<unknown> {
+    // A reply always comes in a later task, as over the network.
+    await Promise.resolve();
     const mode = this.next.shift() ?? this.mode;
     const fail = (failure: ApiFailure) => {
       options.onFailure?.(failure);
@@ -71,48 +79,104 @@ export class OutboxServerFake implements OutboxRequests {
     return this.notes.get(visitId) ?? [];
   }
 
-  async sendTextNote(visitId: string, text: string, token: string, options: ApiOptions): Promise<unknown> {
-    return this.answer('text note', token, options, () => this.addNote(visitId, 'note', text, ''), (note) => ({ code: 200, data: note }));
+  sendTextNote(visitId: string, text: string, token: string, options: ApiOptions): Promise<unknown> {
+    return this.answer(
+      'text note',
+      token,
+      options,
+      () => this.addNote(visitId, 'note', text, ''),
+      (note) => ({ code: 200, data: note }),
+    );
   }
 
-  async sendPhotoNote(visitId: string, caption: string, file: UploadFile, token: string, options: ApiOptions): Promise<unknown> {
+  async sendPhotoNote(
+    visitId: string,
+    caption: string,
+    file: UploadFile,
+    token: string,
+    options: ApiOptions,
+  ): Promise<unknown> {
     await file.read();
-    return this.answer('photo note', token, options, () => this.addNote(visitId, 'image', caption || null, `/uploads/p${this.nextId}.jpg`), (note) => ({ code: 200, data: note }));
+    return this.answer(
+      'photo note',
+      token,
+      options,
+      () => this.addNote(visitId, 'image', caption || null, `/uploads/p${this.nextId}.jpg`),
+      (note) => ({ code: 200, data: note }),
+    );
   }
 
-  async sendSignatureNote(visitId: string, file: UploadFile, token: string, options: ApiOptions): Promise<unknown> {
+  async sendSignatureNote(
+    visitId: string,
+    file: UploadFile,
+    token: string,
+    options: ApiOptions,
+  ): Promise<unknown> {
     await file.read();
-    return this.answer('signature note', token, options, () => this.addNote(visitId, 'image', null, `/uploads/s${this.nextId}.png`), (note) => ({ code: 200, data: note }));
+    return this.answer(
+      'signature note',
+      token,
+      options,
+      () => this.addNote(visitId, 'image', null, `/uploads/s${this.nextId}.png`),
+      (note) => ({ code: 200, data: note }),
+    );
   }
 
   async uploadFile(file: UploadFile, options: ApiOptions): Promise<unknown> {
     await file.read();
-    return this.answer('upload', undefined, options, () => {
-      const url = `/uploads/f${this.uploads.length + 1}-${file.path.split('/').pop() ?? ''}`;
-      this.uploads.push(url);
-      return url;
-    }, (url) => ({ code: 200, url }));
+    return this.answer(
+      'upload',
+      undefined,
+      options,
+      () => {
+        const url = `/uploads/f${this.uploads.length + 1}-${file.path.split('/').pop() ?? ''}`;
+        this.uploads.push(url);
+        return url;
+      },
+      (url) => ({ code: 200, url }),
+    );
   }
 
-  async submitWorksheet(identifier: string, jobId: number, values: { fName: string; fValue: string }[], files: readonly { fName: string; url: string }[], options: ApiOptions): Promise<unknown> {
-    const data = JSON.stringify([...values.map((v) => [v.fName, v.fValue]), ...files.map((f) => [f.fName, f.url])]);
-    return this.answer('worksheet', undefined, options, () => this.submissions.push({ identifier, visitId: jobId, data }), () => ({ code: 200, message: 'Worksheet submitted successfully.' }));
+  submitWorksheet(
+    identifier: string,
+    jobId: number,
+    values: { fName: string; fValue: string }[],
+    files: readonly { fName: string; url: string }[],
+    options: ApiOptions,
+  ): Promise<unknown> {
+    const data = JSON.stringify([
+      ...values.map((v) => [v.fName, v.fValue]),
+      ...files.map((f) => [f.fName, f.url]),
+    ]);
+    return this.answer(
+      'worksheet',
+      undefined,
+      options,
+      () => this.submissions.push({ identifier, visitId: jobId, data }),
+      () => ({ code: 200, message: 'Worksheet submitted successfully.' }),
+    );
   }
 
-  async readDay(day: string, token: string, options: ApiOptions): Promise<unknown> {
-    return this.answer('read back', token, options, () => undefined, () => ({
-      code: 200,
-      data: this.visits
-        .filter((v) => v.day === day)
-        .map((v) => ({
-          id: v.id,
-          Notes: this.notesOf(v.id),
-          worksheets: v.worksheets.map((identifier) => ({
-            identifier,
-            is_submitted: this.submissions.some((s) => s.visitId === v.id && s.identifier === identifier),
+  readDay(day: string, token: string, options: ApiOptions): Promise<unknown> {
+    return this.answer(
+      'read back',
+      token,
+      options,
+      () => undefined,
+      () => ({
+        code: 200,
+        data: this.visits
+          .filter((v) => v.day === day)
+          .map((v) => ({
+            id: v.id,
+            Notes: this.notesOf(v.id),
+            worksheets: v.worksheets.map((identifier) => ({
+              identifier,
+              is_submitted: this.submissions.some((s) => s.visitId === v.id && s.identifier === identifier),
+            })),
           })),
-        })),
-    }));
+      }),
+    );
   }
 
   /** The requests sent so far that are not read-backs. */

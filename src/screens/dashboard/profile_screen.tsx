@@ -9,6 +9,8 @@ import { CustomAppbar } from '../components/custom_app_bar';
 import { CustomDivider } from '../components/custom_divider';
 import { InkButton } from '../components/ink';
 import { confirmDeleteAccount, confirmLogout } from './profile_actions';
+import { registeredOutbox } from '../../controller/outbox_links';
+import { showOutboxSheet } from './outbox_sheet';
 
 function ActionRow({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
   return (
@@ -38,6 +40,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
   // Redrawn on every signal of the controller, not only on a new user.
   void auth.version;
   const user = auth.userModel;
+  const outbox = registeredOutbox();
+  void outbox?.version;
   return (
     <div
       data-testid="profile-screen"
@@ -88,6 +92,28 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </div>
           </div>
         </div>
+        {outbox && (
+          <>
+            <CustomDivider />
+            <InkButton
+              onTap={() => void showOutboxSheet(outbox)}
+              testId="profile-outbox"
+              style={{
+                ...kTextStyle14Normal,
+                width: '100%',
+                height: h(52),
+                padding: `0 ${w(16)}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                color: AppColors.black,
+              }}
+            >
+              <span>Waiting to send</span>
+              <span data-testid="profile-outbox-count">{outbox.waitingCount}</span>
+            </InkButton>
+          </>
+        )}
         <CustomDivider />
         <ActionRow label="Delete Account" testId="profile-delete" onTap={() => void confirmDeleteAccount()} />
         <CustomDivider />

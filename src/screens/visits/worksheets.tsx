@@ -9,7 +9,10 @@ import { AppColors } from '../../helper/app_colors';
 import { find } from '../../helper/get_di';
 import type { WorksheetMap } from '../../model/worksheet_form';
 import { h, w } from '../../theme/scale';
-import { kTextStyle14Normal } from '../../theme/text_styles';
+import { kTextStyle12Normal, kTextStyle14Normal } from '../../theme/text_styles';
+import { registeredOutbox } from '../../controller/outbox_links';
+import { stateText } from '../../model/outbox_item';
+import type { OutboxEntry } from '../../controller/outbox_controller';
 import { devLog } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';
@@ -46,17 +49,15 @@ function run(action: () => Promise<void>): void {
   });
 }
 
-function WorksheetRow({
-  worksheet,
-  onRow,
-  onArrow,
-  testId,
-}: {
+interface Row {
   worksheet: WorksheetMap;
   onRow: () => void;
   onArrow: () => void;
-  testId: string;
-}) {
+  /** A submission still on the phone: "Waiting to send", or why the server did not take it. */
+  state?: string;
+}
+
+function WorksheetRow({ worksheet, onRow, onArrow, state, testId }: Row & { testId: string }) {
   const name = rowName(worksheet);
   return (
     <div>
@@ -77,7 +78,14 @@ function WorksheetRow({
           cursor: 'pointer',
         }}
       >
-        <div style={{ ...kTextStyle14Normal, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</div>
+        <div style={{ ...kTextStyle14Normal, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {name}
+          {state !== undefined && (
+            <div data-testid={`${testId}-state`} style={{ ...kTextStyle12Normal, color: AppColors.grey600 }}>
+              {state}
+            </div>
+          )}
+        </div>
         <div
           onClick={(event) => {
             event.stopPropagation();
@@ -103,7 +111,7 @@ function RowList({
   onRefresh,
   testId,
 }: {
-  rows: { worksheet: WorksheetMap; onRow: () => void; onArrow: () => void }[];
+  rows: Row[];
   onRefresh: () => Promise<void>;
   testId: string;
 }) {
@@ -121,6 +129,10 @@ function RowList({
       )}
     </RefreshIndicator>
   );
+}
+
+function keptState(entry: OutboxEntry | undefined): string | undefined {
+  return entry && stateText(entry.item);
 }
 
 /** The visit's WORKSHEETS tab: its templates, the drafts and the submitted copies kept on the phone. */
@@ -146,7 +158,10 @@ export const Worksheets = observer(function Worksheets() {
     onRow: () => run(() => state.openDraft(index)),
     onArrow: () => run(() => state.openDraft(index)),
   }));
+  const outbox = registeredOutbox();
+  void outbox?.version;
   const submitted = state.submitted.map((record) => ({
+    state: keptState(outbox?.worksheetWaiting(job.selectedJob.id, record.worksheetData.identifier)),
     worksheet: record.worksheetData,
     onRow: () => state.onTap(record.worksheetData),
     onArrow: () => state.onTap(record.worksheetData),
