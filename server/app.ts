@@ -8,6 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { isLocalOrigin, type ServerContext } from './context';
 import { isEmpty, openDatabase, setSetting, type Db } from './db';
+import { Blackout, installBlackout } from './blackout';
 import { CheckGate } from './check_gate';
 import { LoginLimiter } from './login_limiter';
 import { PushHub } from './push';
@@ -122,6 +123,7 @@ export async function buildServer(
     reset,
     loginLimiter,
     passwordChecks: new CheckGate(),
+    blackout: new Blackout(),
   };
   const recorder = options.recorder;
   if (recorder) {
@@ -231,6 +233,7 @@ export async function buildServer(
       reply.header('Content-Security-Policy', "frame-ancestors 'none'");
   });
 
+  installBlackout(app, ctx.blackout);
   authRoutes(app, ctx);
   jobRoutes(app, ctx);
   eventRoutes(app, ctx);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { blackoutRoute } from '../blackout';
 import { fail, readId, readText, requestOrigin, type ServerContext } from '../context';
 import { nowIso, setSetting, type Db } from '../db';
 import type { PushMessage } from '../push';
@@ -53,6 +54,8 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       next();
     });
+
+    blackoutRoute(admin, ctx.blackout);
 
     admin.post('/admin/reset', (_request, reply) => {
       ctx.reset();
