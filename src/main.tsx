@@ -65,6 +65,10 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     // Fetched with the screens after the first lists, so a write away from the server (the
     // browser app offline) still finds its code.
     preloadLater(preloadWriting);
+    // A worksheet sent or a status changed with no signal must find its code here: what is sent
+    // late goes to the outbox, what is not says "Internet Not Available".
+    preloadLater(() => import('./controller/worksheet_submission'));
+    preloadLater(() => import('./controller/visit_changes'));
     await checkPermissions();
     await initAndroidForegroundFcm();
     await enableIOSForeground();
