@@ -16,15 +16,64 @@ export function outboxSession(): OutboxSession | null {
   return { userId, token: auth.token };
 }
 
-/** A note the server now holds joins the open visit's list, as a note sent at once does. */
+type JobLists = Pick<
+  JobController,
+  | 'selectedJob'
+  | 'addNoteAtTop'
+  | 'update'
+  | 'jobList'
+  | 'filteredJobList'
+  | 'pendingJobList'
+  | 'todayPendingJobList'
+  | 'ongoingJobList'
+  | 'completedJobList'
+  | 'assignedJobList'
+>;
+
+/**
+ * What the server now holds shows as if it had been sent at once: a note joins its visit's notes
+ * (the open visit's list, and the visit in every list, so opening it later shows it), a worksheet
+ * reads as submitted on its visit.
+ */
 export function showSentItem(
-  job: Pick<JobController, 'selectedJob' | 'addNoteAtTop' | 'update'> | undefined,
+  job: JobLists | undefined,
   item: OutboxItem,
   note: Record<string, unknown> | undefined,
 ): void {
   if (!job) return;
-  if (item.kind !== 'worksheet' && note && job.selectedJob.id === item.visitId) job.addNoteAtTop(note);
-  else job.update();
+  const lists = [
+    job.jobList,
+    job.filteredJobList,
+    job.pendingJobList,
+    job.todayPendingJobList,
+    job.ongoingJobList,
+    job.completedJobList,
+    job.assignedJobList,
+  ];
+  const visits = new Set(lists.flat().filter((v) => v.id === item.visitId && v !== job.selectedJob));
+  for (const visit of visits) {
+    if (item.kind === 'worksheet') markSubmitted(visit, item.identifier);
+    else if (note) visit.Notes = [note, ...(Array.isArray(visit.Notes) ? (visit.Notes as unknown[]) : [])];
+  }
+  if (job.selectedJob.id === item.visitId) {
+    if (item.kind === 'worksheet') markSubmitted(job.selectedJob, item.identifier);
+    else if (note) {
+      job.addNoteAtTop(note);
+      return;
+    }
+  }
+  job.update();
+}
+
+function markSubmitted(visit: Record<string, unknown>, identifier: string): void {
+  if (!Array.isArray(visit.worksheets)) return;
+  for (const sheet of visit.worksheets as unknown[])
+    if (
+      typeof sheet === 'object' &&
+      sheet !== null &&
+      (sheet as Record<string, unknown>).identifier === identifier
+    )
+      (sheet as Record<string, unknown>).is_submitted = true;
 }
 
 /** The visit the engineer has open, as the outbox files an item under it. */

@@ -7,7 +7,8 @@ import { boxWorksheetRecords } from '../controller/worksheet_records';
 import { NotificationRepo } from '../repository/notification_repo';
 import { Util } from '../utils/util';
 import { Get, type Ctor, type Factory } from './get_di';
-import type { NotesController, NotesRequests } from '../controller/notes_controller';
+import type { NotesController } from '../controller/notes_controller';
+import { NotesRepo } from '../repository/notes_repo';
 import { notesControllerUi } from '../controller/notes_controller_ui';
 import { platform } from '../platform';
 import { uploadFileAt, uploadPickedImage } from './api';
@@ -31,16 +32,6 @@ import { Boxes } from './app_boxes';
 /** The registry hands a factory the class that was looked up; typed here as that class. */
 function ofClass<C extends Ctor<unknown>>(build: (type: C) => InstanceType<C>): Factory<InstanceType<C>> {
   return (type) => build(type as unknown as C);
-}
-
-/** The note uploads, their code fetched with the first one (which needs the server anyway). */
-function notesRequests(photos: NotesController): NotesRequests {
-  const repo = async () => new (await import('../repository/notes_repo')).NotesRepo(photos);
-  return {
-    uploadTextNote: async (...args) => (await repo()).uploadTextNote(...args),
-    uploadImageOfNotes: async (...args) => (await repo()).uploadImageOfNotes(...args),
-    uploadSignatureOfNotes: async (...args) => (await repo()).uploadSignatureOfNotes(...args),
-  };
 }
 
 /**
@@ -73,7 +64,8 @@ export const controllerFactories = {
     (Notes) =>
       new Notes({
         picker: () => platform.imagePicker,
-        requests: notesRequests,
+        // The outbox sends notes from the start, so their requests are on the start path.
+        requests: (photos) => new NotesRepo(photos),
         photoFile: uploadPickedImage,
         fileAt: uploadFileAt,
         ui: notesControllerUi,
