@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { makeDemoPng } from '../server/seed_files';
 import { currentRoute, openApp, screenshot, signInAsDemo, touchPull, type OpenedApp } from './harness';
-import { route, visitScreen } from './visit_steps';
+import { barButton, route, visitScreen } from './visit_steps';
 import {
   detail,
   fillGasSafetyValues,
@@ -121,6 +121,20 @@ describe('what the engineer makes offline is kept on the phone and sent once whe
     );
     await screenshot(page, 'outbox-worksheet-waiting');
 
+    // A status change stays online-only: it says why it failed and the visit is as it was. (The
+    // browser's offline switch leaves navigator.onLine as it is, so the request layer says the
+    // server could not be reached where a phone would say "Internet Not Available".)
+    await visitScreen(page).getByRole('tab', { name: 'DETAILS' }).click();
+    await (await barButton(page, 'START TRAVELLING')).click();
+    await page.getByTestId('start-confirmation').getByText('Confirm', { exact: true }).click();
+    await page
+      .getByText(/Internet Not Available|The server could not be reached/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await overlayGone(page);
+    await barButton(page, 'START TRAVELLING');
+    await screenshot(page, 'outbox-status-change-offline');
+
     // The dashboard and the Profile tab say what waits.
     await visitScreen(page).getByTestId('appbar-back').click();
     const dashboard = route(page, '/routeDashboard');
@@ -131,6 +145,20 @@ describe('what the engineer makes offline is kept on the phone and sent once whe
     await page.getByTestId('outbox-sheet').waitFor();
     expect(await page.getByTestId('outbox-item').count()).toBe(3);
     await screenshot(page, 'outbox-list');
+    await page.mouse.click(180, 60);
+    await page.getByTestId('outbox-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-outbox-count').waitFor();
+    expect(await page.getByTestId('profile-outbox-count').innerText()).toBe('3');
+    await page.getByTestId('profile-logout').click();
+    await page
+      .getByText(
+        '3 items have not been sent yet. They will be sent when you sign in again as the same engineer.',
+      )
+      .waitFor();
+    await screenshot(page, 'outbox-sign-out-question');
+    await page.getByRole('button', { name: /^cancel$/i }).click();
+    await screenshot(page, 'outbox-profile');
 
     // Nothing reached the server.
     const offline = await onServer(app);
