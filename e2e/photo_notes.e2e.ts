@@ -26,7 +26,11 @@ async function photoNotes(opened: OpenedApp, count: number, total: number): Prom
   for (let i = 0; i < count; i++) {
     // A byte after the picture's end makes each file distinct without changing what it shows.
     const form = new FormData();
-    form.append('image', new Blob([base, new Uint8Array([i])], { type: 'image/png' }), `photo-${i}.png`);
+    form.append(
+      'image',
+      new Blob([new Uint8Array(base), new Uint8Array([i])], { type: 'image/png' }),
+      `photo-${i}.png`,
+    );
     const query = new URLSearchParams({
       attachment_type: 'image',
       job_id: String(visit.id),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appAgainst } from '../repository/test_server';
+import { appAgainst } from '../testing/test_server';
 import { overlays } from '../utils/overlay_store';
 import { Util } from '../utils/util';
 import { ApiHelper, uploadFileFromBytes, uploadingText, type ApiReply } from './api';
