@@ -57,11 +57,11 @@ export interface ServerTimeouts {
 }
 
 /**
- * The app gives an upload 120 s before it gives up itself, so the server allows a little more: the
- * largest upload (10 MB) at about half a megabit per second still arrives. A connection silent for
- * 30 s is a dead line.
+ * The app gives up on an upload only once no byte has moved for 30 s, so a slow uplink is given
+ * time: ten minutes for a whole request takes the largest upload (10 MB) at about 0.14 Mbit/s, and
+ * still ends a body that drips in for ever. A connection silent for 30 s is a dead line.
  */
-export const DEFAULT_TIMEOUTS: ServerTimeouts = { requestMs: 180_000, idleMs: 30_000, headersMs: 20_000 };
+export const DEFAULT_TIMEOUTS: ServerTimeouts = { requestMs: 600_000, idleMs: 30_000, headersMs: 20_000 };
 
 /** One request as the server received it. */
 export interface RecordedRequest {
