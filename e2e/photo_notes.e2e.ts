@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { makeDemoPng } from '../server/seed_files';
-import { routePage } from './flows';
+import { openVisitFromAllVisits, routePage } from './flows';
 import { openApp, screenshot, signInAsDemo, type OpenedApp } from './harness';
 
 let app: OpenedApp | undefined;
@@ -70,14 +70,7 @@ describe('a visit with many photo notes', () => {
       if (new URL(request.url()).pathname.startsWith('/uploads/')) fetched.push(request.url());
     });
     await signInAsDemo(page);
-    const dashboard = routePage(page, '/routeDashboard');
-    await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
-    await dashboard
-      .getByTestId('visits-tab-all')
-      .getByTestId('visit-row')
-      .filter({ hasText: kRef })
-      .first()
-      .click();
+    await openVisitFromAllVisits(page, kRef);
     const visit = routePage(page, '/routeVisitDetail');
     await visit.getByTestId('visit-detail').waitFor();
     await page.waitForTimeout(500);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { makeDemoPng } from '../server/seed_files';
-import { routePage } from './flows';
+import { openVisitFromAllVisits, routePage } from './flows';
 import { openApp, openAppInProfile, screenshot, signInAsDemo, type OpenedApp } from './harness';
 
 let app: Pick<OpenedApp, 'close'> | undefined;
@@ -58,14 +58,7 @@ describe('uploads', () => {
     app = opened;
     const { page } = opened;
     await signInAsDemo(page);
-    const dashboard = routePage(page, '/routeDashboard');
-    await dashboard.getByRole('tab', { name: 'ALL VISITS' }).click();
-    await dashboard
-      .getByTestId('visits-tab-all')
-      .getByTestId('visit-row')
-      .filter({ hasText: 'VIS-3003' })
-      .first()
-      .click();
+    await openVisitFromAllVisits(page, 'VIS-3003');
     const visit = routePage(page, '/routeVisitDetail');
     await visit.getByRole('tab', { name: 'NOTES' }).click();
     const notes = visit.getByTestId('notes');

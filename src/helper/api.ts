@@ -454,28 +454,42 @@ function messageOf(body: Json | undefined): string | undefined {
  */
 const readBodies = new WeakMap<Response, string>();
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+/**
+ * Runs one exchange under a time limit that `restart` (handed to the exchange) starts again; a
+ * limit that runs out aborts it as an `ApiTimeoutError`. The body is read within the limit.
+ */
+async function timed(
+  url: string,
+  limitMs: number,
+  exchange: (signal: AbortSignal, restart: () => void) => Promise<Response>,
+): Promise<Response> {
   checkAllowedAddress(url, import.meta.env.QUILLON_DEV_BUILD);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), limitMs);
+  };
+  restart();
   try {
-    // No cookies: the session is the token alone. No cache either: addresses carry the token and
-    // replies the customers' details, and the browser's HTTP cache keeps both on disk in clear.
-    const response = await fetch(url, {
-      ...init,
-      credentials: 'omit',
-      cache: 'no-store',
-      signal: controller.signal,
-    });
-    // The time-out covers reading the body too; the caller reads it right away.
+    const response = await exchange(controller.signal, restart);
+    // The caller reads the body right away, so the limit covers reading it too.
     readBodies.set(response, await readTextInSlices(response));
     return response;
   } catch (error) {
-    if (controller.signal.aborted) throw new ApiTimeoutError(url, timeoutMs);
+    if (controller.signal.aborted) throw new ApiTimeoutError(url, limitMs);
     throw error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  return timed(url, timeoutMs, (signal) =>
+    // No cookies: the session is the token alone. No cache either: addresses carry the token and
+    // replies the customers' details, and the browser's HTTP cache keeps both on disk in clear.
+    fetch(url, { ...init, credentials: 'omit', cache: 'no-store', signal }),
+  );
 }
 
 /** The slowest uplink an upload is given time for when its progress cannot be seen: 16 kbit/s. */
@@ -486,51 +500,36 @@ const kSlowestUplinkBytesPerMs = 2;
  * which no byte went or came; without, after the whole-upload allowance. `onProgress` gets the
  * fraction of the body sent.
  */
-async function sendUpload(
+function sendUpload(
   url: string,
   headers: Headers,
   body: FormData,
   size: number,
   onProgress: (done: number) => void,
 ): Promise<Response> {
-  checkAllowedAddress(url, import.meta.env.QUILLON_DEV_BUILD);
   const transport = ApiHelper.uploadTransport;
   const { uploadMs, uploadStallMs = kUploadStallMs } = ApiHelper.timeouts;
   const limitMs = transport.reportsProgress
     ? uploadStallMs
     : Math.max(uploadMs, Math.ceil(size / kSlowestUplinkBytesPerMs));
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const wait = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), limitMs);
-  };
   // Only a byte that moved restarts the wait: a repeated event with nothing new does not.
   let lastSent = -1;
-  wait();
-  try {
-    const response = await transport.send(url, {
+  return timed(url, limitMs, (signal, restart) =>
+    transport.send(url, {
       headers,
       body,
-      signal: controller.signal,
+      signal,
       onProgress: (sentBytes, total) => {
         if (!transport.reportsProgress || sentBytes <= lastSent) return;
         lastSent = sentBytes;
-        wait();
+        restart();
         if (total > 0) onProgress(Math.min(1, sentBytes / total));
       },
       onReplyBytes: () => {
-        if (transport.reportsProgress) wait();
+        if (transport.reportsProgress) restart();
       },
-    });
-    readBodies.set(response, await readTextInSlices(response));
-    return response;
-  } catch (error) {
-    if (controller.signal.aborted) throw new ApiTimeoutError(url, limitMs);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+    }),
+  );
 }
 
 /**

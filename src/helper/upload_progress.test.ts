@@ -49,10 +49,11 @@ afterEach(() => {
 /** Starts an upload and lets it reach the transport. */
 async function startUpload(
   api = new ApiHelper(),
+  file = photo,
 ): Promise<{ settled: () => boolean; result: Promise<ApiReply | undefined> }> {
   let done = false;
   const result = api
-    .imageUpload('http://127.0.0.1:9/api/upload_files', api.defaultHeader, photo)
+    .imageUpload('http://127.0.0.1:9/api/upload_files', api.defaultHeader, file)
     .finally(() => {
       done = true;
     });
@@ -131,16 +132,10 @@ describe('where progress cannot be seen', () => {
     const big = uploadFileFromBytes('/photos/big.jpeg', new Uint8Array(1_000_000).fill(0xff));
     const hand = handTransport(false);
     ApiHelper.uploadTransport = hand.transport;
-    const api = new ApiHelper();
-    let done = false;
-    const result = api
-      .imageUpload('http://127.0.0.1:9/api/upload_files', api.defaultHeader, big)
-      .finally(() => {
-        done = true;
-      });
+    const { settled, result } = await startUpload(new ApiHelper(), big);
     // 1 MB at 2 bytes a millisecond: 500 s, past the 120 s upload time-out
     await vi.advanceTimersByTimeAsync(499_000);
-    expect(done).toBe(false);
+    expect(settled()).toBe(false);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(await result).toBeUndefined();
     expect(errors).toEqual([kStallMessage]);
