@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from './context';
 
 /**
  * The API's blackout: for a while every API request is handled (what it stores is stored) but its
@@ -46,7 +45,8 @@ export function blackoutRoute(admin: FastifyInstance, blackout: Blackout): void 
   admin.post('/admin/blackout', (request: FastifyRequest, reply: FastifyReply) => {
     const seconds = (request.body as Record<string, unknown> | undefined)?.seconds;
     if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0 || seconds > 3600)
-      return fail(reply, 422, 'seconds must be a number from 0 to 3600.');
+      // The envelope of every reply (context.ts would import this module back).
+      return reply.code(422).send({ code: 422, message: 'seconds must be a number from 0 to 3600.' });
     blackout.start(seconds);
     return reply.send({ code: 200, message: `The API answers nothing for ${seconds} s.` });
   });

@@ -78,7 +78,7 @@ function markSubmitted(visit: Record<string, unknown>, identifier: string): void
 
 /** The visit the engineer has open, as the outbox files an item under it. */
 function openVisit(jobId: number): { visitId: number; visitRef: string; visitDay: string; notes: unknown } {
-  const job = Get.peek(kJobControllerName);
+  const job = Get.peek<JobController>(kJobControllerName);
   const visit = job?.selectedJob ?? {};
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return {

@@ -9,7 +9,12 @@ import { setLogSink } from '../utils/dev_log';
 import { OutboxController } from './outbox_controller';
 import { deviceOutboxFiles } from './outbox_files';
 import { outboxSession } from './outbox_links';
-import { freshSession, startTestServer, type SessionWorld, type TestServer } from './session_test_support';
+import {
+  freshSession,
+  startTestServer,
+  type SessionWorld,
+  type TestServer,
+} from '../testing/session_test_support';
 
 let test: TestServer;
 let world: SessionWorld;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appAgainst, startTestServer, type TestServer } from '../repository/test_server';
+import { appAgainst, startTestServer, type TestServer } from '../testing/test_server';
 import type { FakePlatform } from '../platform/fake';
 import { setLogSink } from '../utils/dev_log';
 import { Util } from '../utils/util';
@@ -337,6 +337,18 @@ describe('addresses and headers', () => {
     expect(await new ApiHelper().get(new ApiHelper().getApiUrls().kJobList)).toBeUndefined();
     expect(seen).toHaveLength(1);
     expect(job.last('/api/job/list').method).toBe('GET');
+  });
+
+  it('every request asks the browser to keep nothing of it, and to send no cookies', async () => {
+    answer = reply(200, '{"code":200}');
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const api = new ApiHelper();
+    await api.get(`${stubUrl}api/job/list?token=tk-1`);
+    await api.post(`${stubUrl}api/login`, undefined, { email: 'a@b.c' });
+    await api.imageUpload(`${stubUrl}api/upload_files`, api.defaultHeader, png);
+    expect(sent.mock.calls.map(([, init]) => [init?.cache, init?.credentials])).toEqual(
+      Array(3).fill(['no-store', 'omit']),
+    );
   });
 
   it('the URL table has the 22 keys on the current base address', () => {

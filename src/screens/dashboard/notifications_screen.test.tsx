@@ -4,12 +4,12 @@ import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { JobController } from '../../controller/job_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard, kRouteVisitDetail } from '../../config/routes';
+import { kRouteDashboard, kRouteVisitDetail } from '../../config/route_names';
 import { NotificationController } from '../../controller/notification_controller';
 import { resetRegistry } from '../../helper/get_di';
 import { kRefreshEvent } from '../components/pull_to_refresh';
 import { createdText } from './notification_row_text';
-import { quietJobController } from './schedule/quiet_job_controller';
+import { quietJobController } from '../../testing/quiet_job_controller';
 import { kNotificationsTabIndex, NotificationScreen } from './notifications_screen';
 
 const list = [
@@ -93,6 +93,19 @@ describe('NotificationScreen', () => {
       { unread: true, reference: '', time: '' },
     ]);
     expect(screen.getAllByRole('separator')).toHaveLength(3);
+  });
+
+  it('draws only about a screenful of rows of 5000 notifications, from the newest', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: 5000 - i, title: `Notice ${5000 - i}` }));
+    replies = [{ code: 200, data: many }];
+    dashboard.updateCurrentIndex(kNotificationsTabIndex);
+    render(<NotificationScreen />);
+    const rows = await screen.findAllByTestId('notification-row');
+    // an 800 px screen of 96 px rows, and the band drawn beyond its edges
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(30);
+    expect(rows[0].querySelector('[data-testid="notification-title"]')!.textContent).toBe('Notice 5000');
+    expect(screen.getByTestId('notification-list').querySelectorAll('*').length).toBeLessThan(800);
   });
 
   it('pull to refresh loads again; a failed reload keeps the rows', async () => {

@@ -5,7 +5,7 @@ import { AppColors } from '../../helper/app_colors';
 import { kindLabel, stateText } from '../../model/outbox_item';
 import { h, w } from '../../theme/scale';
 import { kTextStyle12Normal, kTextStyle14Bold, kTextStyle14Normal } from '../../theme/text_styles';
-import { customDialog } from '../../utils/custom_dialog_helper';
+import { customDialog } from '../components/custom_dialog_helper';
 import { devLog, errorText } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';

@@ -5,7 +5,7 @@ import { AuthController } from '../../controller/auth_controller';
 import { JobController, type JobRequests } from '../../controller/job_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { TimeToReachSiteController } from '../../controller/timeToReachSite_controller';
-import { MemoryTimerStore } from '../../controller/timer_store_fake';
+import { MemoryTimerStore } from '../../testing/timer_store_fake';
 import { WorkTimeController } from '../../controller/workTime_controller';
 import { Get, resetRegistry } from '../../helper/get_di';
 import { setPlatform } from '../../platform';
@@ -168,6 +168,18 @@ describe('the visit screen', () => {
       pager.dispatchEvent(new Event('scrollend'));
     });
     expect(screen.getByTestId('worksheets')).toBeTruthy();
+  });
+
+  it('builds the notes tab, with its photos, only once NOTES is first shown, then keeps it', () => {
+    setup(kVisit);
+    act(() => job.changeSelectedJobNotes([{ url: 'http://s/uploads/a.png', type: 'image' }]));
+    expect(screen.queryByTestId('notes')).toBeNull();
+    expect(document.querySelectorAll('img')).toHaveLength(0);
+    fireEvent.click(tab('NOTES'));
+    expect(screen.getByTestId('notes')).toBeTruthy();
+    expect(screen.getAllByTestId('note-image')).toHaveLength(1);
+    fireEvent.click(tab('DETAILS'));
+    expect(screen.getByTestId('notes')).toBeTruthy();
   });
 
   it.each([[13], [14], [1], [undefined]])('status %s shows no action bar buttons', (status) => {

@@ -2,7 +2,7 @@
 import type { ApiFailure, ApiOptions, UploadFile } from '../helper/api';
 import { CallLog } from '../platform/fake_log';
 import { FakeImagePicker } from '../platform/image_picker/fake';
-import { NotesController, type NotesControllerUi, type NotesRequests } from './notes_controller';
+import { NotesController, type NotesControllerUi, type NotesRequests } from '../controller/notes_controller';
 
 /** A reply, a function giving one (or throwing), or `noReplyBecause(...)`. */
 type Scripted = unknown;
