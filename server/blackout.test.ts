@@ -73,7 +73,13 @@ describe('POST /admin/blackout', () => {
 
   it('answers callers on this machine only, and takes a number of seconds', async () => {
     const inject = (remoteAddress: string, seconds: unknown) =>
-      server.app.inject({ method: 'POST', url: '/admin/blackout', payload: { seconds }, remoteAddress });
+      server.app.inject({
+        method: 'POST',
+        url: '/admin/blackout',
+        payload: { seconds },
+        remoteAddress,
+        headers: { host: `127.0.0.1:${server.port}` },
+      });
     expect((await inject('192.168.1.20', 5)).statusCode).toBe(403);
     for (const bad of ['5', -1, 4000, null]) expect((await inject('127.0.0.1', bad)).statusCode).toBe(422);
     expect((await inject('127.0.0.1', 0)).statusCode).toBe(200);
