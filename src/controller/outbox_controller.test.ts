@@ -243,23 +243,27 @@ describe('an item is sent only with the session of the engineer who made it', ()
     expect(server.log).toEqual([{ what: 'text note', token: 't-1b' }]);
   });
 
-  it('a refused session stops sending until the same engineer signs in again', async () => {
-    const server = newServer();
-    const { outbox, timers } = await startApp(server);
-    await keepNote(outbox, 'one');
-    await keepNote(outbox, 'two');
-    const before = timers.length;
-    server.next = ['session'];
-    await outbox.drain();
-    expect(server.sends()).toEqual(['text note']);
-    expect(timers.length).toBe(before);
-    runInAction(() => session.set(null));
-    outbox.start();
-    runInAction(() => session.set({ userId: 1, token: 't-new' }));
-    await outbox.drain();
-    outbox.stop();
-    expect(server.notesOf(VISIT).map((n) => n.notes)).toEqual(['two', 'one']);
-  });
+  it.each(['session' as const, 'status 401' as const])(
+    'a refused session (%s) stops sending until the same engineer signs in again; the item is no refusal',
+    async (mode) => {
+      const server = newServer();
+      const { outbox, timers } = await startApp(server);
+      await keepNote(outbox, 'one');
+      await keepNote(outbox, 'two');
+      const before = timers.length;
+      server.next = [mode];
+      await outbox.drain();
+      expect(server.sends()).toEqual(['text note']);
+      expect(timers.length).toBe(before);
+      expect(outbox.entries.map((e) => e.item.refusal)).toEqual(['', '']);
+      runInAction(() => session.set(null));
+      outbox.start();
+      runInAction(() => session.set({ userId: 1, token: 't-new' }));
+      await outbox.drain();
+      outbox.stop();
+      expect(server.notesOf(VISIT).map((n) => n.notes)).toEqual(['two', 'one']);
+    },
+  );
 
   it('pauses between failed attempts grow from 30 s to 10 minutes', () => {
     expect([1, 2, 3, 4, 5, 6, 7, 12].map(retryPauseMs)).toEqual([

@@ -68,7 +68,8 @@ function watch(): { options: ApiOptions; failure(): ApiFailure | undefined } {
 function outcomeOfFailure(failure: ApiFailure | undefined): SendOutcome {
   if (!failure) return { kind: 'retry' };
   if (failure.kind === 'offline') return { kind: 'offline' };
-  if (failure.kind === 'session') return { kind: 'session' };
+  // A 401 is the session, whoever ends it: never a refusal of the item.
+  if (failure.kind === 'session' || failure.status === 401) return { kind: 'session' };
   if (isNoReply(failure) || failure.kind === 'unreadable') return { kind: 'retry' };
   const status = failure.status ?? 0;
   if (status >= 400 && status < 500 && status !== 408 && status !== 429)

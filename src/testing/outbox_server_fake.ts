@@ -10,7 +10,9 @@ export type FakeMode =
   /** The request is lost before the server sees it. */
   | 'lose request'
   | 'refuse'
-  | 'session';
+  | 'session'
+  /** A 401 the request layer could not tie to the session. */
+  | 'status 401';
 
 export interface FakeNote {
   id: number;
@@ -62,6 +64,7 @@ export class OutboxServerFake implements OutboxRequests {
     if (mode === 'lose request') return fail({ kind: 'unreachable' });
     if (mode === 'session' || (token !== undefined && this.tokens.size > 0 && !this.tokens.has(token)))
       return fail({ kind: 'session', status: 401 });
+    if (mode === 'status 401') return fail({ kind: 'status', status: 401 });
     if (mode === 'refuse') return { code: 422, message: `No ${what} today.` };
     const stored = store();
     if (mode === 'lose reply') return fail({ kind: 'timeout' });

@@ -1,0 +1,9 @@
+// Time from going back online to the last of 10 waiting items accepted by the local job server.
+// The measurement runs under Vitest (bench/outbox/drain.measure.ts), which gives the app's modules
+// their build settings; this file is what `npm run bench` starts.
+import { spawnSync } from 'node:child_process';
+
+const run = spawnSync('npx', ['vitest', 'run', '--config', 'bench/outbox/outbox.vitest.config.ts'], {
+  stdio: 'inherit',
+});
+process.exit(run.status ?? 1);
