@@ -46,7 +46,7 @@ test('10 waiting items: back online to the last accepted', async () => {
         ...fake,
         files: new NodeFileSystem(),
         documents: { directory: () => Promise.resolve(docs) },
-      } as Platform);
+      });
       const login = (await (
         await fetch(new URL('api/login', server.url), {
           method: 'POST',
