@@ -11,7 +11,7 @@ import { OutboxController, type SourceFile } from '../../src/controller/outbox_c
 import { resetRegistry } from '../../src/helper/get_di';
 import { deviceOutboxFiles } from '../../src/controller/outbox_files';
 import { ApiHelper, uploadFileAt, uploadFileFromBytes } from '../../src/helper/api';
-import { setPlatform, type Platform } from '../../src/platform';
+import { setPlatform } from '../../src/platform';
 import { createFakePlatform } from '../../src/platform/fake';
 import { NodeFileSystem } from '../../src/platform/files/node';
 import { OutboxRepo } from '../../src/repository/outbox_repo';
