@@ -2,7 +2,12 @@
 import type { ApiFailure, ApiOptions, UploadFile } from '../helper/api';
 import { CallLog } from '../platform/fake_log';
 import { FakeImagePicker } from '../platform/image_picker/fake';
-import { NotesController, type NotesControllerUi, type NotesRequests } from '../controller/notes_controller';
+import {
+  NotesController,
+  type NoteKeeper,
+  type NotesControllerUi,
+  type NotesRequests,
+} from '../controller/notes_controller';
 
 /** A reply, a function giving one (or throwing), or `noReplyBecause(...)`. */
 type Scripted = unknown;
@@ -70,7 +75,7 @@ export class RecordingNotesUi implements NotesControllerUi {
 }
 
 /** A notes controller over scripted requests and the fake picker, recording what it shows. */
-export function scriptedNotesController(): {
+export function scriptedNotesController(keeper?: NoteKeeper): {
   notes: NotesController;
   requests: ScriptedNotesRequests;
   picker: FakeImagePicker;
@@ -85,6 +90,7 @@ export function scriptedNotesController(): {
     photoFile: (path) => ({ path, read: () => picker.read(path) }),
     fileAt: (path) => ({ path, read: () => Promise.resolve(new Uint8Array([1])) }),
     ui,
+    keeper,
   });
   return { notes, requests: requests as unknown as ScriptedNotesRequests, picker, ui };
 }
