@@ -52,18 +52,17 @@ async function serverNotes(text: string): Promise<number> {
   return notes.filter((n) => n.notes === text).length;
 }
 
+/** The open visit, as an item names it. */
+function openVisitFields(): { visitId: number; visitRef: string; visitDay: string } {
+  return {
+    visitId: visit.id as number,
+    visitRef: visit.ref_number as string,
+    visitDay: visit.start_date as string,
+  };
+}
+
 function keepNote(text: string): Promise<boolean> {
-  return outbox.keep(
-    {
-      kind: 'text note',
-      visitId: visit.id as number,
-      visitRef: visit.ref_number as string,
-      visitDay: visit.start_date as string,
-      text,
-    },
-    [],
-    visit.Notes,
-  );
+  return outbox.keep({ kind: 'text note', ...openVisitFields(), text }, [], visit.Notes);
 }
 
 beforeEach(async () => {
@@ -115,9 +114,7 @@ describe('against the local job server, a note whose reply was lost is on the se
     await outbox.keep(
       {
         kind: 'worksheet',
-        visitId: visit.id as number,
-        visitRef: visit.ref_number as string,
-        visitDay: visit.start_date as string,
+        ...openVisitFields(),
         identifier,
         files: [
           { fName: 'photo_a', kind: 'image', path: '', url: '' },

@@ -92,35 +92,35 @@ export class OutboxServerFake implements OutboxRequests {
     );
   }
 
-  async sendPhotoNote(
+  sendPhotoNote(
     visitId: string,
     caption: string,
     file: UploadFile,
     token: string,
     options: ApiOptions,
   ): Promise<unknown> {
-    await file.read();
-    return this.answer(
-      'photo note',
-      token,
-      options,
-      () => this.addNote(visitId, 'image', caption || null, `/uploads/p${this.nextId}.jpg`),
-      (note) => ({ code: 200, data: note }),
-    );
+    return this.fileNote('photo note', visitId, caption || null, file, token, options);
   }
 
-  async sendSignatureNote(
+  sendSignatureNote(visitId: string, file: UploadFile, token: string, options: ApiOptions): Promise<unknown> {
+    return this.fileNote('signature note', visitId, null, file, token, options);
+  }
+
+  private async fileNote(
+    what: string,
     visitId: string,
+    caption: string | null,
     file: UploadFile,
     token: string,
     options: ApiOptions,
   ): Promise<unknown> {
     await file.read();
+    const url = () => `/uploads/${what[0]}${this.nextId}.png`;
     return this.answer(
-      'signature note',
+      what,
       token,
       options,
-      () => this.addNote(visitId, 'image', null, `/uploads/s${this.nextId}.png`),
+      () => this.addNote(visitId, 'image', caption, url()),
       (note) => ({ code: 200, data: note }),
     );
   }

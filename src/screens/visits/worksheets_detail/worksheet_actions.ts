@@ -137,6 +137,17 @@ export async function submitWorksheet(
     watch.speak((m) => ui.showErrorSnackBar(m), false);
     return;
   }
+  await finishSubmitted(job, form, ui, target, 'WorkSheet Submitted Successfully.');
+}
+
+/** Sent or kept for later: the worksheet reads as submitted, its copy is kept, the screen left. */
+async function finishSubmitted(
+  job: JobController,
+  form: WorksheetFormState,
+  ui: WorksheetActionsUi,
+  target: Target,
+  message: string,
+): Promise<void> {
   await job.deleteAllSignatureFromDevice();
   // On the very map that was opened: its list row opens it as submitted from now on.
   target.worksheet.is_submitted = true;
@@ -144,7 +155,7 @@ export async function submitWorksheet(
   ui.dismiss();
   job.update();
   ui.leave();
-  ui.showSnackBar('WorkSheet', 'WorkSheet Submitted Successfully.');
+  ui.showSnackBar('WorkSheet', message);
   if (!kept) ui.showErrorSnackBar(kSubmittedCopyNotSavedMessage);
 }
 
@@ -165,15 +176,8 @@ async function keepForLater(
   const files = job.worksheetFilesToKeep();
   if (!(await keeper.keepWorksheet(target.identifier, target.jobId, job.worksheetDataSubmitModelList, files)))
     return false;
-  // The outbox holds its own copies now.
-  await job.deleteAllSignatureFromDevice();
-  target.worksheet.is_submitted = true;
-  const kept = await saveSubmittedWorkSheet(job, form, ui, target);
-  ui.dismiss();
-  job.update();
-  ui.leave();
-  ui.showSnackBar('WorkSheet', kKeptForLaterMessage);
-  if (!kept) ui.showErrorSnackBar(kSubmittedCopyNotSavedMessage);
+  // The outbox holds its own copies of the signatures now.
+  await finishSubmitted(job, form, ui, target, kKeptForLaterMessage);
   return true;
 }
 
