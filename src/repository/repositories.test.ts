@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
 import type { AuthController } from '../controller/auth_controller';
-import { uploadFileFromBytes, type UploadFile } from '../helper/api';
+import { ApiHelper, uploadFileFromBytes, type UploadFile } from '../helper/api';
+import { Util } from '../utils/util';
 import { setLogSink } from '../utils/dev_log';
 import type { FakePlatform } from '../platform/fake';
 import { makeDemoPng } from '../../server/seed_files';
@@ -456,6 +457,20 @@ describe('notifications and worked time', () => {
       ['id', String(v.id)],
       ['duration', 20_000],
     ]);
+  });
+
+  it('22 kWorkedTime is a background request: offline or with the server down, nothing is shown', async () => {
+    const shown = vi.spyOn(Util, 'showErrorSnackBar').mockImplementation(() => undefined);
+    try {
+      fake.connectivity.types = ['none'];
+      expect(await new TimelineRepo().postWorkedTime(30_000, '8')).toBeUndefined();
+      fake.connectivity.types = ['wifi'];
+      ApiHelper.baseUrl = 'http://127.0.0.1:1/';
+      expect(await new TimelineRepo().postWorkedTime(30_000, '8')).toBeUndefined();
+      expect(shown).not.toHaveBeenCalled();
+    } finally {
+      shown.mockRestore();
+    }
   });
 
   it('no log line carries the password or the session token', () => {
