@@ -467,6 +467,25 @@ describe('completion from checkout', () => {
     expect(requests.calls[0]).toEqual(['jobVisitCompleteFromCheckout', ['31', 'All done', false]]);
   });
 
+  it('answers only once "Visit Successful" is shown, however long its code takes to come', async () => {
+    ui.showVisitSuccessful = () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          ui.events.push('dialog:Visit Successful');
+          resolve();
+        }, 20),
+      );
+    requests.answer('jobVisitCompleteFromCheckout', {
+      code: 200,
+      message: 'job visit completed successfully.',
+      complete_job: '0',
+    });
+    expect(await complete()).toBe(true);
+    // What checkout shows next ("Payment Successful") comes after it, so on top of it.
+    ui.events.push('dialog:Payment Successful');
+    expect(ui.events).toEqual(['dismiss', 'dialog:Visit Successful', 'dialog:Payment Successful']);
+  });
+
   it('a refusal without a message still tells the user', async () => {
     requests.answer('jobVisitCompleteFromCheckout', { code: 500 });
     expect(await complete()).toBe(false);

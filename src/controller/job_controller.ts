@@ -65,8 +65,11 @@ export interface JobControllerUi {
   dismissLoading(): void;
   /** Pushes "/routeVisitCheckout". */
   openCheckout(): void | Promise<void>;
-  /** The "Visit Successful" dialog; its "Okay" leads back to a fresh dashboard. */
-  showVisitSuccessful(): void;
+  /**
+   * The "Visit Successful" dialog; its "Okay" leads back to a fresh dashboard. Resolves once it is
+   * shown (its code may still have to be fetched), so that what comes next lies above it.
+   */
+  showVisitSuccessful(): void | Promise<void>;
   /** False once no screen is left to show a dialog on. */
   isScreenShowing(): boolean;
 }

@@ -154,7 +154,8 @@ async function showCompletion(ui: JobControllerUi, reply: Reply, fromCheckout: b
   const jobDone = String(reply.complete_job) === '1';
   if (fromCheckout) {
     ui.dismissLoading();
-    if (!jobDone && ui.isScreenShowing()) ui.showVisitSuccessful();
+    // Awaited: checkout's "Payment Successful" follows, and must come out on top of it.
+    if (!jobDone && ui.isScreenShowing()) await ui.showVisitSuccessful();
     return;
   }
   if (jobDone) {
@@ -162,6 +163,6 @@ async function showCompletion(ui: JobControllerUi, reply: Reply, fromCheckout: b
     await ui.openCheckout();
   } else if (ui.isScreenShowing()) {
     ui.dismissLoading();
-    ui.showVisitSuccessful();
+    await ui.showVisitSuccessful();
   }
 }
