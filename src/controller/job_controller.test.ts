@@ -9,7 +9,7 @@ import {
   type JobControllerUi,
   type Visit,
 } from './job_controller';
-import { ScriptedRequests } from './job_requests_fake';
+import { ScriptedRequests } from '../testing/job_requests_fake';
 
 class RecordingUi implements JobControllerUi {
   events: string[] = [];
@@ -23,9 +23,9 @@ class RecordingUi implements JobControllerUi {
   openCheckout() {
     this.events.push('push:/routeVisitCheckout');
   }
-  showVisitSuccessful() {
+  showVisitSuccessful: () => void | Promise<void> = () => {
     this.events.push('dialog:Visit Successful');
-  }
+  };
   isScreenShowing() {
     return this.screenShowing;
   }

@@ -6,10 +6,10 @@ import {
   kSignatureNotUploadedMessage,
   type JobControllerUi,
 } from '../../controller/job_controller';
-import { okReply, ScriptedRequests } from '../../controller/job_requests_fake';
+import { okReply, ScriptedRequests } from '../../testing/job_requests_fake';
 import { AuthRepo } from '../../repository/auth_repo';
 import { JobRepo } from '../../repository/job_repo';
-import { appAgainst, startTestServer, type TestServer } from '../../repository/test_server';
+import { appAgainst, startTestServer, type TestServer } from '../../testing/test_server';
 import { setLogSink } from '../../utils/dev_log';
 import { saveSignatureFileReturnPath } from '../../utils/signature_files';
 import type { FakePlatform } from '../../platform/fake';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav } from '../config/navigator';
-import { kRouteDashboard, kRouteVisitCheckout, kRouteVisitDetail } from '../config/routes';
+import { kRouteDashboard, kRouteVisitCheckout, kRouteVisitDetail } from '../config/route_names';
 import { OverlayHost } from '../screens/components/overlay_host';
-import { customDialog } from '../utils/custom_dialog_helper';
+import { customDialog } from '../screens/components/custom_dialog_helper';
 import { overlays } from '../utils/overlay_store';
 import { jobControllerUi } from './job_controller_ui';
 import * as realDialog from './visit_successful_dialog';
@@ -28,7 +28,7 @@ describe('what the job controller shows', () => {
     render(<OverlayHost />);
     act(() => {
       overlays.showLoading('Updating Status');
-      jobControllerUi.showVisitSuccessful();
+      void jobControllerUi.showVisitSuccessful();
     });
     // The dialog's code is fetched with the first completed visit.
     expect((await screen.findByTestId('custom-dialog-title')).textContent).toBe('Visit Successful');
@@ -54,7 +54,7 @@ describe('what the job controller shows', () => {
       const firstDashboard = Nav.stack[0];
       void Nav.toNamed(kRouteVisitDetail);
       overlays.showLoading('Updating Status');
-      jobControllerUi.showVisitSuccessful();
+      void jobControllerUi.showVisitSuccessful();
       await waitFor(() => expect(routes()).toEqual([kRouteDashboard]));
       expect(Nav.stack[0]).not.toBe(firstDashboard);
       expect(overlays.loading).toBeNull();
