@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
+import { animationsDone } from './touch';
 import { openVisit, route, visitScreen } from './visit_steps';
 
 // A 2 x 2 PNG: the photo the file chooser hands over.
@@ -69,6 +70,8 @@ export async function sign(page: Page, key: string, shot?: string): Promise<void
   await field(page, key).getByTestId('signature-field').click();
   const pad = page.getByTestId('signature-pad');
   await pad.waitFor();
+  // The sheet slides in: a stroke drawn meanwhile would miss the pad.
+  await animationsDone(page);
   const box = (await pad.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x: box.x + x, y: box.y + y }];

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiOptions } from '../helper/api';
 import { setLogSink } from '../utils/dev_log';
 import type { UploadFile } from '../helper/api';
 import { kKeptForLaterMessage } from '../model/outbox_item';
@@ -78,6 +79,30 @@ const outcomes: [string, unknown, string[]][] = [
   ['200 without "data"', { code: 200, message: 'ok' }, [`error:${kSomethingWentWrong}`]],
   ['a refusal', { code: 422, message: 'The note is too long.' }, ['error:The note is too long.']],
   ['a refusal without a message', { code: 500, data: null }, [`error:${kSomethingWentWrong}`]],
+  [
+    'no reply, offline ("Internet Not Available" said already)',
+    (options: ApiOptions) => {
+      options.onFailure?.({ kind: 'offline' });
+      return null;
+    },
+    [],
+  ],
+  [
+    'a 400 whose own "message" was shown already',
+    (options: ApiOptions) => {
+      options.onFailure?.({ kind: 'status', status: 400, serverMessage: 'Job closed.' });
+      return null;
+    },
+    [],
+  ],
+  [
+    'no reply from a server that could not be reached',
+    (options: ApiOptions) => {
+      options.onFailure?.({ kind: 'unreachable' });
+      return null;
+    },
+    [`error:${kSomethingWentWrong}`],
+  ],
   [
     'no reply because the server ended the session (which said so)',
     () => {
@@ -232,7 +257,7 @@ describe('a note that gets no reply is kept on the phone when the app has an out
     [
       'a 400 shows the server\u2019s words',
       { kind: 'status' as const, status: 400, serverMessage: 'No.' },
-      ['No.', kSomethingWentWrong],
+      ['No.'],
     ],
   ])('%s', async (_, failure, errors) => {
     ({ notes, requests, ui } = scriptedNotesController(keeper()));
@@ -246,9 +271,6 @@ describe('a note that gets no reply is kept on the phone when the app has an out
     ({ notes, requests, ui } = scriptedNotesController(keeper(false)));
     requests.answer('uploadTextNote', noReplyBecause({ kind: 'offline' }));
     await notes.uploadTextNote('9', 'x', 'tok');
-    expect(ui.events.filter((e) => e.startsWith('error:'))).toEqual([
-      'error:Internet Not Available',
-      `error:${kSomethingWentWrong}`,
-    ]);
+    expect(ui.events.filter((e) => e.startsWith('error:'))).toEqual(['error:Internet Not Available']);
   });
 });

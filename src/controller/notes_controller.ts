@@ -6,7 +6,10 @@ import { devLog } from '../utils/dev_log';
 import { isMap } from './job_controller';
 import { kNotesControllerName } from '../helper/service_names';
 
-/** The three note requests; each resolves with the decoded reply or nothing. */
+/**
+ * The three note requests; each resolves with the decoded reply or nothing, and tells
+ * `options.onFailure` why it got nothing.
+ */
 export interface NotesRequests {
   uploadTextNote(jobId: string, text: string, token: string, options?: ApiOptions): Promise<unknown>;
   /** Sends the photo the controller holds (`currentPhotoFile`). */
@@ -71,6 +74,16 @@ export function noteReplyOutcome(reply: unknown): NoteReplyOutcome {
 /** True when the server stored the note: only then does it join the list. */
 export function isSavedNote(reply: unknown): reply is { data: unknown } {
   return noteReplyOutcome(reply) === 'saved';
+}
+
+/**
+ * Failures the request layer has already put in words for a caller that reports its own
+ * ("Internet Not Available", a 400's "message"), or that ended the session, which says so.
+ */
+function alreadyTold(failure: ApiFailure | undefined): boolean {
+  if (failure === undefined) return false;
+  if (failure.kind === 'offline' || failure.kind === 'session') return true;
+  return failure.kind === 'status' && failure.serverMessage !== undefined;
 }
 
 function refusalText(reply: unknown): string {
@@ -141,12 +154,12 @@ export class NotesController {
   /** Sends a typed note under the loading overlay; a stored note closes the compose screen. */
   async uploadTextNote(jobId: string, text: string, token: string): Promise<unknown> {
     this.deps.ui.showLoading('Uploading...');
-    const { reply, kept } = await this.sendOrKeep('text note', jobId, text, undefined, (options) =>
+    const { reply, failure } = await this.send('text note', (options) =>
       this.requests.uploadTextNote(jobId, text, token, options),
     );
     this.deps.ui.dismissLoading();
-    if (kept) this.tellKept();
-    else this.tell(reply, 'Note Uploaded Successfully!');
+    if (!(await this.keptForLater('text note', jobId, text, undefined, failure)))
+      this.tell(reply, failure, 'Note Uploaded Successfully!');
     return reply;
   }
 
@@ -156,83 +169,78 @@ export class NotesController {
       this.deps.ui.showErrorSnackBar(kNoPhotoMessage);
       return undefined;
     }
-    const { reply, kept } = await this.sendOrKeep(
-      'photo note',
-      jobId,
-      caption,
-      this.currentPhotoFile(),
-      (options) => this.requests.uploadImageOfNotes(jobId, caption, token, options),
+    const { reply, failure } = await this.send('photo note', (options) =>
+      this.requests.uploadImageOfNotes(jobId, caption, token, options),
     );
-    if (kept) {
+    if (await this.keptForLater('photo note', jobId, caption, this.currentPhotoFile(), failure)) {
       this.clearPhoto();
-      this.tellKept();
       return reply;
     }
     if (isMap(reply) && reply.code === 200) {
       this.clearPhoto();
       devLog('photo note reply', reply);
     }
-    this.tell(reply, 'Image Uploaded Successfully!');
+    this.tell(reply, failure, 'Image Uploaded Successfully!');
     return reply;
   }
 
   /** Sends the signature file saved at `path`. */
   async uploadSignatureOfNote(path: string, jobId: string, token: string): Promise<unknown> {
     const file = this.deps.fileAt(path);
-    const { reply, kept } = await this.sendOrKeep('signature note', jobId, '', file, (options) =>
+    const { reply, failure } = await this.send('signature note', (options) =>
       this.requests.uploadSignatureOfNotes(file, jobId, token, options),
     );
     devLog('signature note reply', reply ?? null);
-    if (kept) this.tellKept();
-    else this.tell(reply, 'Signature Uploaded Successfully!');
+    if (!(await this.keptForLater('signature note', jobId, '', file, failure)))
+      this.tell(reply, failure, 'Signature Uploaded Successfully!');
     return reply;
   }
 
-  /** A note kept for later closes its compose screen, as a sent one does. */
-  private tellKept(): void {
-    this.deps.ui.popScreen();
-    this.deps.ui.showSnackBar('Note', kKeptForLaterMessage);
-  }
-
   /**
-   * Sends one note; when no reply came (offline, or the request went unanswered) the note is kept
-   * on the phone and the engineer told so, in place of any failure message. Without a keeper the
-   * request layer speaks as it always did.
+   * No reply came (offline, or the request went unanswered): the note is kept on the phone, its
+   * screen closes and the engineer is told it will be sent. Not kept, the engineer hears what the
+   * request layer (quiet while a keeper listens) would have said. False when not kept.
    */
-  private async sendOrKeep(
+  private async keptForLater(
     kind: Exclude<OutboxKind, 'worksheet'>,
     jobId: string,
     text: string,
     file: UploadFile | undefined,
-    request: (options?: ApiOptions) => Promise<unknown>,
-  ): Promise<{ reply: unknown; kept: boolean }> {
+    failure: ApiFailure | undefined,
+  ): Promise<boolean> {
     const keeper = this.deps.keeper;
-    if (!keeper) return { reply: await this.send(kind, () => request()), kept: false };
-    let failure: ApiFailure | undefined;
-    const reply = await this.send(kind, () =>
-      request({ callerReportsFailure: true, quiet: true, onFailure: (f) => (failure = f) }),
-    );
-    if (failure && isNoReply(failure) && (await keeper.keepNote(kind, jobId, text, file)))
-      return { reply, kept: true };
-    // Quiet hid what the request layer would have said: its offline line and a 400's own words.
-    const said = failure && (failure.kind === 'offline' || failure.serverMessage !== undefined);
-    if (failure && said) this.deps.ui.showErrorSnackBar(failureMessage(failure) ?? kSomethingWentWrong);
-    return { reply, kept: false };
+    if (!keeper || !failure) return false;
+    if (isNoReply(failure) && (await keeper.keepNote(kind, jobId, text, file))) {
+      this.deps.ui.popScreen();
+      this.deps.ui.showSnackBar('Note', kKeptForLaterMessage);
+      return true;
+    }
+    const message = failure.kind === 'session' ? undefined : failureMessage(failure);
+    if (message !== undefined && alreadyTold(failure)) this.deps.ui.showErrorSnackBar(message);
+    return false;
   }
 
-  /** A throw while sending or reading is a missing reply. */
-  private async send(what: string, request: () => Promise<unknown>): Promise<unknown> {
+  /** A throw while sending or reading is a missing reply; `failure` is why nothing came. */
+  private async send(
+    what: string,
+    request: (options: ApiOptions) => Promise<unknown>,
+  ): Promise<{ reply: unknown; failure?: ApiFailure }> {
+    let failure: ApiFailure | undefined;
     try {
-      return await request();
+      // With a keeper the request layer stays quiet: a note it keeps replaces the failure message.
+      const quiet = this.deps.keeper !== undefined;
+      const reply = await request({ quiet, onFailure: (heard) => (failure = heard) });
+      return { reply, failure };
     } catch (error) {
       devLog(what, 'failed:', error instanceof Error ? error.message : String(error));
-      return undefined;
+      return { reply: undefined, failure };
     }
   }
 
   /** Exactly one message per outcome; a stored note also closes the compose screen. */
-  private tell(reply: unknown, savedMessage: string): void {
+  private tell(reply: unknown, failure: ApiFailure | undefined, savedMessage: string): void {
     const outcome = noteReplyOutcome(reply);
+    if (outcome === 'no reply' && alreadyTold(failure)) return;
     if (outcome === 'saved') {
       this.deps.ui.popScreen();
       this.deps.ui.showSnackBar('Note', savedMessage);

@@ -31,8 +31,11 @@ function uploadNoteFile(api: ApiHelper, url: string, file: UploadFile): Promise<
   return sending;
 }
 
-/** The notes screens say "Something Went Wrong" for every upload that gets nothing back. */
-const kNotesScreens: ApiOptions = { callerReportsFailure: true };
+/**
+ * The notes screens say "Something Went Wrong" for an upload that gets nothing back, unless
+ * `onFailure` hears that this layer has said why already.
+ */
+const notesApi = (options: ApiOptions = {}) => new ApiHelper({ ...options, callerReportsFailure: true });
 
 /** Where the photo of a photo note comes from: the notes controller's current photo. */
 export interface NotesPhotoSource {
@@ -48,9 +51,9 @@ export class NotesRepo {
     jobId: string,
     text: string,
     token: string,
-    options: ApiOptions = kNotesScreens,
+    options?: ApiOptions,
   ): Promise<ApiReply | undefined> {
-    const api = new ApiHelper(options);
+    const api = notesApi(options);
     const url = notesQuery(api.getApiUrls().kUploadNotesText, 'note', jobId, text, token, '7');
     return api.post(url, api.defaultHeader, {});
   }
@@ -60,11 +63,11 @@ export class NotesRepo {
     jobId: string,
     caption: string,
     token: string,
-    options: ApiOptions = kNotesScreens,
+    options?: ApiOptions,
   ): Promise<ApiReply | undefined> {
     const photo = this.photos.currentPhotoFile();
     if (photo === undefined) throw new Error('No photo to upload');
-    const api = new ApiHelper(options);
+    const api = notesApi(options);
     const url = notesQuery(api.getApiUrls().kUploadNotesImage, 'image', jobId, caption, token, '8');
     return await uploadNoteFile(api, url, photo);
   }
@@ -73,9 +76,9 @@ export class NotesRepo {
     file: UploadFile,
     jobId: string,
     token: string,
-    options: ApiOptions = kNotesScreens,
+    options?: ApiOptions,
   ): Promise<ApiReply | undefined> {
-    const api = new ApiHelper(options);
+    const api = notesApi(options);
     const url = notesQuery(api.getApiUrls().kUploadNotesSignature, 'image', jobId, undefined, token, '6');
     return uploadNoteFile(api, url, file);
   }

@@ -9,12 +9,15 @@ import {
   type NotesRequests,
 } from '../controller/notes_controller';
 
-/** A reply, a function giving one (or throwing), or `noReplyBecause(...)`. */
+/** A reply, or a function of the call's options giving one (or throwing). */
 type Scripted = unknown;
 
 /** Scripted: nothing comes back, and the request layer tells why. */
-export function noReplyBecause(failure: ApiFailure): { failure: ApiFailure } {
-  return { failure };
+export function noReplyBecause(failure: ApiFailure): (options: ApiOptions) => undefined {
+  return (options) => {
+    options.onFailure?.(failure);
+    return undefined;
+  };
 }
 
 export class ScriptedNotesRequests implements NotesRequests {
@@ -30,15 +33,18 @@ export class ScriptedNotesRequests implements NotesRequests {
     return this;
   }
 
-  private async reply(name: keyof NotesRequests, args: unknown[], options?: ApiOptions): Promise<unknown> {
+  /** Records the call without its options. */
+  private async reply(
+    name: keyof NotesRequests,
+    args: unknown[],
+    options: ApiOptions = {},
+  ): Promise<unknown> {
     this.calls.push([name, args]);
     await Promise.resolve();
     const scripted = this.replies.get(name);
-    if (typeof scripted === 'object' && scripted !== null && 'failure' in scripted) {
-      options?.onFailure?.((scripted as { failure: ApiFailure }).failure);
-      return undefined;
-    }
-    return typeof scripted === 'function' ? (scripted as () => unknown)() : (scripted ?? null);
+    return typeof scripted === 'function'
+      ? (scripted as (options: ApiOptions) => unknown)(options)
+      : (scripted ?? null);
   }
 
   uploadTextNote = (jobId: string, text: string, token: string, options?: ApiOptions) =>
