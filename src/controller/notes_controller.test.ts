@@ -203,38 +203,40 @@ describe('what a reply means for the list', () => {
   });
 });
 
-describe('a note that gets no reply is kept on the phone when the app has an outbox', () => {
+describe('a note that cannot leave or gets no reply is kept on the phone when the app has an outbox', () => {
   type Kept = [kind: string, jobId: string, text: string, file?: string];
   const kept: Kept[] = [];
-  const keeper = (works = true) => ({
+  const keeper = (works = true, offline = false) => ({
     keepNote: (kind: string, jobId: string, text: string, file?: UploadFile) => {
       kept.push(file ? [kind, jobId, text, file.path] : [kind, jobId, text]);
       return Promise.resolve(works);
     },
+    isOffline: () => Promise.resolve(offline),
   });
+  const keptEvents = ['loading:Uploading...', 'dismiss', 'pop', `snack:Note/${kKeptForLaterMessage}`];
   beforeEach(() => {
     kept.length = 0;
   });
 
+  it('offline: a typed note is kept without a request, its screen closes and the engineer is told', async () => {
+    ({ notes, requests, ui } = scriptedNotesController(keeper(true, true)));
+    await notes.uploadTextNote('9', 'meter 123', 'tok');
+    expect(requests.calls).toEqual([]);
+    expect(kept).toEqual([['text note', '9', 'meter 123']]);
+    expect(ui.events).toEqual(keptEvents);
+  });
+
   it.each([
-    ['offline', { kind: 'offline' as const }],
     ['the server unreachable', { kind: 'unreachable' as const }],
     ['no answer in time', { kind: 'timeout' as const }],
-  ])(
-    '%s: a typed note is kept, its screen closes and the engineer is told it will be sent',
-    async (_, failure) => {
-      ({ notes, requests, ui } = scriptedNotesController(keeper()));
-      requests.answer('uploadTextNote', noReplyBecause(failure));
-      await notes.uploadTextNote('9', 'meter 123', 'tok');
-      expect(kept).toEqual([['text note', '9', 'meter 123']]);
-      expect(ui.events).toEqual([
-        'loading:Uploading...',
-        'dismiss',
-        'pop',
-        `snack:Note/${kKeptForLaterMessage}`,
-      ]);
-    },
-  );
+  ])('%s: the typed note sent is kept, with one message', async (_, failure) => {
+    ({ notes, requests, ui } = scriptedNotesController(keeper()));
+    requests.answer('uploadTextNote', noReplyBecause(failure));
+    await notes.uploadTextNote('9', 'meter 123', 'tok');
+    expect(requests.calls).toHaveLength(1);
+    expect(kept).toEqual([['text note', '9', 'meter 123']]);
+    expect(ui.events).toEqual(keptEvents);
+  });
 
   it('a photo note is kept with its photo and the photo let go', async () => {
     ({ notes, requests, picker, ui } = scriptedNotesController(keeper()));
@@ -254,11 +256,8 @@ describe('a note that gets no reply is kept on the phone when the app has an out
       { kind: 'status' as const, status: 500 },
       [kSomethingWentWrong],
     ],
-    [
-      'a 400 shows the server\u2019s words',
-      { kind: 'status' as const, status: 400, serverMessage: 'No.' },
-      ['No.'],
-    ],
+    // The request layer has shown the server's words itself.
+    ['a 400 is not kept', { kind: 'status' as const, status: 400, serverMessage: 'No.' }, []],
   ])('%s', async (_, failure, errors) => {
     ({ notes, requests, ui } = scriptedNotesController(keeper()));
     requests.answer('uploadTextNote', noReplyBecause(failure));
@@ -267,10 +266,10 @@ describe('a note that gets no reply is kept on the phone when the app has an out
     expect(ui.events.filter((e) => e.startsWith('error:'))).toEqual(errors.map((m) => `error:${m}`));
   });
 
-  it('a note that cannot be kept says what the request layer would have said', async () => {
+  it('a note that cannot be kept fails as before', async () => {
     ({ notes, requests, ui } = scriptedNotesController(keeper(false)));
-    requests.answer('uploadTextNote', noReplyBecause({ kind: 'offline' }));
+    requests.answer('uploadTextNote', noReplyBecause({ kind: 'unreachable' }));
     await notes.uploadTextNote('9', 'x', 'tok');
-    expect(ui.events.filter((e) => e.startsWith('error:'))).toEqual(['error:Internet Not Available']);
+    expect(ui.events.filter((e) => e.startsWith('error:'))).toEqual([`error:${kSomethingWentWrong}`]);
   });
 });

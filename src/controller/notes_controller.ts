@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { failureMessage, isNoReply, type ApiFailure, type ApiOptions, type UploadFile } from '../helper/api';
+import { isNoReply, type ApiFailure, type ApiOptions, type UploadFile } from '../helper/api';
 import { kKeptForLaterMessage, type OutboxKind } from '../model/outbox_item';
 import type { ImagePickerPort, PickedImage } from '../platform/image_picker';
 import { devLog } from '../utils/dev_log';
@@ -31,6 +31,8 @@ export interface NoteKeeper {
     text: string,
     file?: UploadFile,
   ): Promise<boolean>;
+  /** The phone has no connection: nothing would leave it. */
+  isOffline(): Promise<boolean>;
 }
 
 /** What the note uploads show and where they lead. */
@@ -154,12 +156,12 @@ export class NotesController {
   /** Sends a typed note under the loading overlay; a stored note closes the compose screen. */
   async uploadTextNote(jobId: string, text: string, token: string): Promise<unknown> {
     this.deps.ui.showLoading('Uploading...');
-    const { reply, failure } = await this.send('text note', (options) =>
+    const { reply, failure, kept } = await this.sendOrKeep('text note', jobId, text, undefined, (options) =>
       this.requests.uploadTextNote(jobId, text, token, options),
     );
     this.deps.ui.dismissLoading();
-    if (!(await this.keptForLater('text note', jobId, text, undefined, failure)))
-      this.tell(reply, failure, 'Note Uploaded Successfully!');
+    if (kept) this.tellKept();
+    else this.tell(reply, failure, 'Note Uploaded Successfully!');
     return reply;
   }
 
@@ -169,11 +171,16 @@ export class NotesController {
       this.deps.ui.showErrorSnackBar(kNoPhotoMessage);
       return undefined;
     }
-    const { reply, failure } = await this.send('photo note', (options) =>
-      this.requests.uploadImageOfNotes(jobId, caption, token, options),
+    const { reply, failure, kept } = await this.sendOrKeep(
+      'photo note',
+      jobId,
+      caption,
+      this.currentPhotoFile(),
+      (options) => this.requests.uploadImageOfNotes(jobId, caption, token, options),
     );
-    if (await this.keptForLater('photo note', jobId, caption, this.currentPhotoFile(), failure)) {
+    if (kept) {
       this.clearPhoto();
+      this.tellKept();
       return reply;
     }
     if (isMap(reply) && reply.code === 200) {
@@ -187,37 +194,43 @@ export class NotesController {
   /** Sends the signature file saved at `path`. */
   async uploadSignatureOfNote(path: string, jobId: string, token: string): Promise<unknown> {
     const file = this.deps.fileAt(path);
-    const { reply, failure } = await this.send('signature note', (options) =>
+    const { reply, failure, kept } = await this.sendOrKeep('signature note', jobId, '', file, (options) =>
       this.requests.uploadSignatureOfNotes(file, jobId, token, options),
     );
     devLog('signature note reply', reply ?? null);
-    if (!(await this.keptForLater('signature note', jobId, '', file, failure)))
-      this.tell(reply, failure, 'Signature Uploaded Successfully!');
+    if (kept) this.tellKept();
+    else this.tell(reply, failure, 'Signature Uploaded Successfully!');
     return reply;
   }
 
   /**
-   * No reply came (offline, or the request went unanswered): the note is kept on the phone, its
-   * screen closes and the engineer is told it will be sent. Not kept, the engineer hears what the
-   * request layer (quiet while a keeper listens) would have said. False when not kept.
+   * Sends one note, unless the phone has no connection; a note that could not leave or got no reply
+   * (unreachable, no answer in time) is kept on the phone when a keeper is given. `kept` then says
+   * the engineer is to be told so instead of any failure.
    */
-  private async keptForLater(
+  private async sendOrKeep(
     kind: Exclude<OutboxKind, 'worksheet'>,
     jobId: string,
     text: string,
     file: UploadFile | undefined,
-    failure: ApiFailure | undefined,
-  ): Promise<boolean> {
+    request: (options: ApiOptions) => Promise<unknown>,
+  ): Promise<{ reply: unknown; failure?: ApiFailure; kept: boolean }> {
     const keeper = this.deps.keeper;
-    if (!keeper || !failure) return false;
-    if (isNoReply(failure) && (await keeper.keepNote(kind, jobId, text, file))) {
-      this.deps.ui.popScreen();
-      this.deps.ui.showSnackBar('Note', kKeptForLaterMessage);
-      return true;
-    }
-    const message = failure.kind === 'session' ? undefined : failureMessage(failure);
-    if (message !== undefined && alreadyTold(failure)) this.deps.ui.showErrorSnackBar(message);
-    return false;
+    if (keeper && (await keeper.isOffline()) && (await keeper.keepNote(kind, jobId, text, file)))
+      return { reply: undefined, kept: true };
+    const { reply, failure } = await this.send(kind, request);
+    const kept =
+      keeper !== undefined &&
+      failure !== undefined &&
+      isNoReply(failure) &&
+      (await keeper.keepNote(kind, jobId, text, file));
+    return { reply, failure, kept };
+  }
+
+  /** A note kept for later closes its compose screen, as a sent one does. */
+  private tellKept(): void {
+    this.deps.ui.popScreen();
+    this.deps.ui.showSnackBar('Note', kKeptForLaterMessage);
   }
 
   /** A throw while sending or reading is a missing reply; `failure` is why nothing came. */
@@ -227,9 +240,7 @@ export class NotesController {
   ): Promise<{ reply: unknown; failure?: ApiFailure }> {
     let failure: ApiFailure | undefined;
     try {
-      // With a keeper the request layer stays quiet: a note it keeps replaces the failure message.
-      const quiet = this.deps.keeper !== undefined;
-      const reply = await request({ quiet, onFailure: (heard) => (failure = heard) });
+      const reply = await request({ onFailure: (heard) => (failure = heard) });
       return { reply, failure };
     } catch (error) {
       devLog(what, 'failed:', error instanceof Error ? error.message : String(error));

@@ -1,4 +1,5 @@
 import { Get } from '../helper/get_di';
+import { platform } from '../platform';
 import { kJobControllerName } from '../helper/service_names';
 import type { OutboxItem } from '../model/outbox_item';
 import { AuthController } from './auth_controller';
@@ -89,8 +90,15 @@ function openVisit(jobId: number): { visitId: number; visitRef: string; visitDay
   };
 }
 
+/** No connection of any kind, as the request layer decides it. */
+async function phoneOffline(): Promise<boolean> {
+  const types = await platform.connectivity.checkConnectivity();
+  return !types.some((t) => t === 'mobile' || t === 'wifi' || t === 'ethernet');
+}
+
 /** Notes that got no reply go to the outbox. */
 export const outboxNoteKeeper: NoteKeeper = {
+  isOffline: phoneOffline,
   keepNote(kind, jobId, text, file) {
     const { notes, ...visit } = openVisit(Number(jobId));
     return Get.find(OutboxController).keep({ kind, text, ...visit }, file ? [file] : [], notes);
@@ -99,6 +107,7 @@ export const outboxNoteKeeper: NoteKeeper = {
 
 /** A worksheet submission that got no reply goes to the outbox with copies of its files. */
 export const outboxWorksheetKeeper: WorksheetKeeper = {
+  isOffline: phoneOffline,
   keepWorksheet(identifier, jobId, values, files) {
     const { visitId, visitRef, visitDay } = openVisit(jobId);
     return Get.find(OutboxController).keep(

@@ -19,21 +19,24 @@ export interface WorksheetKeeper {
     values: readonly WorksheetDataSubmitModel[],
     files: readonly KeptWorksheetFile[],
   ): Promise<boolean>;
+  /** The phone has no connection: nothing would leave it. */
+  isOffline(): Promise<boolean>;
 }
 
 /**
- * Watches one SUBMIT's requests: with a keeper they go quiet and the watch learns why nothing came
- * back; without one they speak as they always did.
+ * Watches one SUBMIT's requests. With a keeper the request layer keeps its own messages for an
+ * unreachable server, a time-out, a server fault and an unreadable reply (its progress label and
+ * "Internet Not Available" still show), so a kept submission is told once; without one they speak
+ * as they always did.
  */
 export class SubmitWatch {
   private failure: ApiFailure | undefined;
 
   constructor(private readonly keeping: boolean) {}
 
-  /** Options for a request whose own caller shows a message when nothing comes back. */
-  options(callerReportsFailure: boolean): ApiOptions | undefined {
+  options(): ApiOptions | undefined {
     if (!this.keeping) return undefined;
-    return { callerReportsFailure, quiet: true, onFailure: (f) => (this.failure = f) };
+    return { callerReportsFailure: true, onFailure: (f) => (this.failure = f) };
   }
 
   /** The last request got no reply at all (offline, unreachable, no answer in time). */
@@ -42,14 +45,15 @@ export class SubmitWatch {
   }
 
   /**
-   * What the quiet request would have said, shown now the submission is not kept: everything for a
-   * request without a message of its own, else only the offline line and the server's own words.
+   * What the request layer held back, said now the submission is not kept; nothing for a request
+   * with a message of its own ("Image Uploading Fail!"), or that the layer said itself.
    */
-  speak(show: (message: string) => void, callerReportsFailure: boolean): void {
+  speak(show: (message: string) => void, requestHasOwnMessage: boolean): void {
     const failure = this.failure;
     this.failure = undefined;
-    if (!failure) return;
-    if (callerReportsFailure && failure.kind !== 'offline' && failure.serverMessage === undefined) return;
+    if (!failure || !this.keeping || requestHasOwnMessage) return;
+    if (failure.kind === 'offline' || failure.kind === 'session' || failure.serverMessage !== undefined)
+      return;
     const message = failureMessage(failure);
     if (message !== undefined) show(message);
   }

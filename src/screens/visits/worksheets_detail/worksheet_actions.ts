@@ -109,9 +109,11 @@ export async function submitWorksheet(
   }
   if (missing) return;
   const watch = new SubmitWatch(job.worksheetKeeper !== undefined);
+  // With no connection nothing would leave the phone: kept at once.
+  if ((await job.worksheetKeeper?.isOffline()) && (await keepForLater(job, form, ui, target))) return;
   for (const [upload, failText] of [
-    [() => job.uploadFormImagesWithApi(watch.options(true)), 'Image Uploading Fail!'],
-    [() => job.uploadFormSignatureWithApi(watch.options(true)), 'Signature Uploading Fail!'],
+    [() => job.uploadFormImagesWithApi(watch.options()), 'Image Uploading Fail!'],
+    [() => job.uploadFormSignatureWithApi(watch.options()), 'Signature Uploading Fail!'],
   ] as const) {
     if (await upload()) continue;
     if (watch.noReply && (await keepForLater(job, form, ui, target))) return;
@@ -129,7 +131,7 @@ export async function submitWorksheet(
     target.identifier,
     target.jobId,
     job.worksheetDataSubmitModelList,
-    watch.options(false),
+    watch.options(),
   );
   if (!sent) {
     if (watch.noReply && (await keepForLater(job, form, ui, target))) return;
