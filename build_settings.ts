@@ -39,9 +39,17 @@ const kAddresses: Partial<Record<SettingName, AddressRule>> = {
   QUILLON_STORE_VERSION_URL: { endsWithSlash: false, use: 'lookup' },
 };
 
-/** Development builds: `vite` and `npm start`, or any build with the kit gallery. Release: the rest. */
+/** Development builds: `vite` and `npm start`. Release: `npm run build` (mode "production"). */
 export function isDevBuild(mode: string): boolean {
-  return mode !== 'production' || process.env.QUILLON_GALLERY === '1';
+  return mode !== 'production';
+}
+
+/**
+ * The kit gallery route and the navigator on `window` (the browser tests drive it): in development
+ * builds, and in a release build with QUILLON_GALLERY=1, which stays a release build otherwise.
+ */
+export function hasGallery(mode: string): boolean {
+  return isDevBuild(mode) || process.env.QUILLON_GALLERY === '1';
 }
 
 /** A template's placeholders filled in, so that it parses as an address. */
@@ -86,6 +94,7 @@ export function buildSettings(mode: string): Record<string, string> {
     out[`import.meta.env.${name}`] = JSON.stringify(value);
   }
   out['import.meta.env.QUILLON_DEV_BUILD'] = JSON.stringify(devBuild);
+  out['import.meta.env.QUILLON_GALLERY'] = JSON.stringify(hasGallery(mode));
   return out;
 }
 
