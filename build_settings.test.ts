@@ -119,7 +119,10 @@ describe('a release build', { timeout: 120_000 }, () => {
     try {
       const result = viteBuild({ QUILLON_PRODUCTION_URL: 'http://jobs.example.com/' }, out);
       expect(result.status).not.toBe(0);
-      expect(result.stderr + result.stdout).toContain('QUILLON_PRODUCTION_URL must be an https:// address');
+      // The one message, without the stack trace a failing config would bring along.
+      expect((result.stderr + result.stdout).trim()).toBe(
+        'QUILLON_PRODUCTION_URL must be an https:// address in a release build (plain http:// only reaches this device): "http://jobs.example.com/".',
+      );
       expect(readdirSync(out)).toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });

@@ -57,6 +57,11 @@ function sampleOf(value: string, rule: AddressRule): string {
   return rule.template ? value.replace(/\{[^}]*\}/g, 'x') : value;
 }
 
+/** A setting the build refuses; its message says all there is to say (no stack trace). */
+export class BuildSettingError extends Error {
+  override name = 'BuildSettingError';
+}
+
 /** Refused at build time: the app would fail on it later, and without saying why. */
 function checkSetting(name: SettingName, value: string, devBuild: boolean): void {
   const rule = kAddresses[name];
@@ -69,11 +74,11 @@ function checkSetting(name: SettingName, value: string, devBuild: boolean): void
     // Reported below like any other address that is not http(s).
   }
   if (protocol !== 'http:' && protocol !== 'https:')
-    throw new Error(`${name} must be an http:// or https:// address, not "${value}".`);
+    throw new BuildSettingError(`${name} must be an http:// or https:// address, not "${value}".`);
   if (rule.endsWithSlash && !value.endsWith('/'))
-    throw new Error(`${name} must end with "/" (request paths are added to it): "${value}".`);
+    throw new BuildSettingError(`${name} must end with "/" (request paths are added to it): "${value}".`);
   if (!devBuild && !isAllowedAddress(sample, false))
-    throw new Error(
+    throw new BuildSettingError(
       `${name} must be an https:// address in a release build (plain http:// only reaches this device): "${value}".`,
     );
 }

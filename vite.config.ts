@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSettings, contentSecurityPolicy, isDevBuild } from './build_settings.ts';
+import { BuildSettingError, buildSettings, contentSecurityPolicy, isDevBuild } from './build_settings.ts';
 import { iconModules } from './build_icons.ts';
 
 /** Built pages carry the content security policy (the dev server's hot reload needs inline scripts). */
@@ -56,7 +56,14 @@ export default defineConfig(({ command, mode }) => {
   // A release build is React's production build whatever NODE_ENV the caller's environment holds
   // (the test runner's is "test"): the app under test is the one users get.
   if (command === 'build' && !isDevBuild(mode)) process.env.NODE_ENV = 'production';
-  return config(mode);
+  try {
+    return config(mode);
+  } catch (error) {
+    // A refused setting is the person's to mend, not a fault of the build: its one message, no trace.
+    if (!(error instanceof BuildSettingError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 });
 
 function config(mode: string): UserConfig {
