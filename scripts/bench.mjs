@@ -59,7 +59,7 @@ const startedAll = Date.now();
 let failed = false;
 for (const [index, file] of files.entries()) {
   console.log(
-    `\n== bench/${file} (${index + 1} of ${files.length}) starts at ${new Date().toLocaleTimeString()} ==`,
+    `\n== bench/${file} (${index + 1} of ${files.length}) starts at ${new Date().toTimeString().slice(0, 8)} ==`,
   );
   if ((await runBench(file)) !== 0) failed = true;
 }
