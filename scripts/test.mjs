@@ -34,7 +34,7 @@ const steps = [
   ['lint (about a minute, no output unless something is wrong)', ['npx', 'eslint', '.']],
   ['unit and component tests', ['npx', 'vitest', 'run', ...jsonReport('unit')]],
   [
-    'browser tests (the app is built first, for about half a minute)',
+    'browser tests (about 7 minutes; the app is built first)',
     ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')],
     { needsBrowser: true },
   ],
