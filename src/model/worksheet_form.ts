@@ -180,6 +180,11 @@ export function isRealDay(text: string): boolean {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
 }
 
+/** A drop-down is drawn, and checked, only with at least one option ("list_options" "" or "{}" has none). */
+export function hasOptions(field: WorksheetField): boolean {
+  return field.options !== undefined && field.options.size > 0;
+}
+
 /** The option a drop-down starts with: the one whose label equals "default", ignoring case. */
 export function initialChoice(options: Map<string, string> | undefined, initial: string): string | null {
   if (!options || initial === '') return null;

@@ -267,6 +267,28 @@ describe('SUBMIT', () => {
     expect([requests.uploads, requests.submits]).toEqual([[], []]);
   });
 
+  test.each([
+    ['missing', {}],
+    ['the empty text', { list_options: '' }],
+    ['"{}"', { list_options: '{}' }],
+  ])('a required drop-down whose options are %s is not checked', async (_, options) => {
+    const worksheet = {
+      name: 'Note',
+      identifier: 'note',
+      form_builder_json: [
+        {
+          name: 'P',
+          data: [{ name: 'S', data: [field('select', 'none', 'Nothing to pick', { ...req, ...options })] }],
+        },
+      ],
+    };
+    const form = open(worksheet);
+    await submitWorksheet(job, form, ui);
+    expect(events.some((e) => e.startsWith('dialog:'))).toBe(false);
+    expect(form.valueFields[0].error).toBeNull();
+    expect(requests.submits).toHaveLength(1);
+  });
+
   test('a missing required photo and signature give both messages and send nothing', async () => {
     const form = open(template());
     fill(form, everything);

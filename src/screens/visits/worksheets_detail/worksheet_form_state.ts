@@ -3,6 +3,7 @@ import type { JobController } from '../../../controller/job_controller';
 import { WorksheetDataSubmitModel } from '../../../model/worksheet_data_submit_model';
 import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
 import {
+  hasOptions,
   initialChoice,
   isBlankValue,
   isRealDay,
@@ -113,7 +114,8 @@ export class FieldState {
   /** The required check: shows its message and records one error entry when it fails. */
   check(): boolean {
     const before = this.message;
-    if (!this.field.required) {
+    // A drop-down without options draws nothing, so nothing could ever be chosen in it.
+    if (!this.field.required || (this.field.fieldType === 'select' && !hasOptions(this.field))) {
       this.message = null;
     } else {
       const value = this.field.fieldType === 'select' ? (this.chosen ?? '') : this.textValue;
