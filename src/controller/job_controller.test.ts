@@ -262,7 +262,9 @@ describe('status change', () => {
       throw new Error('offline');
     });
     try {
-      expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
+      expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(
+        false,
+      );
       expect(await controller.jobVisitComplete('7', '3', 'e', 'c')).toBe(false);
     } finally {
       vi.doUnmock('./visit_changes');

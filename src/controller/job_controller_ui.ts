@@ -5,7 +5,6 @@ import { overlays } from '../utils/overlay_store';
 import { Util } from '../utils/util';
 import type { JobControllerUi } from './job_controller';
 
-
 /** Closes every dialog and overlay, then starts again from a fresh dashboard. */
 function backToDashboard(): void {
   while (overlays.topLayer) Nav.back();

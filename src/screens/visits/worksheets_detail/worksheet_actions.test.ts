@@ -328,7 +328,7 @@ describe('SUBMIT', () => {
     expect(requests.submits).toEqual([]);
   });
 
-  test('an upload refused because the session ended adds nothing to the session\'s own message', async () => {
+  test("an upload refused because the session ended adds nothing to the session's own message", async () => {
     const form = open(template());
     fill(form, everything);
     await capture(form);

@@ -231,13 +231,47 @@ export class WorksheetFormState {
     this.built.add(sectionId(pageIndex, sectionIndex));
   }
 
-  /** Registers every photo and signature field with the controller (once per key). */
+  /**
+   * Takes the controller's lists for this form and registers every photo and signature field, a
+   * draft's with the file it kept.
+   */
   registerMediaFields(job: JobController): void {
+    job.claimWorksheet(this);
+    this.registerMissingMediaFields(job);
+  }
+
+  /**
+   * Registers the fields whose record is not in the controller's lists (emptied by a reset while
+   * the screen is open); never while another worksheet holds the lists.
+   */
+  registerMissingMediaFields(job: JobController): void {
+    if (!job.mayHoldWorksheet(this)) return;
+    job.claimWorksheet(this);
     for (const field of this.mediaFields) {
-      const record = mediaRecordOf(field);
-      if (field.type === 'image') job.addWorksheetImageRenderedList(record);
-      else job.addWorksheetSignatureRenderedList(record);
+      const image = field.type === 'image';
+      const list = image ? job.worksheetImageRenderedList : job.worksheetSignatureRenderedList;
+      if (list.some((r) => r.fName === field.key)) continue;
+      const record = mediaRecordOf(field, field.capturedPath);
+      if (image) job.addWorksheetImageRenderedList(record, this);
+      else job.addWorksheetSignatureRenderedList(record, this);
     }
+  }
+
+  /** Forgets each kept capture whose file is gone, so it is neither counted nor sent. */
+  async dropMissingCaptures(job: JobController, exists: (path: string) => Promise<boolean>): Promise<void> {
+    for (const field of this.mediaFields) {
+      if (field.capturedPath === '' || (await exists(field.capturedPath))) continue;
+      this.clearCapture(job, field, field.capturedPath);
+    }
+  }
+
+  /** Empties the field's record if it still holds the capture at `path`. */
+  clearCapture(job: JobController, field: WorksheetField, path: string): void {
+    const image = field.type === 'image';
+    const list = image ? job.worksheetImageRenderedList : job.worksheetSignatureRenderedList;
+    if (list.find((r) => r.fName === field.key)?.path !== path) return;
+    if (image) job.updateWorksheetImageRenderedList(mediaRecordOf(field), this);
+    else job.updateWorksheetSignatureRenderedList(mediaRecordOf(field), this);
   }
 
   /** Appends one entry per value field to the controller's list, in form order. */

@@ -9,7 +9,8 @@ import { find } from '../../../helper/get_di';
 import { isSubmitted, textOf, type WorksheetPage } from '../../../model/worksheet_form';
 import { h, w } from '../../../theme/scale';
 import { kTextStyle14Normal } from '../../../theme/text_styles';
-import { devLog } from '../../../utils/dev_log';
+import { devLog, errorText } from '../../../utils/dev_log';
+import { keptCaptureExists } from '../../../utils/worksheet_capture_files';
 import { Util } from '../../../utils/util';
 import { BottomSheetTwoButton } from '../../components/bottom_sheet_two_button';
 import { CustomAppbar } from '../../components/custom_app_bar';
@@ -150,11 +151,19 @@ export const WorksheetsDetailScreen = observer(function WorksheetsDetailScreen()
     // Drawn: the overlay of the row tap ends here too (a worksheet may have no section to end it).
     Util.dismiss();
     form.registerMediaFields(job);
+    void form.dropMissingCaptures(job, keptCaptureExists).catch((error: unknown) => {
+      devLog('kept captures not checked:', errorText(error));
+    });
     return () => {
-      // Once the last frame is drawn, the open worksheet's values and records are let go.
-      setTimeout(() => job.resetWorksheetControllerData(), 0);
+      // Once the last frame is drawn, this worksheet's values and records are let go (only its own:
+      // the next worksheet may already be open).
+      setTimeout(() => job.resetWorksheetControllerData(form), 0);
     };
   }, [form, job]);
+  useEffect(() => {
+    // Each draw: records a reset took while the screen is open come back.
+    form.registerMissingMediaFields(job);
+  });
 
   return (
     <WorksheetFormContext.Provider value={context}>
