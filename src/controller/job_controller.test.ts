@@ -8,7 +8,7 @@ import {
   type JobControllerUi,
   type Visit,
 } from './job_controller';
-import { ScriptedRequests } from './job_requests_fake';
+import { ScriptedRequests } from '../testing/job_requests_fake';
 
 class RecordingUi implements JobControllerUi {
   events: string[] = [];

@@ -10,7 +10,7 @@ import {
   kWorksheetNotSentMessage,
   messageText,
   type WorksheetRequests,
-} from './job_controller';
+} from './job_controller_parts';
 
 /** A worksheet photo's file for upload: kept with a draft, or held by the image picker. */
 export const photoFile = uploadCapturedPhoto;
