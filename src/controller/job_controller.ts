@@ -9,6 +9,7 @@ import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_mo
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetMap } from '../model/worksheet_form';
 import type { WorksheetRecordStore } from './worksheet_records';
+import type { WorkingRecordStore } from './worksheet_working_records';
 import { kJobControllerName } from '../helper/service_names';
 
 export * from './job_controller_parts';
@@ -187,6 +188,11 @@ export class JobController {
     const deps = this.deps.worksheets;
     if (!deps) throw new Error('JobController: the worksheet requests and records are not wired.');
     return deps;
+  }
+
+  /** The open worksheet's working record (its entries since the last SAVE). */
+  get workingRecords(): WorkingRecordStore {
+    return this.worksheetDeps.working;
   }
 
   /** Drafts and submitted copies on the phone. */

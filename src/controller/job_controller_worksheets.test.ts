@@ -1,3 +1,4 @@
+import { memoryWorkingRecords } from '../testing/worksheet_records_fake';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import { setPlatform } from '../platform';
@@ -39,7 +40,7 @@ beforeEach(() => {
       isScreenShowing: () => true,
     },
     workClock: () => undefined,
-    worksheets: { requests, records: {} as WorksheetRecordStore },
+    worksheets: { requests, records: {} as WorksheetRecordStore, working: memoryWorkingRecords() },
   });
 });
 
@@ -84,7 +85,7 @@ describe('photo and signature records', () => {
     expect(job.version).toBe(version + 1);
   });
 
-  test('a screen\'s late reset and late captures leave the lists of the screen opened after it alone', async () => {
+  test("a screen's late reset and late captures leave the lists of the screen opened after it alone", async () => {
     const [closing, opened] = [{}, {}];
     job.claimWorksheet(closing);
     job.addWorksheetImageRenderedList(record('p'), closing);

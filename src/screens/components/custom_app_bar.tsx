@@ -12,6 +12,8 @@ export const kAppBarWithTabsHeight = 104;
 export interface CustomAppbarProps {
   title: string;
   showBack?: boolean;
+  /** What the back arrow does (default: one step back). */
+  onBack?: () => void;
   bgColor?: string;
   textColor?: string;
   actions?: ReactNode[];
@@ -25,14 +27,14 @@ export function customAppbarHeight(hasTabStrip: boolean): number {
 }
 
 /** The title bars' back arrow: one step back. */
-export function AppBarBackButton({ color }: { color: string }) {
+export function AppBarBackButton({ color, onBack }: { color: string; onBack?: () => void }) {
   return (
     <RoundIconButton
       path={mdiArrowLeft}
       label="Back"
       testId="appbar-back"
       color={color}
-      onTap={() => Nav.back()}
+      onTap={onBack ?? (() => Nav.back())}
     />
   );
 }
@@ -41,6 +43,7 @@ export function AppBarBackButton({ color }: { color: string }) {
 export function CustomAppbar({
   title,
   showBack = false,
+  onBack,
   bgColor = AppColors.primary,
   textColor = AppColors.white,
   actions = [],
@@ -75,7 +78,7 @@ export function CustomAppbar({
             justifyContent: 'center',
           }}
         >
-          {showBack && <AppBarBackButton color={textColor} />}
+          {showBack && <AppBarBackButton color={textColor} onBack={onBack} />}
         </div>
         <h1
           style={{

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { JobController } from '../../controller/job_controller';
 import { ScriptedRequests } from '../../testing/job_requests_fake';
 import type { WorksheetRecordStore } from '../../controller/worksheet_records';
-import { memoryWorksheetRecords } from '../../testing/worksheet_records_fake';
+import { memoryWorksheetRecords, memoryWorkingRecords } from '../../testing/worksheet_records_fake';
 import { Get, resetRegistry } from '../../helper/get_di';
 import { simpleValidator } from '../../utils/simple_validator';
 import { templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
@@ -18,7 +18,7 @@ beforeEach(async () => {
     requests: new ScriptedRequests(),
     ui: {} as never,
     workClock: () => undefined,
-    worksheets: { requests: {} as never, records },
+    worksheets: { requests: {} as never, records, working: memoryWorkingRecords() },
   });
   resetRegistry();
   Get.put(JobController, job);

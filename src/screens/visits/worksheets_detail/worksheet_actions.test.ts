@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { JobController, type WorksheetRequests } from '../../../controller/job_controller';
 import { ScriptedRequests } from '../../../testing/job_requests_fake';
 import type { WorksheetRecordStore } from '../../../controller/worksheet_records';
-import { memoryWorksheetRecords } from '../../../testing/worksheet_records_fake';
+import { memoryWorksheetRecords, memoryWorkingRecords } from '../../../testing/worksheet_records_fake';
 import { Get, resetRegistry } from '../../../helper/get_di';
 import type { UploadFile } from '../../../helper/api';
 import { capturedPathsOf, withCaptures, type WorksheetMap } from '../../../model/worksheet_form';
 import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
+import type { WorkingRecordStore } from '../../../controller/worksheet_working_records';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { saveSignatureFileReturnPath } from '../../../utils/signature_files';
@@ -91,6 +92,7 @@ let fake: FakePlatform;
 let requests: FakeWorksheetRequests;
 let records: WorksheetRecordStore;
 let job: JobController;
+let working: WorkingRecordStore;
 let events: string[];
 let ui: WorksheetActionsUi;
 let controllerErrors: string[];
@@ -100,6 +102,7 @@ beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
   records = await memoryWorksheetRecords();
+  working = memoryWorkingRecords();
   requests = new FakeWorksheetRequests();
   controllerErrors = [];
   job = new JobController({
@@ -112,7 +115,7 @@ beforeEach(async () => {
       isScreenShowing: () => true,
     },
     workClock: () => undefined,
-    worksheets: { requests, records, afterFrame: (change) => change() },
+    worksheets: { requests, records, working, afterFrame: (change) => change() },
   });
   resetRegistry();
   Get.put(JobController, job);
@@ -477,5 +480,32 @@ describe('a draft with photos and signatures', () => {
     expect(
       [...job.worksheetImageRenderedList, ...job.worksheetSignatureRenderedList].map((r) => r.hasValue),
     ).toEqual([false, false, false]);
+  });
+});
+
+describe('the working record', () => {
+  const keptBefore = () =>
+    working.saveWorking({
+      selectedJobId: 42,
+      workSheetIdentifier: 'gas',
+      savedAt: 1,
+      values: [{ fName: 'addr', fType: 'text', fValue: 'typed before' }],
+    });
+  const copy = { clear: () => working.clearWorking('gas') };
+
+  test.each([
+    ['SAVE forgets it', 'save', null, false],
+    ['a sent worksheet forgets it', 'submit', { code: 200 }, false],
+    ['a refused SUBMIT keeps it', 'submit', { code: 422, message: 'No.' }, true],
+  ])('%s', async (_, action, reply, stays) => {
+    await keptBefore();
+    const form = open(template());
+    fill(form, everything);
+    await capture(form);
+    if (reply) requests.submitReply = reply;
+    if (action === 'save') await saveWorksheet(job, form, ui, copy);
+    else await submitWorksheet(job, form, ui, copy);
+    expect((await working.workingOf('gas')) !== undefined).toBe(stays);
+    expect(form.hasUnsavedChanges).toBe(stays);
   });
 });

@@ -28,6 +28,11 @@ export interface WorksheetActionsUi {
   isSignedIn(): boolean;
 }
 
+/** The open worksheet's working record, forgotten once its entries are saved or sent. */
+export interface WorkingCopy {
+  clear(): Promise<void>;
+}
+
 /** The fixed pause of each step (the overlay stays up through it). */
 export const kStepWaitMs = 1000;
 export const kDraftNotSavedMessage = 'The worksheet could not be saved on this phone.';
@@ -76,6 +81,7 @@ export async function saveWorksheet(
   job: JobController,
   form: WorksheetFormState,
   ui: WorksheetActionsUi,
+  working?: WorkingCopy,
 ): Promise<void> {
   const target = targetOf(job, ui);
   if (!target) return;
@@ -98,6 +104,8 @@ export async function saveWorksheet(
     ui.showErrorSnackBar(kDraftNotSavedMessage);
     return;
   }
+  form.markSaved();
+  await working?.clear();
   await ui.wait(kStepWaitMs);
   form.reset();
   job.updateSelectedWorksheet(target.worksheet);
@@ -114,6 +122,7 @@ export async function submitWorksheet(
   job: JobController,
   form: WorksheetFormState,
   ui: WorksheetActionsUi,
+  working?: WorkingCopy,
 ): Promise<void> {
   const target = targetOf(job, ui);
   if (!target) return;
@@ -163,6 +172,8 @@ export async function submitWorksheet(
   }
   await job.deleteAllSignatureFromDevice();
   await forgetDraftCaptures(job, target.identifier);
+  form.markSaved();
+  await working?.clear();
   // On the very map that was opened: its list row opens it as submitted from now on.
   target.worksheet.is_submitted = true;
   const kept = await saveSubmittedWorkSheet(job, form, ui, target);

@@ -1,4 +1,4 @@
-import { action, createAtom, makeObservable, observable, type IAtom } from 'mobx';
+import { action, createAtom, makeObservable, observable, reaction, type IAtom } from 'mobx';
 import type { JobController } from '../../../controller/job_controller';
 import { WorksheetDataSubmitModel } from '../../../model/worksheet_data_submit_model';
 import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
@@ -9,6 +9,7 @@ import {
   isRealDay,
   readPages,
   requiredMessage,
+  type SavedValue,
   type WorksheetField,
   type WorksheetMap,
   type WorksheetPage,
@@ -34,7 +35,11 @@ export class FieldState {
   private readonly initialText: string;
   private readonly initialChoice: string | null;
 
-  constructor(readonly field: WorksheetField) {
+  constructor(
+    readonly field: WorksheetField,
+    /** Told of each change the engineer makes (typing, a choice, a date). */
+    private readonly onChange: () => void = () => undefined,
+  ) {
     const type = field.fieldType;
     // A saved date or choice comes back as it was stored, so saving a reopened draft keeps it.
     this.initialText =
@@ -60,7 +65,15 @@ export class FieldState {
 
   /** The text of a text, text area or date field, for its input. */
   get text(): TextController {
-    this.controller ??= new TextController(this.plainText);
+    if (!this.controller) {
+      const controller = new TextController(this.plainText);
+      this.controller = controller;
+      // The input types through the controller; the form hears of it here.
+      reaction(
+        () => controller.text,
+        () => this.onChange(),
+      );
+    }
     return this.controller;
   }
 
@@ -101,6 +114,15 @@ export class FieldState {
   choose(label: string | null): void {
     this.chosen = label;
     this.changed();
+    this.onChange();
+  }
+
+  /** Takes back a value kept as SAVE stores it (a choice in lower case, a date as "yyyy-MM-dd"). */
+  restore(value: string): void {
+    const type = this.field.fieldType;
+    if (type === 'select') this.chosen = initialChoice(this.field.options, value);
+    else this.setTextValue(type === 'date' && !isRealDay(value) ? '' : value);
+    this.changed();
   }
 
   /** A picked or cleared date; from then on the field shows its message as it changes. */
@@ -109,6 +131,7 @@ export class FieldState {
     this.used = true;
     this.message = this.field.required && isBlankValue(text) ? requiredMessage(this.field.title) : null;
     this.changed();
+    this.onChange();
   }
 
   /** The required check: shows its message and records one error entry when it fails. */
@@ -186,12 +209,22 @@ export class WorksheetFormState {
   /** Sections whose fields have been drawn (they stay drawn). */
   private readonly built = observable.set<string>();
   private readonly byId = new Map<string, FieldState>();
+  /** Changes since the form was opened or last saved. */
+  private unsaved = false;
+  /** Set while the form itself rewrites its values (a reset, a restore): not the engineer's changes. */
+  private rewriting = false;
+  private changeListener: () => void = () => undefined;
 
   constructor(worksheet: WorksheetMap) {
     this.pages = readPages(worksheet);
     const fields = this.pages.flatMap((page) => page.sections.flatMap((section) => section.fields));
     const enabled = fields.filter((field) => field.enabled);
-    this.valueFields = enabled.filter((f) => kValueTypes.has(f.type)).map((f) => new FieldState(f));
+    const changed = () => {
+      if (this.rewriting) return;
+      this.unsaved = true;
+      this.changeListener();
+    };
+    this.valueFields = enabled.filter((f) => kValueTypes.has(f.type)).map((f) => new FieldState(f, changed));
     for (const state of this.valueFields) this.byId.set(fieldId(state.field), state);
     this.mediaFields = enabled.filter((f) => f.type === 'image' || f.type === 'signature');
     makeObservable(this, {
@@ -295,8 +328,49 @@ export class WorksheetFormState {
   }
 
   reset(): void {
-    action(() => {
+    this.rewrite(() => {
       for (const state of this.valueFields) state.reset();
-    })();
+    });
+  }
+
+  private rewrite(change: () => void): void {
+    this.rewriting = true;
+    try {
+      action(change)();
+    } finally {
+      this.rewriting = false;
+    }
+  }
+
+  /** True when a value changed since the form was opened or last saved (photos and signatures aside). */
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
+  }
+
+  /** The engineer's changes from now on are told to `listener`. */
+  watchChanges(listener: () => void): void {
+    this.changeListener = listener;
+  }
+
+  /** Stored as a draft: nothing unsaved. */
+  markSaved(): void {
+    this.unsaved = false;
+  }
+
+  /** What SAVE would store for each value field now, in form order. */
+  values(): SavedValue[] {
+    return this.valueFields.map((s) => ({ fName: s.field.key, fType: s.field.type, fValue: s.savedValue }));
+  }
+
+  /** Takes back kept values (the last for a field wins); they count as unsaved, as they were. */
+  restore(values: readonly SavedValue[]): void {
+    const last = new Map(values.map((v) => [`${v.fType}\u0000${v.fName}`, v.fValue]));
+    this.rewrite(() => {
+      for (const state of this.valueFields) {
+        const value = last.get(`${state.field.type}\u0000${state.field.key}`);
+        if (value !== undefined) state.restore(value);
+      }
+    });
+    this.unsaved = true;
   }
 }

@@ -3,7 +3,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../server/seed';
 import { makeDemoPng } from '../../../../server/seed_files';
 import { JobController, type WorksheetRequests } from '../../../controller/job_controller';
 import { ScriptedRequests } from '../../../testing/job_requests_fake';
-import { memoryWorksheetRecords } from '../../../testing/worksheet_records_fake';
+import { memoryWorksheetRecords, memoryWorkingRecords } from '../../../testing/worksheet_records_fake';
 import { Get } from '../../../helper/get_di';
 import type { WorksheetMap } from '../../../model/worksheet_form';
 import type { FakePlatform } from '../../../platform/fake';
@@ -66,7 +66,12 @@ async function signedInOnVisit(): Promise<{
       isScreenShowing: () => true,
     },
     workClock: () => undefined,
-    worksheets: { requests, records: await memoryWorksheetRecords(), afterFrame: (change) => change() },
+    worksheets: {
+      requests,
+      records: await memoryWorksheetRecords(),
+      working: memoryWorkingRecords(),
+      afterFrame: (change) => change(),
+    },
   });
   Get.put(JobController, job);
   job.changeSelectedJob(visit);

@@ -1,13 +1,14 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../../../config/navigator';
 import { NavigatorView } from '../../../config/navigator_view';
 import { kRouteVisitDetail, kRouteWorksheetsDetail } from '../../../config/route_names';
 import { JobController, type WorksheetRequests } from '../../../controller/job_controller';
 import { ScriptedRequests } from '../../../testing/job_requests_fake';
-import { memoryWorksheetRecords } from '../../../testing/worksheet_records_fake';
+import { memoryWorksheetRecords, memoryWorkingRecords } from '../../../testing/worksheet_records_fake';
 import { resetRegistry } from '../../../helper/get_di';
 import type { WorksheetMap } from '../../../model/worksheet_form';
+import type { WorkingRecordStore } from '../../../controller/worksheet_working_records';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { setLogSink } from '../../../utils/dev_log';
@@ -26,6 +27,7 @@ function sheet(identifier: string, photoKey: string, title: string): WorksheetMa
 }
 
 let job: JobController;
+let working: WorkingRecordStore;
 let fake: FakePlatform;
 let uploads: string[];
 let submits: number;
@@ -35,6 +37,7 @@ beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
   uploads = [];
+  working = memoryWorkingRecords();
   submits = 0;
   const requests: WorksheetRequests = {
     uploadFormImagesWithApi: (file) => {
@@ -59,7 +62,7 @@ beforeEach(async () => {
         isScreenShowing: () => true,
       },
       workClock: () => undefined,
-      worksheets: { requests, records: await memoryWorksheetRecords() },
+      worksheets: { requests, records: await memoryWorksheetRecords(), working },
     }),
   );
   job.changeSelectedJob({ id: 42 });
@@ -90,11 +93,15 @@ function open(worksheet: WorksheetMap): Promise<void> {
 }
 
 const top = () =>
-  within(document.querySelector<HTMLElement>(`.quillon-page[data-route="${kRouteWorksheetsDetail}"]:last-of-type`)!);
+  within(
+    document.querySelector<HTMLElement>(
+      `.quillon-page[data-route="${kRouteWorksheetsDetail}"]:last-of-type`,
+    )!,
+  );
 const photoKeys = () => job.worksheetImageRenderedList.map((r) => r.fName);
 
 describe('a worksheet opened while the last one is still closing', () => {
-  it('keeps its own photo records through the closing one\'s reset; SUBMIT still asks for its photo', async () => {
+  it("keeps its own photo records through the closing one's reset; SUBMIT still asks for its photo", async () => {
     await open(sheet('a', 'photo_a', 'Photo A'));
     expect(photoKeys()).toEqual(['photo_a']);
 
@@ -123,5 +130,69 @@ describe('a worksheet opened while the last one is still closing', () => {
     expect(photoKeys()).toEqual([]);
     await pause(0);
     expect(photoKeys()).toEqual(['photo_b']);
+  });
+});
+
+describe('entries since the last SAVE', () => {
+  const textSheet = (): WorksheetMap => ({
+    name: 'Service',
+    identifier: 'service',
+    form_builder_json: [
+      {
+        name: 'P',
+        data: [
+          {
+            name: 'S',
+            data: [
+              { type: 'text', key: 'make', title: 'Make', enabled: 'true', required: 'false', default: '' },
+            ],
+          },
+        ],
+      },
+    ],
+  });
+  const makeInput = () => top().getByTestId('text-input') as HTMLInputElement;
+  const dialogText = () => screen.getByTestId('custom-dialog').textContent;
+
+  it('are kept on the phone; the back arrow asks first; reopened, they are offered back', async () => {
+    await open(textSheet());
+    act(() => void fireEvent.change(makeInput(), { target: { value: 'Worcester' } }));
+    await pause(1100);
+    expect((await working.workingOf('service'))?.values).toEqual([
+      { fName: 'make', fType: 'text', fValue: 'Worcester' },
+    ]);
+
+    act(() => top().getByTestId('appbar-back').click());
+    await screen.findByTestId('custom-dialog');
+    expect(dialogText()).toBe(
+      'Leave this worksheet?Your entries since the last SAVE are kept on this phone.STAYLEAVE',
+    );
+    act(() => screen.getByText('STAY').click());
+    await pause(350);
+    expect(Nav.currentRoute).toBe(kRouteWorksheetsDetail);
+
+    act(() => void fireEvent.change(makeInput(), { target: { value: 'Worcester Bosch' } }));
+    act(() => top().getByTestId('appbar-back').click());
+    await screen.findByTestId('custom-dialog');
+    act(() => screen.getByText('LEAVE').click());
+    await pause(400);
+    expect(Nav.currentRoute).toBe(kRouteVisitDetail);
+    // Left within the second: written as the screen went.
+    expect((await working.workingOf('service'))?.values[0].fValue).toBe('Worcester Bosch');
+
+    await open(textSheet());
+    await screen.findByTestId('custom-dialog');
+    expect(dialogText()).toMatch(/^Restore the entries from \d\d:\d\d\?DISCARDRESTORE$/);
+    act(() => screen.getByText('RESTORE').click());
+    await pause(350);
+    expect(makeInput().value).toBe('Worcester Bosch');
+  });
+
+  it('leaving with nothing changed asks nothing', async () => {
+    await open(textSheet());
+    act(() => top().getByTestId('appbar-back').click());
+    await pause(400);
+    expect(Nav.currentRoute).toBe(kRouteVisitDetail);
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
   });
 });
