@@ -151,7 +151,7 @@ describe('entries since the last SAVE', () => {
       },
     ],
   });
-  const makeInput = () => top().getByTestId('text-input') as HTMLInputElement;
+  const makeInput = () => top().getByTestId<HTMLInputElement>('text-input');
   const dialogText = () => screen.getByTestId('custom-dialog').textContent;
 
   it('are kept on the phone; the back arrow asks first; reopened, they are offered back', async () => {
