@@ -101,15 +101,21 @@ async function captureAll(job: JobController, form: WorksheetFormState, fake: Fa
   }
 }
 
+/** The gas safety record opened on VIS-3002 with every value filled and every capture taken. */
+async function filledWithCaptures(): Promise<{ job: JobController; form: WorksheetFormState }> {
+  const { job, fake, worksheet } = await signedInOnVisit();
+  const form = new WorksheetFormState(worksheet);
+  form.registerMediaFields(job);
+  fillAll(form);
+  await captureAll(job, form, fake);
+  return { job, form };
+}
+
 const uploadsSoFar = () => t.requests.filter((r) => r.path === '/api/upload_files').length;
 
 describe('SUBMIT again after a failed one, against the local job server', () => {
   it('uploads each photo and signature once; the submission names the addresses of the first uploads', async () => {
-    const { job, fake, worksheet } = await signedInOnVisit();
-    const form = new WorksheetFormState(worksheet);
-    form.registerMediaFields(job);
-    fillAll(form);
-    await captureAll(job, form, fake);
+    const { job, form } = await filledWithCaptures();
     const files = form.mediaFields.length;
     expect(files).toBeGreaterThanOrEqual(2);
     const before = uploadsSoFar();
@@ -135,11 +141,7 @@ describe('SUBMIT again after a failed one, against the local job server', () => 
   });
 
   it('a reopened draft uploads the files it kept, read from the phone', async () => {
-    const { job, fake, worksheet } = await signedInOnVisit();
-    const form = new WorksheetFormState(worksheet);
-    form.registerMediaFields(job);
-    fillAll(form);
-    await captureAll(job, form, fake);
+    const { job, form } = await filledWithCaptures();
     await saveWorksheet(job, form, ui);
     job.resetWorksheetControllerData(form);
     const draft = (await job.worksheetRecords.draftOf('gas-safety-record'))!;

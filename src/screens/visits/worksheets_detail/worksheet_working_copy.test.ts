@@ -1,38 +1,15 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { WorkingRecordStore } from '../../../controller/worksheet_working_records';
-import type { WorksheetMap } from '../../../model/worksheet_form';
 import { memoryWorkingRecords } from '../../../testing/worksheet_records_fake';
+import { fieldMap, oneSectionWorksheet } from '../../../testing/worksheet_fixtures';
 import { WorksheetFormState } from './worksheet_form_state';
 import { kWorkingCopyDelayMs, offerRestore, WorkingCopyKeeper } from './worksheet_working_copy';
 
-const field = (type: string, key: string, extra: Record<string, unknown> = {}) => ({
-  type,
-  key,
-  title: key,
-  enabled: 'true',
-  required: 'false',
-  default: '',
-  ...extra,
-});
-const sheet: WorksheetMap = {
-  name: 'Service',
-  identifier: 'service',
-  form_builder_json: [
-    {
-      name: 'P',
-      data: [
-        {
-          name: 'S',
-          data: [
-            field('text', 'make'),
-            field('select', 'result', { list_options: '{"Pass":"pass","Fail":"fail"}' }),
-            field('date', 'day'),
-          ],
-        },
-      ],
-    },
-  ],
-};
+const sheet = oneSectionWorksheet('service', [
+  fieldMap('text', 'make'),
+  fieldMap('select', 'result', { list_options: '{"Pass":"pass","Fail":"fail"}' }),
+  fieldMap('date', 'day'),
+]);
 
 /** Timers the test moves by hand. */
 class Clock {

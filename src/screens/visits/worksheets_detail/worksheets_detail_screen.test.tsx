@@ -5,6 +5,7 @@ import { NavigatorView } from '../../../config/navigator_view';
 import { kRouteVisitDetail, kRouteWorksheetsDetail } from '../../../config/route_names';
 import { JobController, type WorksheetRequests } from '../../../controller/job_controller';
 import { ScriptedRequests } from '../../../testing/job_requests_fake';
+import { quietJobController } from '../../../testing/quiet_job_controller';
 import { memoryWorksheetRecords, memoryWorkingRecords } from '../../../testing/worksheet_records_fake';
 import { resetRegistry } from '../../../helper/get_di';
 import type { WorksheetMap } from '../../../model/worksheet_form';
@@ -14,17 +15,12 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { setLogSink } from '../../../utils/dev_log';
 import { overlays } from '../../../utils/overlay_store';
 import { OverlayHost } from '../../components/overlay_host';
+import { fieldMap, oneSectionWorksheet } from '../../../testing/worksheet_fixtures';
 import { WorksheetsDetailScreen } from './worksheets_detail_screen';
 
 /** A one-page worksheet with one required photo field. */
-function sheet(identifier: string, photoKey: string, title: string): WorksheetMap {
-  const photo = { type: 'image', key: photoKey, title, enabled: 'true', required: 'true', default: '' };
-  return {
-    name: identifier,
-    identifier,
-    form_builder_json: [{ name: 'Checks', data: [{ name: 'Evidence', data: [photo] }] }],
-  };
-}
+const sheet = (identifier: string, photoKey: string, title: string): WorksheetMap =>
+  oneSectionWorksheet(identifier, [fieldMap('image', photoKey, { title, required: 'true' })]);
 
 let job: JobController;
 let working: WorkingRecordStore;
@@ -52,17 +48,10 @@ beforeEach(async () => {
   const registry = resetRegistry();
   job = registry.put(
     JobController,
-    new JobController({
-      requests: new ScriptedRequests(),
-      ui: {
-        showErrorSnackBar: () => undefined,
-        dismissLoading: () => undefined,
-        openCheckout: () => undefined,
-        showVisitSuccessful: () => undefined,
-        isScreenShowing: () => true,
-      },
-      workClock: () => undefined,
-      worksheets: { requests, records: await memoryWorksheetRecords(), working },
+    quietJobController(new ScriptedRequests(), {
+      requests,
+      records: await memoryWorksheetRecords(),
+      working,
     }),
   );
   job.changeSelectedJob({ id: 42 });
@@ -113,7 +102,7 @@ describe('a worksheet opened while the last one is still closing', () => {
     expect(photoKeys()).toEqual(['photo_b']);
 
     act(() => top().getByText('SUBMIT').click());
-    await screen.findByText('Checks => Evidence => Photo B is required fields!');
+    await screen.findByText('P => S => Photo B is required fields!');
     expect([uploads, submits]).toEqual([[], 0]);
 
     // Captured, the photo is the one SUBMIT finds.
@@ -134,23 +123,7 @@ describe('a worksheet opened while the last one is still closing', () => {
 });
 
 describe('entries since the last SAVE', () => {
-  const textSheet = (): WorksheetMap => ({
-    name: 'Service',
-    identifier: 'service',
-    form_builder_json: [
-      {
-        name: 'P',
-        data: [
-          {
-            name: 'S',
-            data: [
-              { type: 'text', key: 'make', title: 'Make', enabled: 'true', required: 'false', default: '' },
-            ],
-          },
-        ],
-      },
-    ],
-  });
+  const textSheet = () => oneSectionWorksheet('service', [fieldMap('text', 'make')]);
   const makeInput = () => top().getByTestId<HTMLInputElement>('text-input');
   const dialogText = () => screen.getByTestId('custom-dialog').textContent;
 
