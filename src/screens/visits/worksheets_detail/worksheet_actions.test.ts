@@ -299,6 +299,19 @@ describe('SUBMIT', () => {
     expect(requests.submits).toHaveLength(1);
   });
 
+  test('a required photo whose record a reset took still stops SUBMIT', async () => {
+    const form = open(template());
+    fill(form, everything);
+    await capture(form);
+    job.resetWorksheetControllerData();
+    await submitWorksheet(job, form, ui);
+    expect(events.filter((e) => e.startsWith('error:'))).toEqual([
+      'error:Installation => Evidence => Photo is required fields!',
+      'error:Declaration => Signatures => Engineer is required fields!',
+    ]);
+    expect([requests.uploads, requests.submits]).toEqual([[], []]);
+  });
+
   test('a missing required photo and signature give both messages and send nothing', async () => {
     const form = open(template());
     fill(form, everything);

@@ -136,7 +136,7 @@ export async function submitWorksheet(
     return;
   }
   let missing = false;
-  for (const list of [job.worksheetImageRenderedList, job.worksheetSignatureRenderedList]) {
+  for (const list of [form.mediaRecords(job, 'image'), form.mediaRecords(job, 'signature')]) {
     const record = list.find((r) => r.isRequired && !r.hasValue);
     if (!record) continue;
     if (!missing) ui.dismiss();

@@ -290,6 +290,18 @@ export class WorksheetFormState {
     }
   }
 
+  /**
+   * The controller's record of each photo (or signature) field of this form, in form order; a field
+   * whose record is not there counts as not captured, so a required one can never pass unseen.
+   */
+  mediaRecords(job: JobController, type: 'image' | 'signature'): WorksheetImageRenderedModel[] {
+    const list = type === 'image' ? job.worksheetImageRenderedList : job.worksheetSignatureRenderedList;
+    const held = job.mayHoldWorksheet(this) ? list : [];
+    return this.mediaFields
+      .filter((field) => field.type === type)
+      .map((field) => held.find((r) => r.fName === field.key) ?? mediaRecordOf(field));
+  }
+
   /** Forgets each kept capture whose file is gone, so it is neither counted nor sent. */
   async dropMissingCaptures(job: JobController, exists: (path: string) => Promise<boolean>): Promise<void> {
     for (const field of this.mediaFields) {
