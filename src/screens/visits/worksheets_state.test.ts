@@ -56,6 +56,19 @@ describe('the worksheet list', () => {
     ]);
   });
 
+  test('reads both lists again without the overlay once a record was written beneath it', async () => {
+    await state.getDataFromLocalStorage();
+    events = [];
+    await records.saveDraft(5, 'a', { name: 'A' });
+    await records.saveSubmitted(5, 'c', { name: 'C' });
+    await state.reloadQuietly();
+    expect([
+      state.drafts.map((r) => r.worksheetData.name),
+      state.submitted.map((r) => r.worksheetData.name),
+    ]).toEqual([['A'], ['C']]);
+    expect(events).toEqual([]);
+  });
+
   test('a template opens after "Please wait..." and 100 ms, left up for the screen to end', async () => {
     const [template] = templatesOf(job);
     await state.openTemplate(template);
