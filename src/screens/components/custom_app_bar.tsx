@@ -12,13 +12,13 @@ export const kAppBarWithTabsHeight = 104;
 export interface CustomAppbarProps {
   title: string;
   showBack?: boolean;
-  /** What the back arrow does (default: one step back). */
-  onBack?: () => void;
   bgColor?: string;
   textColor?: string;
   actions?: ReactNode[];
   /** A tab strip under the title (48 high). */
   bottom?: ReactNode;
+  /** What the back arrow does, when not one step back. */
+  onBack?: () => void;
 }
 
 /** The preferred height: 56, or 104 with a tab strip. */
@@ -26,7 +26,7 @@ export function customAppbarHeight(hasTabStrip: boolean): number {
   return hasTabStrip ? kAppBarWithTabsHeight : kAppBarHeight;
 }
 
-/** The title bars' back arrow: one step back. */
+/** The title bars' back arrow: one step back unless told otherwise. */
 export function AppBarBackButton({ color, onBack }: { color: string; onBack?: () => void }) {
   return (
     <RoundIconButton
@@ -43,11 +43,11 @@ export function AppBarBackButton({ color, onBack }: { color: string; onBack?: ()
 export function CustomAppbar({
   title,
   showBack = false,
-  onBack,
   bgColor = AppColors.primary,
   textColor = AppColors.white,
   actions = [],
   bottom,
+  onBack,
 }: CustomAppbarProps) {
   const height = customAppbarHeight(bottom !== undefined);
   return (
