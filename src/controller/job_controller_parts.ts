@@ -3,6 +3,7 @@ import type { WorksheetKeeper } from './worksheet_keeping';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetRecordStore } from './worksheet_records';
+import type { WorkingRecordStore } from './worksheet_working_records';
 
 /** A visit exactly as the server sends it; views read its keys by name. */
 export type Visit = Record<string, unknown>;
@@ -93,6 +94,8 @@ export interface WorksheetDeps {
   records: WorksheetRecordStore;
   /** Keeps a submission that got no reply for later; without it SUBMIT fails as before. */
   keeper?: WorksheetKeeper;
+  /** The open worksheet's entries since its last SAVE. */
+  working: WorkingRecordStore;
   /** Runs a list change once the frame being drawn is done (default: right after the current task step). */
   afterFrame?: (change: () => void) => void;
 }

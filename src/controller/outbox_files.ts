@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { joinPath } from '../store/fs';
-import { writeFileWhole } from '../utils/signature_files';
+import { writeWholeFile } from '../utils/signature_files';
 
 /** The folder under the documents directory that holds the outbox's own file copies. */
 export const kOutboxFolder = 'Outbox';
@@ -18,9 +18,8 @@ export interface OutboxFiles {
 export const deviceOutboxFiles: OutboxFiles = {
   async write(name, bytes) {
     const folder = joinPath(await platform.documents.directory(), kOutboxFolder);
-    await platform.files.mkdirp(folder);
     const path = joinPath(folder, name);
-    await writeFileWhole(path, bytes);
+    await writeWholeFile(folder, path, bytes);
     return path;
   },
   read: (path) => platform.files.readAll(path),

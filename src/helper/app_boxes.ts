@@ -15,6 +15,11 @@ export const kBoxTimer = 'boxTimer';
 export const kBoxWorkTime = 'boxWorkTime';
 /** What the engineer made and the phone has not sent yet, by integer key in the order made. */
 export const kBoxOutbox = 'boxOutbox';
+/**
+ * Not one of the nine: each open worksheet's entries since its last SAVE, by worksheet identifier,
+ * apart from the drafts. Opened when a worksheet is first opened (`openWorkingBox`), not at start-up.
+ */
+export const kBoxWorkSpaceWorkingData = 'boxWorkSpaceWorkingData';
 /** Key of the identifier lists in "boxKeyOfWorkSpace" and "boxWorkSpaceSubmittedDataBoxName". */
 export const kKeysOfList = 'keysOfList';
 

@@ -1,12 +1,16 @@
 import type { JobController } from '../../../controller/job_controller';
 import {
   cannotStoreReason,
+  capturedPathsOf,
   groupWorksheetErrors,
   mergedCopy,
+  withCaptures,
+  type CapturedFile,
   type GroupedWorksheetErrors,
   type WorksheetMap,
 } from '../../../model/worksheet_form';
 import { devLog, errorText } from '../../../utils/dev_log';
+import { keepCaptureFile, removeKeptCaptures } from '../../../utils/worksheet_capture_files';
 import { kKeptForLaterMessage } from '../../../model/outbox_item';
 import { SubmitWatch } from '../../../controller/worksheet_keeping';
 import type { WorksheetFormState } from './worksheet_form_state';
@@ -24,6 +28,11 @@ export interface WorksheetActionsUi {
   wait(ms: number): Promise<void>;
   /** False once the session has ended (a refused session has said so already). */
   isSignedIn(): boolean;
+}
+
+/** The open worksheet's working record, forgotten once its entries are saved or sent. */
+export interface WorkingCopy {
+  clear(): Promise<void>;
 }
 
 /** The fixed pause of each step (the overlay stays up through it). */
@@ -49,11 +58,32 @@ function targetOf(job: JobController, ui: WorksheetActionsUi): Target | null {
   return { worksheet, identifier: worksheet.identifier as string, jobId: job.selectedJob.id as number };
 }
 
+/** Copies each captured photo and signature to the files kept with the worksheet's draft. */
+async function keepCaptures(job: JobController, identifier: string): Promise<CapturedFile[]> {
+  const files: CapturedFile[] = [];
+  const lists = [
+    ['image', job.worksheetImageRenderedList],
+    ['signature', job.worksheetSignatureRenderedList],
+  ] as const;
+  for (const [kind, records] of lists) {
+    for (const record of records) {
+      if (record.path === '' || !record.hasValue) continue;
+      files.push({
+        fType: kind,
+        fName: record.fName,
+        path: await keepCaptureFile(identifier, kind, record.fName, record.path),
+      });
+    }
+  }
+  return files;
+}
+
 /** SAVE: keeps the entered values on the phone as the worksheet's draft, then leaves. */
 export async function saveWorksheet(
   job: JobController,
   form: WorksheetFormState,
   ui: WorksheetActionsUi,
+  working?: WorkingCopy,
 ): Promise<void> {
   const target = targetOf(job, ui);
   if (!target) return;
@@ -61,14 +91,23 @@ export async function saveWorksheet(
   try {
     await ui.wait(kStepWaitMs);
     form.save(job);
-    const copy = mergedCopy(target.worksheet, job.worksheetDataSubmitModelList);
+    const replaced = await job.worksheetRecords.draftOf(target.identifier);
+    const files = await keepCaptures(job, target.identifier);
+    const copy = withCaptures(mergedCopy(target.worksheet, job.worksheetDataSubmitModelList), files);
     await job.worksheetRecords.saveDraft(target.jobId, target.identifier, copy);
+    job.worksheetRecordsChanged();
+    // The replaced draft's files that the new one does not name.
+    const kept = new Set(files.map((f) => f.path));
+    const old = replaced ? capturedPathsOf(replaced.worksheetData) : [];
+    await removeKeptCaptures(old.filter((path) => !kept.has(path)));
   } catch (error) {
     devLog('draft not saved:', errorText(error));
     ui.dismiss();
     ui.showErrorSnackBar(kDraftNotSavedMessage);
     return;
   }
+  form.markSaved();
+  await working?.clear();
   await ui.wait(kStepWaitMs);
   form.reset();
   job.updateSelectedWorksheet(target.worksheet);
@@ -85,6 +124,7 @@ export async function submitWorksheet(
   job: JobController,
   form: WorksheetFormState,
   ui: WorksheetActionsUi,
+  working?: WorkingCopy,
 ): Promise<void> {
   const target = targetOf(job, ui);
   if (!target) return;
@@ -98,7 +138,7 @@ export async function submitWorksheet(
     return;
   }
   let missing = false;
-  for (const list of [job.worksheetImageRenderedList, job.worksheetSignatureRenderedList]) {
+  for (const list of [form.mediaRecords(job, 'image'), form.mediaRecords(job, 'signature')]) {
     const record = list.find((r) => r.isRequired && !r.hasValue);
     if (!record) continue;
     if (!missing) ui.dismiss();
@@ -108,15 +148,16 @@ export async function submitWorksheet(
     );
   }
   if (missing) return;
+  const done = { job, form, ui, target, working };
   const watch = new SubmitWatch(job.worksheetKeeper !== undefined);
   // With no connection nothing would leave the phone: kept at once.
-  if ((await job.worksheetKeeper?.isOffline()) && (await keepForLater(job, form, ui, target))) return;
+  if ((await job.worksheetKeeper?.isOffline()) && (await keepForLater(done))) return;
   for (const [upload, failText] of [
     [() => job.uploadFormImagesWithApi(watch.options()), 'Image Uploading Fail!'],
     [() => job.uploadFormSignatureWithApi(watch.options()), 'Signature Uploading Fail!'],
   ] as const) {
     if (await upload()) continue;
-    if (watch.noReply && (await keepForLater(job, form, ui, target))) return;
+    if (watch.noReply && (await keepForLater(done))) return;
     ui.dismiss();
     watch.speak((m) => ui.showErrorSnackBar(m), true);
     if (ui.isSignedIn()) ui.showErrorSnackBar(failText);
@@ -134,23 +175,32 @@ export async function submitWorksheet(
     watch.options(),
   );
   if (!sent) {
-    if (watch.noReply && (await keepForLater(job, form, ui, target))) return;
+    if (watch.noReply && (await keepForLater(done))) return;
     ui.dismiss();
     watch.speak((m) => ui.showErrorSnackBar(m), false);
     return;
   }
-  await finishSubmitted(job, form, ui, target, 'WorkSheet Submitted Successfully.');
+  await finishSubmitted(done, 'WorkSheet Submitted Successfully.');
+}
+
+/** One SUBMIT's worksheet and screen. */
+interface Submitting {
+  job: JobController;
+  form: WorksheetFormState;
+  ui: WorksheetActionsUi;
+  target: Target;
+  working?: WorkingCopy;
 }
 
 /** Sent or kept for later: the worksheet reads as submitted, its copy is kept, the screen left. */
 async function finishSubmitted(
-  job: JobController,
-  form: WorksheetFormState,
-  ui: WorksheetActionsUi,
-  target: Target,
+  { job, form, ui, target, working }: Submitting,
   message: string,
 ): Promise<void> {
   await job.deleteAllSignatureFromDevice();
+  await forgetDraftCaptures(job, target.identifier);
+  form.markSaved();
+  await working?.clear();
   // On the very map that was opened: its list row opens it as submitted from now on.
   target.worksheet.is_submitted = true;
   const kept = await saveSubmittedWorkSheet(job, form, ui, target);
@@ -162,25 +212,37 @@ async function finishSubmitted(
 }
 
 /**
- * No reply came: the submission goes to the outbox (values, photos, signatures and any address
- * already answered) and the worksheet is kept as submitted. False when it could not be kept.
+ * No reply came, or none could: the submission goes to the outbox (values, photos, signatures and
+ * any address already answered, its files copied first) and the worksheet is kept as submitted.
+ * False when it could not be kept.
  */
-async function keepForLater(
-  job: JobController,
-  form: WorksheetFormState,
-  ui: WorksheetActionsUi,
-  target: Target,
-): Promise<boolean> {
+async function keepForLater(done: Submitting): Promise<boolean> {
+  const { job, form, target } = done;
   const keeper = job.worksheetKeeper;
   if (!keeper) return false;
   job.clearWorksheetDataSubmitModelList();
   form.save(job);
-  const files = job.worksheetFilesToKeep();
+  const files = await job.worksheetFilesToKeep();
   if (!(await keeper.keepWorksheet(target.identifier, target.jobId, job.worksheetDataSubmitModelList, files)))
     return false;
-  // The outbox holds its own copies of the signatures now.
-  await finishSubmitted(job, form, ui, target, kKeptForLaterMessage);
+  // The outbox holds its own copies: the screen's files may go as after a sending.
+  await finishSubmitted(done, kKeptForLaterMessage);
   return true;
+}
+
+/**
+ * Submitted: the files the draft kept (and the photos this screen took from them) leave the phone.
+ * The draft itself stays; reopened, its captures read as none.
+ */
+async function forgetDraftCaptures(job: JobController, identifier: string): Promise<void> {
+  try {
+    const draft = await job.worksheetRecords.draftOf(identifier);
+    const paths = draft ? capturedPathsOf(draft.worksheetData) : [];
+    await removeKeptCaptures([...paths, ...job.worksheetImageRenderedList.map((r) => r.path)]);
+  } catch (error) {
+    // The worksheet is submitted; a file left behind is written over by the next draft of it.
+    devLog('kept captures not deleted:', errorText(error));
+  }
 }
 
 /** The submitted copy on the phone; false when it could not be written (the submission stands). */
@@ -192,8 +254,10 @@ export async function saveSubmittedWorkSheet(
 ): Promise<boolean> {
   let kept = true;
   try {
-    const copy = mergedCopy(target.worksheet, job.worksheetDataSubmitModelList);
+    // A submitted copy keeps no files: they went to the server.
+    const copy = withCaptures(mergedCopy(target.worksheet, job.worksheetDataSubmitModelList), []);
     await job.worksheetRecords.saveSubmitted(target.jobId, target.identifier, copy);
+    job.worksheetRecordsChanged();
   } catch (error) {
     devLog('submitted copy not saved:', errorText(error));
     kept = false;
