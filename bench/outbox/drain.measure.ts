@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { NodeFileSystem } from '../../src/platform/files/node';
 import { OutboxRepo } from '../../src/repository/outbox_repo';
 import { BoxStore } from '../../src/store';
 import { setLogSink } from '../../src/utils/dev_log';
+import { recordResults } from '../record';
 
 const kRounds = 5;
 
@@ -150,13 +151,10 @@ test('10 waiting items: back online to the last accepted', async () => {
   console.log(`outbox   ${row.outboxMs.toFixed(1)} ms (median of ${kRounds})`);
   console.log(`direct   ${row.directMs.toFixed(1)} ms (the same requests sent straight)`);
   console.log(`ratio    ${row.outboxVsDirect.toFixed(2)}`);
-  mkdirSync('bench/results', { recursive: true });
-  writeFileSync(
-    'bench/results/outbox.json',
-    JSON.stringify(
-      { date: new Date().toISOString(), node: process.version, unit: 'ms (median)', rows: [row] },
-      null,
-      2,
-    ) + '\n',
-  );
+  recordResults('outbox', {
+    date: new Date().toISOString(),
+    node: process.version,
+    unit: 'ms (median)',
+    rows: [row],
+  });
 });
