@@ -140,8 +140,19 @@ export class ByteReader {
 
   text(byteCount: number): string {
     this.need(byteCount);
-    const text = utf8Decode(this.data.subarray(this.offset, this.offset + byteCount));
+    const start = this.offset;
     this.offset += byteCount;
-    return text;
+    // Most texts are short ASCII (a worksheet's keys and values): read without a decoder call.
+    if (byteCount <= 64) {
+      const data = this.data;
+      let text = '';
+      for (let i = start; i < start + byteCount; i++) {
+        const code = data[i];
+        if (code > 0x7f) return utf8Decode(data.subarray(start, start + byteCount));
+        text += String.fromCharCode(code);
+      }
+      return text;
+    }
+    return utf8Decode(this.data.subarray(start, start + byteCount));
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../platform/files/fake';
 import { BoxObject } from './box_object';
+import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { ByteWriter } from './binary';
 import { writeFrame } from './frame_writer';
@@ -125,6 +127,43 @@ describe('opening', () => {
     expect(t.fs.paths()).toEqual([FILE]);
   });
 
+  it('a box loads in slices with a pause after each, and ends as a whole load does, damage and all', async () => {
+    const t = memoryStore();
+    const box = await t.store.openBox('isLogin');
+    for (let i = 0; i < 20; i++) await box.put(i % 7, { n: i, text: 'é'.repeat(i) });
+    await box.delete(3);
+    const full = t.fs.peek(FILE)!;
+    const torn = full.subarray(0, full.length - 2);
+    const whole = memoryStore();
+    await whole.fs.mkdirp(DIR);
+    whole.fs.poke(FILE, torn);
+    const expected = await whole.store.openBox('isLogin');
+
+    const fs = new MemoryFileSystem();
+    await fs.mkdirp(DIR);
+    fs.poke(FILE, torn);
+    let pauses = 0;
+    const logs: string[] = [];
+    const sliced = new BoxStore(fs, {
+      log: (line) => logs.push(line),
+      pause: () => {
+        pauses++;
+        return Promise.resolve();
+      },
+      sliceMs: 0,
+    });
+    sliced.init(DIR);
+    const again = await sliced.openBox('isLogin');
+    // 21 frames, the torn deletion is cut
+    expect(pauses).toBe(20);
+    expect(again.keys().map((k) => [k, again.get(k)])).toEqual(
+      expected.keys().map((k) => [k, expected.get(k)]),
+    );
+    expect(again.stale).toBe(expected.stale);
+    expect(logs).toEqual(whole.logs);
+    expect(fs.peek(FILE)).toEqual(whole.fs.peek(FILE));
+  });
+
   it('bytes left over inside a frame after its value are skipped', async () => {
     const t = memoryStore();
     const frame = checksummedFrame([0x00, 1, 0, 0, 0, 0x03, 1, 0xee, 0xee]);
@@ -138,7 +177,7 @@ describe('opening', () => {
 describe('writing', () => {
   it('before the write code has come, puts are in memory at once, land in order, and an unwritable one is undone', async () => {
     vi.resetModules();
-    const fresh = (await import('./test_support'));
+    const fresh = await import('./test_support');
     const { loadedEncoder } = await import('./encoder_code');
     const t = fresh.memoryStore();
     const box = await t.store.openBox('b');
