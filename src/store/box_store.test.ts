@@ -1,3 +1,4 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/fake';
 import { BoxObject } from './box_object';
@@ -20,8 +21,19 @@ describe('frame bytes', () => {
     expect(hex(fs.peek(FILE)!)).toBe('13 00 00 00 01 07 69 73 4C 6F 67 69 6E 03 01 CD A7 D7 7A');
   });
 
-  it('CRC-32 is the zlib one', () => {
+  it('CRC-32 is the zlib one, over any range of bytes', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 151 + 7) & 0xff);
+    for (const [start, end] of [
+      [0, 300],
+      [1, 300],
+      [3, 10],
+      [5, 8],
+      [7, 7],
+      [2, 299],
+    ]) {
+      expect(crc32(bytes, start, end), `${start} to ${end}`).toBe(zlibCrc32(bytes.subarray(start, end)));
+    }
   });
 
   it('the integer 5 is type 1 with the double 5.0; a real stays type 2', () => {

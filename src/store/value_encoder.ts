@@ -3,7 +3,7 @@
  * Apart from the decoder, so that only writing fetches it.
  */
 
-import { ByteWriter, utf8Encode } from './binary';
+import { ByteWriter } from './binary';
 import { BoxValueError } from './errors';
 import { MAX_NESTING, RECORD_TAG_BASE, Tag } from './format';
 import type { TypeRegistry } from './registry';
@@ -20,11 +20,6 @@ const TYPED_LIST_TAG = {
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-function isShortAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
 }
 
 export class ValueEncoder {
@@ -49,16 +44,7 @@ export class ValueEncoder {
   }
 
   private text(text: string): void {
-    // Most texts are short ASCII (the keys and values of a worksheet): their bytes are their
-    // character codes, written without an encoder call.
-    if (text.length <= 64 && isShortAscii(text)) {
-      this.out.uint32(text.length);
-      this.out.ascii(text);
-      return;
-    }
-    const bytes = utf8Encode(text);
-    this.out.uint32(bytes.length);
-    this.out.bytes(bytes);
+    this.out.text(text);
   }
 
   private date(tag: number, date: Date): void {
@@ -153,12 +139,13 @@ export class ValueEncoder {
         this.value(v);
       }
     } else if (isPlainObject(value)) {
-      const entries = Object.entries(value);
+      const keys = Object.keys(value);
       out.byte(Tag.map);
-      out.uint32(entries.length);
-      for (const [k, v] of entries) {
-        this.value(k);
-        this.value(v);
+      out.uint32(keys.length);
+      for (const k of keys) {
+        out.byte(Tag.text);
+        out.text(k);
+        this.value(value[k]);
       }
     } else {
       const name = (value.constructor as { name?: string } | undefined)?.name ?? 'object';
