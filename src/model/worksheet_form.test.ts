@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { buildWorksheetData } from '../repository/job_repo';
 import {
@@ -5,6 +6,7 @@ import {
   groupWorksheetErrors,
   isBlankValue,
   isRealDay,
+  jsonCopy,
   mergedCopy,
   pageCountOf,
   readPages,
@@ -16,18 +18,49 @@ const entries = (map: Map<string, string>) => [...map.entries()];
 
 describe('setListOptions', () => {
   test.each([
-    ['{"Pass":"p","Fail":"f"}', [['p', 'Pass'], ['f', 'Fail']]],
-    ['{\\"Yes\\":\\"yes\\",\\"No\\":\\"no\\"}', [['yes', 'Yes'], ['no', 'No']]],
+    [
+      '{"Pass":"p","Fail":"f"}',
+      [
+        ['p', 'Pass'],
+        ['f', 'Fail'],
+      ],
+    ],
+    [
+      '{\\"Yes\\":\\"yes\\",\\"No\\":\\"no\\"}',
+      [
+        ['yes', 'Yes'],
+        ['no', 'No'],
+      ],
+    ],
     // The later label wins, at the earlier position.
-    ['{"Pass":"p","Fail":"f","Passed":"p"}', [['p', 'Passed'], ['f', 'Fail']]],
+    [
+      '{"Pass":"p","Fail":"f","Passed":"p"}',
+      [
+        ['p', 'Passed'],
+        ['f', 'Fail'],
+      ],
+    ],
     // Only the first colon splits a pair.
-    ['{"Time":"10:30","Later":"11:00"}', [['10:30', 'Time'], ['11:00', 'Later']]],
+    [
+      '{"Time":"10:30","Later":"11:00"}',
+      [
+        ['10:30', 'Time'],
+        ['11:00', 'Later'],
+      ],
+    ],
     ['{}', []],
     ['', []],
     // A trailing comma leaves an empty last piece, which is not entered.
     ['{"A":"a",}', [['a', 'A']]],
     // A piece between two commas is entered even when empty.
-    ['{"A":"a",,"B":"b"}', [['a', 'A'], ['', ''], ['b', 'B']]],
+    [
+      '{"A":"a",,"B":"b"}',
+      [
+        ['a', 'A'],
+        ['', ''],
+        ['b', 'B'],
+      ],
+    ],
   ])('%s', (text, expected) => {
     expect(entries(setListOptions(text))).toEqual(expected);
   });
@@ -83,7 +116,10 @@ const worksheet = () => ({
         },
       ],
     },
-    { name: 'Two', data: [{ name: 'S2', data: [{ type: 'text', key: 'a', title: 'A again', default: 'x' }] }] },
+    {
+      name: 'Two',
+      data: [{ name: 'S2', data: [{ type: 'text', key: 'a', title: 'A again', default: 'x' }] }],
+    },
   ],
 });
 
@@ -112,6 +148,28 @@ describe('the merged copy', () => {
     expect(shown.form_builder_json[0].name).toBe('One');
     expect(shown.form_builder_json[0].data[0].data[0].default).toBe('old');
   });
+});
+
+test('the copy gives what a JSON round trip gives, whatever the worksheet holds', () => {
+  const { value } = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue({ maxDepth: 1 }),
+      fc.constantFrom(undefined, Number.NaN, -Infinity, -0, () => 1, new Date(5)),
+      tie('list'),
+      tie('map'),
+    ),
+    list: fc.array(tie('value'), { maxLength: 4 }),
+    map: fc.dictionary(fc.oneof(fc.string(), fc.constant('__proto__')), tie('value'), { maxKeys: 4 }),
+  }));
+  fc.assert(
+    fc.property(fc.dictionary(fc.string(), value), (map) => {
+      const copy = jsonCopy(map);
+      expect(copy).toStrictEqual(JSON.parse(JSON.stringify(map)));
+      expect(JSON.stringify(copy)).toBe(JSON.stringify(map));
+    }),
+    { numRuns: 300 },
+  );
 });
 
 test('errors are grouped by section in the order each first occurs, titles in recorded order', () => {
