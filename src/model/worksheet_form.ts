@@ -249,18 +249,21 @@ export function jsonCopy(value: unknown): unknown {
  * screen), each field's "default" set to the last saved value with its key and type.
  */
 export function mergedCopy(worksheet: WorksheetMap, values: readonly SavedValue[]): WorksheetMap {
-  const snapshot = values.map((v) => [v.fName, v.fType, v.fValue] as const);
-  const copy = jsonCopy(worksheet) as WorksheetMap;
   // Later entries overwrite earlier ones here, as they would entry by entry.
-  const last = new Map<string, string>();
-  for (const [name, type, value] of snapshot) last.set(`${type}\u0000${name}`, value);
+  const byKey = new Map<string, Map<string, string>>();
+  for (const { fName, fType, fValue } of values) {
+    let byType = byKey.get(fName);
+    if (!byType) byKey.set(fName, (byType = new Map()));
+    byType.set(fType, fValue);
+  }
+  const copy = jsonCopy(worksheet) as WorksheetMap;
   for (const page of listOf(copy.form_builder_json)) {
     if (!isMap(page)) continue;
     for (const section of listOf(page.data)) {
       if (!isMap(section)) continue;
       for (const field of listOf(section.data)) {
         if (!isMap(field)) continue;
-        const value = last.get(`${textOf(field.type)}\u0000${textOf(field.key)}`);
+        const value = byKey.get(textOf(field.key))?.get(textOf(field.type));
         if (value !== undefined) field.default = value;
       }
     }
