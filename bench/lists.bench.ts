@@ -15,6 +15,7 @@ import { buildSettings } from '../build_settings';
 import { startServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
+import { median, postMany } from './bench_support';
 import { serve } from './serve_dir';
 
 const kCount = 5000;
@@ -126,29 +127,11 @@ async function realApp(browser: Browser, url: string): Promise<{ allVisits: Scro
 }
 
 async function assignVisits(adminUrl: string, count: number): Promise<void> {
-  const batch = 25;
-  for (let i = 0; i < count; i += batch) {
-    await Promise.all(
-      Array.from({ length: Math.min(batch, count - i) }, (_, j) =>
-        fetch(`${adminUrl}admin/visits`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            email: DEMO_EMAIL,
-            customer_name: `Customer ${i + j + 1}`,
-            start_time: `${String(8 + ((i + j) % 10)).padStart(2, '0')}:00`,
-          }),
-        }).then((reply) => {
-          if (!reply.ok) throw new Error(`assigning a visit failed (${reply.status})`);
-        }),
-      ),
-    );
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  await postMany(`${adminUrl}admin/visits`, count, (i) => ({
+    email: DEMO_EMAIL,
+    customer_name: `Customer ${i + 1}`,
+    start_time: `${String(8 + (i % 10)).padStart(2, '0')}:00`,
+  }));
 }
 
 function summarise(runs: Scroll[]): Scroll {
