@@ -110,7 +110,12 @@ export class ValueEncoder {
       codec.write(this, value);
       return;
     }
-    if (value instanceof RawValue) {
+    // The common kinds first: a worksheet is thousands of plain maps and lists.
+    if (Array.isArray(value)) {
+      this.list(value);
+    } else if (isPlainObject(value)) {
+      this.plainMap(value);
+    } else if (value instanceof RawValue) {
       out.bytes(value.bytes);
     } else if (value instanceof Real) {
       out.byte(Tag.real);
@@ -129,8 +134,6 @@ export class ValueEncoder {
       // Only a list without absent elements gets the compact tag.
       if (items.some((item) => item === null || item === undefined)) this.list(items);
       else this.typedList(value as TypedList);
-    } else if (Array.isArray(value)) {
-      this.list(value);
     } else if (value instanceof Map) {
       out.byte(Tag.map);
       out.uint32(value.size);
@@ -138,18 +141,21 @@ export class ValueEncoder {
         this.value(k);
         this.value(v);
       }
-    } else if (isPlainObject(value)) {
-      const keys = Object.keys(value);
-      out.byte(Tag.map);
-      out.uint32(keys.length);
-      for (const k of keys) {
-        out.byte(Tag.text);
-        out.text(k);
-        this.value(value[k]);
-      }
     } else {
       const name = (value.constructor as { name?: string } | undefined)?.name ?? 'object';
       throw new BoxValueError(`Cannot write, unknown type: ${name}. Is its codec registered?`);
+    }
+  }
+
+  private plainMap(value: Record<string, unknown>): void {
+    const out = this.out;
+    const keys = Object.keys(value);
+    out.byte(Tag.map);
+    out.uint32(keys.length);
+    for (const k of keys) {
+      out.byte(Tag.text);
+      out.text(k);
+      this.value(value[k]);
     }
   }
 
