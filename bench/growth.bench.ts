@@ -74,7 +74,7 @@ async function load(
 ): Promise<{ page: Page; drawnMs: number; longestTaskMs: number }> {
   const page = await throttled(context);
   await page.goto(url);
-  await page.waitForFunction('window.bench && window.bench.drawnAt !== undefined', undefined, {
+  await page.waitForFunction(() => (window as { bench?: Bench }).bench?.drawnAt !== undefined, undefined, {
     timeout: 180_000,
   });
   const bench = await page.evaluate<Bench>('window.bench');
@@ -411,7 +411,12 @@ async function drafts(browser: Browser, port: number, appDir: string): Promise<R
       const a = await load(context, server.url);
       await overlayGone(a.page);
       await a.page.getByRole('tab', { name: 'ALL VISITS' }).click();
-      await a.page.getByTestId('visit-row').filter({ hasText: 'Draft Holder' }).first().click();
+      await a.page
+        .getByTestId('visits-tab-all')
+        .getByTestId('visit-row')
+        .filter({ hasText: 'Draft Holder' })
+        .first()
+        .click();
       await a.page.getByRole('tab', { name: 'WORKSHEETS', exact: true }).waitFor({ timeout: 60_000 });
       await a.page.getByRole('tab', { name: 'WORKSHEETS', exact: true }).click();
       await a.page.getByTestId('worksheets').waitFor({ timeout: 60_000 });
@@ -503,6 +508,15 @@ async function bigWorksheet(browser: Browser): Promise<Row[]> {
   }
 }
 
+const kScenarios: Record<string, (browser: Browser, port: number, appDir: string) => Promise<Row[]>> = {
+  visits: busyDay,
+  notifications,
+  drafts,
+  worksheet: (browser) => bigWorksheet(browser),
+};
+/** BENCH_ONLY=drafts,worksheet runs those alone (the table then holds only their rows). */
+const kOnly = process.env.BENCH_ONLY?.split(',');
+
 async function main(): Promise<void> {
   const appDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-growth-app-'));
   const port = await freePort();
@@ -518,10 +532,10 @@ async function main(): Promise<void> {
   });
   const rows: Row[] = [];
   try {
-    rows.push(...(await busyDay(browser, port, appDir)));
-    rows.push(...(await notifications(browser, port, appDir)));
-    rows.push(...(await drafts(browser, port, appDir)));
-    rows.push(...(await bigWorksheet(browser)));
+    for (const [name, scenario] of Object.entries(kScenarios)) {
+      if (kOnly && !kOnly.includes(name)) continue;
+      rows.push(...(await scenario(browser, port, appDir)));
+    }
   } finally {
     await browser.close();
     await rm(appDir, { recursive: true, force: true });
