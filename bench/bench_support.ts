@@ -1,4 +1,10 @@
 // Small helpers the benchmarks share.
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildSettings } from '../build_settings';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
 
 /** The middle value (the upper one of an even count). */
 export function median(values: number[]): number {
@@ -27,4 +33,27 @@ export async function postMany(
     replies.push(...(await Promise.all(sent)));
   }
   return replies;
+}
+
+/** Signs the demo engineer in on the sign-in screen of `page`; waits for the first rows, the overlay gone. */
+export async function signInDemo(page: Page): Promise<void> {
+  await page.getByTestId('login-email').first().waitFor({ timeout: 120_000 });
+  await page.getByTestId('login-email').first().fill(DEMO_EMAIL);
+  await page.getByTestId('login-password').first().fill(DEMO_PASSWORD);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('visit-row').first().waitFor({ timeout: 180_000 });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 180_000 });
+}
+
+/** Builds a benchmark page (a folder with index.html, drawing app parts on their own) into `outDir`. */
+export async function buildBenchPage(root: string, outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.resolve(root),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    define: buildSettings('production'),
+    build: { outDir, emptyOutDir: true },
+  });
 }

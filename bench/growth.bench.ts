@@ -14,10 +14,10 @@ import { kBoxKeyOfWorkSpace, kBoxWorkSpaceData } from '../src/helper/app_boxes';
 import { NodeFileSystem } from '../src/platform/files/node';
 import { BoxStore } from '../src/store';
 import { startServer, type RunningServer } from '../server/app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
+import { DEMO_EMAIL } from '../server/seed';
 import { makeDemoPng } from '../server/seed_files';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
-import { median, postMany } from './bench_support';
+import { median, postMany, signInDemo } from './bench_support';
 import { serve } from './serve_dir';
 import { buildWorksheetPage, measureWorksheet, type WorksheetRun } from './worksheet_measure';
 
@@ -136,12 +136,7 @@ function interact(page: Page, click: string | null, done: string, scroller: stri
 async function signIn(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(origin);
-  await page.getByTestId('login-email').first().waitFor({ timeout: 120_000 });
-  await page.getByTestId('login-email').first().fill(DEMO_EMAIL);
-  await page.getByTestId('login-password').first().fill(DEMO_PASSWORD);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('visit-row').first().waitFor({ timeout: 180_000 });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 180_000 });
+  await signInDemo(page);
   await page.close();
 }
 
@@ -180,6 +175,18 @@ interface Row {
 }
 
 const pick = (values: number[]) => +median(values).toFixed(1);
+
+function row(
+  data: string,
+  measure: string,
+  app: number | null,
+  floor: number | null,
+  aim: string,
+  met: boolean | null,
+  note?: string,
+): Row {
+  return { data, measure, app, floor, aim, met, ...(note !== undefined && { note }) };
+}
 
 async function withServer<T>(
   port: number,
@@ -230,14 +237,14 @@ async function busyDay(browser: Browser, port: number, appDir: string): Promise<
     await context.close();
     const ms = pick(app);
     return [
-      {
-        data: `${kVisits} visits on the day`,
-        measure: 'start to the first row, beyond the 1 s splash wait (ms)',
-        app: ms,
-        floor: pick(floors),
-        aim: 'under 1000 ms',
-        met: ms < 1000,
-      },
+      row(
+        `${kVisits} visits on the day`,
+        'start to the first row, beyond the 1 s splash wait (ms)',
+        ms,
+        pick(floors),
+        'under 1000 ms',
+        ms < 1000,
+      ),
     ];
   });
 }
@@ -291,30 +298,23 @@ async function notifications(browser: Browser, port: number, appDir: string): Pr
     const nodes = Math.max(...runs.map((r) => r.nodes));
     const data = `${kNotifications} notifications`;
     return [
-      {
+      row(
         data,
-        measure: 'opening the tab to its first row (ms)',
-        app: open,
-        floor: pick(runs.map((r) => r.floorDrawn)),
-        aim: 'under 500 ms',
-        met: open < 500,
-      },
-      {
+        'opening the tab to its first row (ms)',
+        open,
+        pick(runs.map((r) => r.floorDrawn)),
+        'under 500 ms',
+        open < 500,
+      ),
+      row(
         data,
-        measure: `frames over 100 ms, opening and ${kScrollFrames} scroll frames`,
-        app: slow,
-        floor: pick(runs.map((r) => r.floorSlow)),
-        aim: 'none',
-        met: slow === 0,
-      },
-      {
-        data,
-        measure: 'DOM nodes on the page',
-        app: nodes,
-        floor: null,
-        aim: 'at most 800',
-        met: nodes <= 800,
-      },
+        `frames over 100 ms, opening and ${kScrollFrames} scroll frames`,
+        slow,
+        pick(runs.map((r) => r.floorSlow)),
+        'none',
+        slow === 0,
+      ),
+      row(data, 'DOM nodes on the page', nodes, null, 'at most 800', nodes <= 800),
     ];
   });
 }
@@ -395,22 +395,22 @@ async function photoNotes(browser: Browser, port: number, appDir: string): Promi
     const memory = pick(runs.map((r) => r.memory));
     const data = `a visit with ${kNotes} notes, half of them 12-megapixel photos`;
     return [
-      {
+      row(
         data,
-        measure: 'opening the visit to its screen drawn (ms)',
-        app: open,
-        floor: pick(runs.map((r) => r.floorDrawn)),
-        aim: 'under 800 ms',
-        met: open < 800,
-      },
-      {
+        'opening the visit to its screen drawn (ms)',
+        open,
+        pick(runs.map((r) => r.floorDrawn)),
+        'under 800 ms',
+        open < 800,
+      ),
+      row(
         data,
-        measure: 'renderer memory 3 s after opening (MB)',
-        app: memory,
-        floor: pick(runs.map((r) => r.floorMemory)),
-        aim: 'under 300 MB',
-        met: memory < 300,
-      },
+        'renderer memory 3 s after opening (MB)',
+        memory,
+        pick(runs.map((r) => r.floorMemory)),
+        'under 300 MB',
+        memory < 300,
+      ),
     ];
   });
 }
@@ -553,31 +553,24 @@ async function drafts(browser: Browser, port: number, appDir: string): Promise<R
     const frame = pick(runs.map((r) => r.tabFrame));
     const data = `${kDrafts} saved drafts`;
     return [
-      {
+      row(
         data,
-        measure: 'longest task of the start, to the first row (ms); floor: the same start without drafts',
-        app: task,
-        floor: pick(bare.map((b) => b.task)),
-        aim: 'the drafts add no task over 50 ms',
-        met: longTasks <= bareLongTasks,
-        note: `tasks over 50 ms: ${longTasks} with the drafts, ${bareLongTasks} without (the start's own)`,
-      },
-      {
+        'longest task of the start, to the first row (ms); floor: the same start without drafts',
+        task,
+        pick(bare.map((b) => b.task)),
+        'the drafts add no task over 50 ms',
+        longTasks <= bareLongTasks,
+        `tasks over 50 ms: ${longTasks} with the drafts, ${bareLongTasks} without (the start's own)`,
+      ),
+      row(
         data,
-        measure: 'start to the first row, beyond the 1 s splash wait (ms)',
-        app: pick(runs.map((r) => r.drawn)),
-        floor: pick(runs.map((r) => r.floorDrawn)),
-        aim: '-',
-        met: null,
-      },
-      {
-        data,
-        measure: 'longest frame opening SAVED WORKSHEETS (ms)',
-        app: frame,
-        floor: null,
-        aim: 'under 100 ms',
-        met: frame < 100,
-      },
+        'start to the first row, beyond the 1 s splash wait (ms)',
+        pick(runs.map((r) => r.drawn)),
+        pick(runs.map((r) => r.floorDrawn)),
+        '-',
+        null,
+      ),
+      row(data, 'longest frame opening SAVED WORKSHEETS (ms)', frame, null, 'under 100 ms', frame < 100),
     ];
   });
 }
@@ -594,22 +587,8 @@ async function bigWorksheet(browser: Browser): Promise<Row[]> {
     const submit = pick(runs.map((r) => r.submitBeyondWaitsMs));
     const data = 'SAVE / SUBMIT of a 20-page x 10-section x 20-field worksheet';
     return [
-      {
-        data,
-        measure: 'SAVE beyond its fixed waits (ms)',
-        app: save,
-        floor: null,
-        aim: 'under 50 ms',
-        met: save < 50,
-      },
-      {
-        data,
-        measure: 'SUBMIT beyond its fixed waits (ms)',
-        app: submit,
-        floor: null,
-        aim: 'under 50 ms',
-        met: submit < 50,
-      },
+      row(data, 'SAVE beyond its fixed waits (ms)', save, null, 'under 50 ms', save < 50),
+      row(data, 'SUBMIT beyond its fixed waits (ms)', submit, null, 'under 50 ms', submit < 50),
     ];
   } finally {
     server.close();
@@ -651,15 +630,17 @@ async function main(): Promise<void> {
     await rm(appDir, { recursive: true, force: true });
   }
   if (!kOnly || kOnly.includes('upload')) {
-    rows.push({
-      data: 'a 3.9 MB photo over a 1.5 Mbit/s uplink',
-      measure: 'progress shown; a stalled upload fails, a slow one never',
-      app: null,
-      floor: null,
-      aim: 'progress shown',
-      met: null,
-      note: 'not measured by this bench: it needs the photo flow driven under a throttled uplink',
-    });
+    rows.push(
+      row(
+        'a 3.9 MB photo over a 1.5 Mbit/s uplink',
+        'progress shown; a stalled upload fails, a slow one never',
+        null,
+        null,
+        'progress shown',
+        null,
+        'not measured by this bench: it needs the photo flow driven under a throttled uplink',
+      ),
+    );
   }
   console.log(`360 x 800, CPU throttled ${kThrottle}x, median of ${kRuns} run(s), app and floor alternating`);
   console.table(rows);

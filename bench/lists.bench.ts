@@ -8,14 +8,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildSettings } from '../build_settings';
 import { startServer } from '../server/app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
+import { DEMO_EMAIL } from '../server/seed';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
-import { median, postMany } from './bench_support';
+import { buildBenchPage, median, postMany, signInDemo } from './bench_support';
 import { serve } from './serve_dir';
 
 const kCount = 5000;
@@ -110,12 +107,7 @@ async function realApp(browser: Browser, url: string): Promise<{ allVisits: Scro
   const context = await browser.newContext(kContext);
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByTestId('login-email').first().waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-email').first().fill(DEMO_EMAIL);
-  await page.getByTestId('login-password').first().fill(DEMO_PASSWORD);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('visit-row').first().waitFor({ timeout: 120_000 });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 120_000 });
+  await signInDemo(page);
   await throttle(page);
   // Each scroll starts the moment its tab is opened, as the engineer's thumb would.
   await page.getByRole('tab', { name: 'ALL VISITS' }).click();
@@ -151,15 +143,7 @@ async function main(): Promise<void> {
   const pageDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-'));
   const appDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-app-'));
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-data-'));
-  await build({
-    configFile: false,
-    root: path.resolve('bench/lists_page'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    define: buildSettings('production'),
-    build: { outDir: pageDir, emptyOutDir: true },
-  });
+  await buildBenchPage('bench/lists_page', pageDir);
   const port = await freePort();
   buildAppFor(port, appDir);
   const jobServer = await startServer({ port, dataDir, appDir });

@@ -1,22 +1,11 @@
 // The large worksheet page (bench/worksheet_page) built and measured: shared by the worksheet and
 // growth benchmarks.
-import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildSettings } from '../build_settings';
+import { buildBenchPage } from './bench_support';
 
 /** Builds the worksheet page into `outDir`. */
-export async function buildWorksheetPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.resolve('bench/worksheet_page'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    define: buildSettings('production'),
-    build: { outDir, emptyOutDir: true },
-  });
+export function buildWorksheetPage(outDir: string): Promise<void> {
+  return buildBenchPage('bench/worksheet_page', outDir);
 }
 
 export const kThrottle = 4;
