@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { boxWorksheetRecords } from '../src/controller/worksheet_records';
-import { openWorksheetBoxes } from '../src/controller/worksheet_records_fake';
+import { openWorksheetBoxes } from '../src/testing/worksheet_records_fake';
 import { kBoxKeyOfWorkSpace, kBoxWorkSpaceData } from '../src/helper/app_boxes';
 import { NodeFileSystem } from '../src/platform/files/node';
 import { BoxStore } from '../src/store';

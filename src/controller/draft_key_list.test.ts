@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/fake';
-import { memoryStore, restart } from '../store/test_support';
+import { memoryStore, restart } from '../testing/store_test_support';
 import { draftIdentifiers } from './draft_key_list';
 import { boxWorksheetRecords } from './worksheet_records';
-import { openWorksheetBoxes } from './worksheet_records_fake';
+import { openWorksheetBoxes } from '../testing/worksheet_records_fake';
 
 const KEYS_FILE = '/docs/boxkeyofworkspace.qbox';
 

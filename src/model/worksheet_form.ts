@@ -253,7 +253,7 @@ export function mergedCopy(worksheet: WorksheetMap, values: readonly SavedValue[
   const byKey = new Map<string, Map<string, string>>();
   for (const { fName, fType, fValue } of values) {
     let byType = byKey.get(fName);
-    if (!byType) byKey.set(fName, (byType = new Map()));
+    if (!byType) byKey.set(fName, (byType = new Map<string, string>()));
     byType.set(fType, fValue);
   }
   const copy = jsonCopy(worksheet) as WorksheetMap;
