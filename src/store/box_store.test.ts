@@ -395,6 +395,14 @@ describe('records bound to their key', () => {
     }
   }
 
+  it('a class refused before its codec was registered is written by that codec once it is', () => {
+    const registry = new TypeRegistry();
+    expect(() => encodeValue(new Note(), registry)).toThrow('unknown type: Note');
+    registry.register(new NoteAdapter());
+    expect(hex(encodeValue(new Note(), registry))).toBe('23 00');
+    expect(hex(encodeValue({}, registry))).toBe('0B 00 00 00 00');
+  });
+
   it('one record under two keys of one batch is refused and the box is unchanged', async () => {
     const t = memoryStore(undefined, [new NoteAdapter()]);
     const box = await t.store.openBox('b');
