@@ -585,10 +585,19 @@ async function bigWorksheet(browser: Browser): Promise<Row[]> {
     for (let i = 0; i < kRuns; i++) runs.push(await measureWorksheet(browser, url));
     const save = pick(runs.map((r) => r.saveBeyondWaitsMs));
     const submit = pick(runs.map((r) => r.submitBeyondWaitsMs));
+    const longest = pick(runs.map((r) => Math.max(r.saveLongestTaskMs, r.submitLongestTaskMs)));
     const data = 'SAVE / SUBMIT of a 20-page x 10-section x 20-field worksheet';
     return [
       row(data, 'SAVE beyond its fixed waits (ms)', save, null, 'under 50 ms', save < 50),
       row(data, 'SUBMIT beyond its fixed waits (ms)', submit, null, 'under 50 ms', submit < 50),
+      row(
+        data,
+        'longest task of SAVE and SUBMIT (ms, 0: none over 50)',
+        longest,
+        null,
+        'no task over 50 ms',
+        longest === 0,
+      ),
     ];
   } finally {
     server.close();

@@ -36,6 +36,12 @@ async function main(): Promise<void> {
       { measure: 'page switch (ms)', median: pick('pageSwitchMs'), aim: null },
       { measure: 'SAVE beyond its fixed waits (ms)', median: pick('saveBeyondWaitsMs'), aim: 50 },
       { measure: 'SUBMIT beyond its fixed waits (ms)', median: pick('submitBeyondWaitsMs'), aim: 50 },
+      { measure: 'longest task of SAVE (ms, 0: none over 50)', median: pick('saveLongestTaskMs'), aim: 50 },
+      {
+        measure: 'longest task of SUBMIT (ms, 0: none over 50)',
+        median: pick('submitLongestTaskMs'),
+        aim: 50,
+      },
     ];
     console.table(rows);
     mkdirSync('bench/results', { recursive: true });

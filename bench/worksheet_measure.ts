@@ -18,6 +18,9 @@ export interface WorksheetRun {
   pageSwitchMs: number;
   saveBeyondWaitsMs: number;
   submitBeyondWaitsMs: number;
+  /** The longest task between the tap and leaving (0 when none was over 50 ms). */
+  saveLongestTaskMs: number;
+  submitLongestTaskMs: number;
 }
 
 /** Clicks `selector` in the page and answers the ms until `done` holds and two frames have painted. */
@@ -39,8 +42,19 @@ async function overlayGone(page: Page): Promise<void> {
   await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached', timeout: 120_000 });
 }
 
-/** SAVE or SUBMIT: from the tap to the screen being left, less the time spent in the fixed waits. */
-async function timeAction(page: Page, label: string): Promise<number> {
+/** Page script: notes every long task (over 50 ms) in `benchLongTasks`. */
+const kWatchLongTasks = `
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.benchLongTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+`;
+
+/**
+ * SAVE or SUBMIT: from the tap to the screen being left, less the time spent in the fixed waits;
+ * and the longest task meanwhile (0 when none was over 50 ms).
+ */
+async function timeAction(page: Page, label: string): Promise<{ ms: number; longestTaskMs: number }> {
   // Tapped from inside the page, so the driver's own work is not counted.
   await page.evaluate(`(() => {
     const t = window.benchTimings;
@@ -60,8 +74,12 @@ async function timeAction(page: Page, label: string): Promise<number> {
       (window as unknown as { benchTimings: { waited: number; leftAt: number; tappedAt: number } })
         .benchTimings,
   );
+  const tasks = await page.evaluate(
+    () => (window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks,
+  );
   await overlayGone(page);
-  return t.leftAt - t.tappedAt - t.waited;
+  const during = tasks.filter(([start]) => start >= t.tappedAt && start <= t.leftAt).map(([, d]) => d);
+  return { ms: t.leftAt - t.tappedAt - t.waited, longestTaskMs: Math.max(0, ...during) };
 }
 
 async function openTemplate(page: Page): Promise<number> {
@@ -86,6 +104,7 @@ export async function measureWorksheet(browser: Browser, url: string): Promise<W
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
+  await page.addInitScript(kWatchLongTasks);
   await page.goto(url);
   const openMs = await openTemplate(page);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -94,9 +113,17 @@ export async function measureWorksheet(browser: Browser, url: string): Promise<W
     '[data-testid="worksheet-page-next"]',
     '[data-testid="worksheet-page"][data-page-index="1"]',
   );
-  const saveBeyondWaitsMs = await timeAction(page, 'SAVE');
+  const save = await timeAction(page, 'SAVE');
   await openTemplate(page);
-  const submitBeyondWaitsMs = await timeAction(page, 'SUBMIT');
+  const submit = await timeAction(page, 'SUBMIT');
   await context.close();
-  return { openMs, domNodes, pageSwitchMs, saveBeyondWaitsMs, submitBeyondWaitsMs };
+  return {
+    openMs,
+    domNodes,
+    pageSwitchMs,
+    saveBeyondWaitsMs: save.ms,
+    submitBeyondWaitsMs: submit.ms,
+    saveLongestTaskMs: save.longestTaskMs,
+    submitLongestTaskMs: submit.longestTaskMs,
+  };
 }
