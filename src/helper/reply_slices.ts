@@ -6,8 +6,6 @@
  * would refuse is handed to it whole, so it fails as it would.
  */
 
-import { handBack } from '../utils/hand_back';
-
 /** Values shorter than this are parsed in one go. */
 const kPieceChars = 64 * 1024;
 /** The reply and its members (the visit list) are walked; a visit is parsed whole. */
@@ -16,6 +14,17 @@ const kWalkedLevels = 2;
 const kSliceMs = 8;
 
 type Yield = () => Promise<void>;
+
+interface SchedulerWithYield {
+  yield?: () => Promise<void>;
+}
+
+/** Lets the browser draw a frame and answer input before the next slice. */
+const handBack: Yield = () => {
+  const scheduler = (globalThis as { scheduler?: SchedulerWithYield }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 /** Bytes decoded between two checks of the slice's time. */
 const kDecodeBytes = 256 * 1024;

@@ -7,7 +7,6 @@ import {
   type WorksheetMap,
 } from '../../../model/worksheet_form';
 import { devLog, errorText } from '../../../utils/dev_log';
-import { handBack } from '../../../utils/hand_back';
 import type { WorksheetFormState } from './worksheet_form_state';
 
 /** What SAVE and SUBMIT show and where they lead; the screen gives the real ones, tests their own. */
@@ -61,8 +60,6 @@ export async function saveWorksheet(
     await ui.wait(kStepWaitMs);
     form.save(job);
     const copy = mergedCopy(target.worksheet, job.worksheetDataSubmitModelList);
-    // Collecting and copying a large form, then encoding it, are two tasks: neither holds a frame long.
-    await handBack();
     await job.worksheetRecords.saveDraft(target.jobId, target.identifier, copy);
   } catch (error) {
     devLog('draft not saved:', errorText(error));
@@ -154,7 +151,6 @@ export async function saveSubmittedWorkSheet(
   let kept = true;
   try {
     const copy = mergedCopy(target.worksheet, job.worksheetDataSubmitModelList);
-    await handBack();
     await job.worksheetRecords.saveSubmitted(target.jobId, target.identifier, copy);
   } catch (error) {
     devLog('submitted copy not saved:', errorText(error));
