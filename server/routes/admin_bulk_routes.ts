@@ -15,7 +15,7 @@ const MAX_NOTES = 5000;
 export function adminBulkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   app.register((admin, _opts, done) => {
-    admin.addHook('onRequest', adminGuard);
+    admin.addHook('onRequest', adminGuard(ctx));
     admin.post('/admin/visits/:id/notes', (request, reply) => {
       const visitId = readId((request.params as { id: string }).id);
       if (visitId === undefined || !db.prepare('SELECT 1 FROM visits WHERE id = ?').get(visitId))

@@ -7,8 +7,6 @@ import { STATUS_LABELS } from '../status';
 import { findVisit, fromAppDay } from '../visits';
 import { adminGuard } from './admin_guard';
 
-export { isLoopback } from './admin_guard';
-
 function engineerByEmail(db: Db, email: unknown): { userId: number; engineerId: number } | undefined {
   if (typeof email !== 'string') return undefined;
   return db
@@ -36,7 +34,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.register((admin, _opts, done) => {
-    admin.addHook('onRequest', adminGuard);
+    admin.addHook('onRequest', adminGuard(ctx));
 
     admin.post('/admin/reset', (_request, reply) => {
       ctx.reset();
