@@ -56,14 +56,18 @@ describe('bulk notes for a visit', () => {
   });
 
   it('answers this machine only, and no web page', async () => {
-    for (const extra of [{ remoteAddress: '10.0.0.5' }, { headers: { origin: 'http://localhost' } }]) {
+    const host = new URL(server.url).host;
+    for (const [extra, message] of [
+      [{ remoteAddress: '10.0.0.5', headers: { host } }, 'The admin API answers this machine only.'],
+      [{ headers: { host, origin: 'http://localhost' } }, 'The admin API does not answer web pages.'],
+    ] as const) {
       const res = await server.app.inject({
         method: 'POST',
         url: '/admin/visits/1/notes',
         payload: { count: 1 },
         ...extra,
       });
-      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ code: 403, message });
     }
   });
 });
