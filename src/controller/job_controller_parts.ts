@@ -2,6 +2,7 @@ import type { UploadFile } from '../helper/api';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetRecordStore } from './worksheet_records';
+import type { WorkingRecordStore } from './worksheet_working_records';
 
 /** A visit exactly as the server sends it; views read its keys by name. */
 export type Visit = Record<string, unknown>;
@@ -57,8 +58,11 @@ export interface JobControllerUi {
   dismissLoading(): void;
   /** Pushes "/routeVisitCheckout". */
   openCheckout(): void | Promise<void>;
-  /** The "Visit Successful" dialog; its "Okay" leads back to a fresh dashboard. */
-  showVisitSuccessful(): void;
+  /**
+   * The "Visit Successful" dialog; its "Okay" leads back to a fresh dashboard. Resolves once it is
+   * shown (its code may still have to be fetched), so that what comes next lies above it.
+   */
+  showVisitSuccessful(): void | Promise<void>;
   /** False once no screen is left to show a dialog on. */
   isScreenShowing(): boolean;
 }
@@ -86,6 +90,8 @@ export interface WorksheetRequests {
 export interface WorksheetDeps {
   requests: WorksheetRequests;
   records: WorksheetRecordStore;
+  /** The open worksheet's entries since its last SAVE. */
+  working: WorkingRecordStore;
   /** Runs a list change once the frame being drawn is done (default: right after the current task step). */
   afterFrame?: (change: () => void) => void;
 }
@@ -106,6 +112,8 @@ export const kWorksheetNotSentMessage = 'The worksheet could not be sent. Please
 export const kCheckoutSuccessMessage = 'job visit completed successfully.';
 /** Shown when a completed visit's end time could not be written on the phone. */
 export const kTimeNotSavedMessage = 'The time could not be saved on this phone.';
+/** Shown when a sign-off signature's upload was answered without the address it is kept at. */
+export const kSignatureNotUploadedMessage = 'The signature could not be uploaded. Please try again.';
 /** Shown when the server accepted a status change but its reply carried no visit. */
 export const kVisitNotShownMessage = 'The visit was updated, but could not be shown. Pull to refresh.';
 

@@ -40,6 +40,8 @@ export interface WorksheetField {
   required: boolean;
   /** value → label, in first-entry order; undefined when the field has no "list_options". */
   options: Map<string, string> | undefined;
+  /** A photo or signature field of a draft: its file kept on the phone, '' when none. */
+  capturedPath: string;
 }
 
 export interface WorksheetSection {
@@ -100,6 +102,17 @@ export function setListOptions(text: string): Map<string, string> {
   return result;
 }
 
+/**
+ * The member of a photo or signature field in a draft's worksheet map that names its file kept on
+ * the phone, beside the "default" that holds a value field's entry. Drafts written before it have
+ * none, which reads as no capture.
+ */
+export const kCapturedPath = 'capturedPath';
+
+function isMediaType(type: string): boolean {
+  return type === 'image' || type === 'signature';
+}
+
 function readField(
   map: unknown,
   pageIndex: number,
@@ -127,6 +140,7 @@ function readField(
       field.list_options !== undefined || 'list_options' in field
         ? setListOptions(textOf(field.list_options))
         : undefined,
+    capturedPath: isMediaType(type) ? textOf(field[kCapturedPath]) : '',
   };
 }
 
@@ -178,6 +192,11 @@ export function isRealDay(text: string): boolean {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(year, month - 1, day);
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
+
+/** A drop-down is drawn, and checked, only with at least one option ("list_options" "" or "{}" has none). */
+export function hasOptions(field: WorksheetField): boolean {
+  return field.options !== undefined && field.options.size > 0;
 }
 
 /** The option a drop-down starts with: the one whose label equals "default", ignoring case. */
@@ -257,18 +276,54 @@ export function mergedCopy(worksheet: WorksheetMap, values: readonly SavedValue[
     byType.set(fType, fValue);
   }
   const copy = jsonCopy(worksheet) as WorksheetMap;
-  for (const page of listOf(copy.form_builder_json)) {
+  eachField(copy, (field) => {
+    const value = byKey.get(textOf(field.key))?.get(textOf(field.type));
+    if (value !== undefined) field.default = value;
+  });
+  return copy;
+}
+
+function eachField(worksheet: WorksheetMap, visit: (field: Record<string, unknown>) => void): void {
+  for (const page of listOf(worksheet.form_builder_json)) {
     if (!isMap(page)) continue;
     for (const section of listOf(page.data)) {
       if (!isMap(section)) continue;
-      for (const field of listOf(section.data)) {
-        if (!isMap(field)) continue;
-        const value = byKey.get(textOf(field.key))?.get(textOf(field.type));
-        if (value !== undefined) field.default = value;
-      }
+      for (const field of listOf(section.data)) if (isMap(field)) visit(field);
     }
   }
+}
+
+/** A captured file of a photo or signature field: the field's "type" and "key" and the file. */
+export interface CapturedFile {
+  fType: string;
+  fName: string;
+  path: string;
+}
+
+/**
+ * Writes into `copy` (a merged copy, never the map on screen) the kept file of each photo and
+ * signature field; a field without one has no such member.
+ */
+export function withCaptures(copy: WorksheetMap, files: readonly CapturedFile[]): WorksheetMap {
+  const byField = new Map(files.map((f) => [`${f.fType}\u0000${f.fName}`, f.path]));
+  eachField(copy, (field) => {
+    const type = textOf(field.type);
+    if (!isMediaType(type)) return;
+    const path = byField.get(`${type}\u0000${textOf(field.key)}`) ?? '';
+    if (path === '') delete field[kCapturedPath];
+    else field[kCapturedPath] = path;
+  });
   return copy;
+}
+
+/** Every kept file a draft's worksheet map names. */
+export function capturedPathsOf(worksheet: WorksheetMap): string[] {
+  const paths: string[] = [];
+  eachField(worksheet, (field) => {
+    const path = textOf(field[kCapturedPath]);
+    if (isMediaType(textOf(field.type)) && path !== '') paths.push(path);
+  });
+  return paths;
 }
 
 /** Error entries grouped by section name, in the order each name first occurs. */
