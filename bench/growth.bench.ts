@@ -2,8 +2,8 @@
 // 5000 visits, 5000 notifications, 1000 worksheet drafts on the phone and a 20-page worksheet's SAVE
 // and SUBMIT. Each size is built through the local job server's admin API or the store's own API;
 // the app is measured against a static "floor" page that draws the same rows, alternating, in the
-// same run. Median of BENCH_RUNS runs (5 by default). Writes bench/results/growth.json.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// same run. Median of BENCH_RUNS runs (5 by default). Records bench/results/growth.json with --record.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { DEMO_EMAIL } from '../server/seed';
 import { makeDemoPng } from '../server/seed_files';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
 import { median, postMany, signInDemo } from './bench_support';
+import { recordResults } from './record';
 import { serve } from './serve_dir';
 import { buildWorksheetPage, measureWorksheet, type WorksheetRun } from './worksheet_measure';
 
@@ -653,11 +654,14 @@ async function main(): Promise<void> {
   }
   console.log(`360 x 800, CPU throttled ${kThrottle}x, median of ${kRuns} run(s), app and floor alternating`);
   console.table(rows);
-  mkdirSync('bench/results', { recursive: true });
-  writeFileSync(
-    'bench/results/growth.json',
-    `${JSON.stringify({ benchmark: 'growth', viewport: '360x800', cpuThrottling: kThrottle, runs: kRuns, date: new Date().toISOString(), rows }, null, 2)}\n`,
-  );
+  recordResults('growth', {
+    benchmark: 'growth',
+    viewport: '360x800',
+    cpuThrottling: kThrottle,
+    runs: kRuns,
+    date: new Date().toISOString(),
+    rows,
+  });
 }
 
 main().catch((error: unknown) => {
