@@ -1,6 +1,6 @@
 import { mdiArrowRight } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
 import { kRouteWorksheetsDetail } from '../../config/route_names';
@@ -22,9 +22,13 @@ import { RoundIconButton } from '../components/round_icon_button';
 import { TabStrip } from '../components/tab_strip';
 import { kDarkInk } from '../components/ink';
 import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
+import { VirtualList } from '../dashboard/schedule/virtual_list';
 import { rowName, templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
 
 const kTabs = ['Worksheets', 'Saved Worksheets', 'Submitted Worksheets'].map((label) => label.toUpperCase());
+
+/** A one-line row with its divider, before it is measured. */
+const kEstimatedRowHeight = 57;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -106,6 +110,26 @@ function WorksheetRow({ worksheet, onRow, onArrow, state, testId }: Row & { test
   );
 }
 
+/** Only the rows on and near the screen are drawn: a phone may keep a thousand drafts. */
+function RowsOnScreen({ rows, testId }: { rows: Row[]; testId: string }) {
+  const renderRow = useCallback(
+    (index: number) => <WorksheetRow {...rows[index]} testId={`${testId}-row`} />,
+    [rows, testId],
+  );
+  const rowKey = useCallback((index: number) => index, []);
+  return (
+    <VirtualList
+      count={rows.length}
+      renderRow={renderRow}
+      rowKey={rowKey}
+      estimatedRowHeight={kEstimatedRowHeight}
+      className="quillon-scroll"
+      style={{ height: '100%' }}
+      testId={testId}
+    />
+  );
+}
+
 function RowList({
   rows,
   onRefresh,
@@ -120,12 +144,7 @@ function RowList({
       {rows.length === 0 ? (
         <EmptyStateView message="No Worksheets Available" gap={250} />
       ) : (
-        <div className="quillon-scroll" data-testid={testId} style={{ height: '100%', overflowY: 'auto' }}>
-          {rows.map((row, index) => (
-            <WorksheetRow key={index} {...row} testId={`${testId}-row`} />
-          ))}
-          <div style={{ height: 1 }} />
-        </div>
+        <RowsOnScreen rows={rows} testId={testId} />
       )}
     </RefreshIndicator>
   );
