@@ -103,7 +103,9 @@ export const VisitDetail = observer(function VisitDetail() {
           <section
             key={kTabs[index]}
             data-testid={`visit-tab-${index}`}
-            aria-hidden={index !== tab}
+            aria-hidden={index !== tab || undefined}
+            // Out of the Tab order and the reading as well as out of sight.
+            inert={index !== tab || undefined}
             style={{
               flex: 'none',
               width: '100%',

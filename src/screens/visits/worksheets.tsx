@@ -8,16 +8,15 @@ import { Nav } from '../../config/navigator';
 import { AppColors } from '../../helper/app_colors';
 import { find } from '../../helper/get_di';
 import type { WorksheetMap } from '../../model/worksheet_form';
-import { h, w } from '../../theme/scale';
+import { h, r, w } from '../../theme/scale';
 import { kTextStyle14Normal } from '../../theme/text_styles';
 import { devLog } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';
 import { EmptyStateView } from '../components/empty_state_view';
 import { RefreshIndicator } from '../components/pull_to_refresh';
-import { RoundIconButton } from '../components/round_icon_button';
+import { Icon } from '../components/icon';
 import { TabStrip } from '../components/tab_strip';
-import { kDarkInk } from '../components/ink';
 import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
 import { rowName, templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
 
@@ -66,7 +65,10 @@ function WorksheetRow({
         data-testid={testId}
         onClick={onRow}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') onRow();
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onRow();
+          }
         }}
         style={{
           minHeight: h(56),
@@ -78,19 +80,23 @@ function WorksheetRow({
         }}
       >
         <div style={{ ...kTextStyle14Normal, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</div>
+        {/* Drawn, not a second control (the row is the one): its own tap for the finger only. */}
         <div
+          data-testid={`${testId}-arrow`}
           onClick={(event) => {
             event.stopPropagation();
             onArrow();
           }}
+          style={{
+            flex: 'none',
+            width: r(48),
+            height: r(48),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
-          <RoundIconButton
-            path={mdiArrowRight}
-            label={`Open ${name}`}
-            color={AppColors.primary}
-            inkColor={kDarkInk}
-            testId={`${testId}-arrow`}
-          />
+          <Icon path={mdiArrowRight} size={r(24)} color={AppColors.primary} />
         </div>
       </div>
       <CustomDivider />

@@ -150,6 +150,7 @@ export default function KitGallery() {
             <InputWithInnerLabel
               labelText="Email"
               iconData={mdiEmailOutline}
+              suffixLabel="Write an e-mail"
               validator={required}
               onSaved={(v) => setSaved(v)}
               testId="gallery-email"
@@ -159,6 +160,7 @@ export default function KitGallery() {
               initialText="secret"
               obscureText
               iconData={mdiEye}
+              suffixLabel="Show password"
               validator={required}
               testId="gallery-password"
             />

@@ -95,6 +95,8 @@ export function DynamicSignature({ field }: { field: WorksheetField }) {
   return (
     <MediaField
       title={field.title}
+      required={field.required}
+      captureLabel="Sign"
       emptyIcon={mdiPencil}
       previewUrl={preview}
       testId="signature-field"
