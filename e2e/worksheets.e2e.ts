@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openApp, screenshot, signInAsDemo, touchPull, type OpenedApp } from './harness';
-import { openVisit, route, visitScreen } from './visit_steps';
+import {
+  detail,
+  field,
+  nextPage,
+  openSection,
+  openTemplate,
+  openWorksheetsOf,
+  overlayGone,
+  visitScreen,
+} from './visit_steps';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -14,26 +23,6 @@ const photoPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const detail = (page: Page) => route(page, '/routeWorksheetsDetail');
-const field = (page: Page, key: string) => detail(page).locator(`[data-field-key="${key}"]`);
-
-async function overlayGone(page: Page): Promise<void> {
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-async function openWorksheetsOf(page: Page, ref: string): Promise<void> {
-  await openVisit(page, ref);
-  await visitScreen(page).getByRole('tab', { name: 'WORKSHEETS', exact: true }).click();
-  await visitScreen(page).getByTestId('worksheets').waitFor();
-  await overlayGone(page);
-}
-
-async function openTemplate(page: Page, name: string): Promise<void> {
-  await visitScreen(page).getByTestId('worksheet-templates-row').filter({ hasText: name }).click();
-  await detail(page).getByTestId('worksheet-page').first().waitFor();
-  await overlayGone(page);
-}
 
 async function fillText(page: Page, key: string, value: string): Promise<void> {
   await field(page, key).locator('input, textarea').fill(value);
@@ -52,16 +41,6 @@ async function choose(page: Page, key: string, label: string): Promise<void> {
   const menu = page.getByTestId('dropdown-menu');
   await menu.getByText(label, { exact: true }).click();
   await menu.waitFor({ state: 'detached' });
-}
-
-async function openSection(page: Page, name: string): Promise<void> {
-  const section = detail(page).locator(`[data-testid="worksheet-section"][data-section-name="${name}"]`);
-  if ((await section.getAttribute('data-open')) !== 'true')
-    await section.getByTestId('worksheet-section-header').click();
-}
-
-async function nextPage(page: Page): Promise<void> {
-  await detail(page).getByTestId('worksheet-page-next').click();
 }
 
 async function takePhoto(page: Page, key: string): Promise<void> {

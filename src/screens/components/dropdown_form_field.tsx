@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
-import { h, r, sp, w } from '../../theme/scale';
+import { h, r, sp } from '../../theme/scale';
 import { showDropdownMenu } from './dropdown_menu';
 import { FieldError } from './field_error';
 import { useFormField } from './form';

@@ -134,6 +134,7 @@ export async function showDropdownMenu(props: DropdownMenuProps): Promise<number
     barrierDismissible: true,
     barrierColor: 'transparent',
     transitionMs: 150,
+    label: props.label,
   });
   return picked !== undefined && props.items[picked.index] !== undefined ? picked.index : undefined;
 }

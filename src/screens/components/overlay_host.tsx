@@ -48,6 +48,14 @@ export const UnderLayers = observer(function UnderLayers({
 function Layer({ layer, covered }: { layer: LayerModel; covered: boolean }) {
   const sheet = layer.kind === 'sheet';
   const box = useRef<HTMLDivElement>(null);
+  const [titleId, setTitleId] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (layer.label !== undefined) return;
+    const title = box.current?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (!title) return;
+    title.id ||= `quillon-layer-${layer.id}-title`;
+    setTitleId(title.id);
+  }, [layer]);
   useLayoutEffect(() => {
     // The focus moves into the layer and back where it was when the layer closes. Read before the
     // browser moves the focus off the screens made inert under it.
@@ -70,6 +78,8 @@ function Layer({ layer, covered }: { layer: LayerModel; covered: boolean }) {
       data-testid={sheet ? 'bottom-sheet-layer' : 'dialog-layer'}
       role="dialog"
       aria-modal="true"
+      aria-label={layer.label}
+      aria-labelledby={titleId}
       onKeyDown={(event) => {
         if (event.key === 'Escape' && layer.backDismissible) {
           event.stopPropagation();

@@ -313,11 +313,14 @@ export default function KitGallery() {
             [
               'Bottom sheet',
               () =>
-                void showBottomSheet(() => (
-                  <div style={{ padding: h(24), ...kTextStyle14Normal }}>
-                    A bottom sheet. Tap outside to close.
-                  </div>
-                )),
+                void showBottomSheet(
+                  () => (
+                    <div style={{ padding: h(24), ...kTextStyle14Normal }}>
+                      A bottom sheet. Tap outside to close.
+                    </div>
+                  ),
+                  { label: 'Bottom sheet' },
+                ),
             ],
           ].map(([label, run]) => (
             <CustomLargeButton
