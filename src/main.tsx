@@ -9,6 +9,7 @@ import {
 } from './helper/fcm';
 import { ApiHelper } from './helper/api';
 import { init } from './helper/get_di';
+import { controllerFactories } from './controller_factories';
 import { endRefusedSession } from './controller/session_end';
 import { sessionEndUi } from './config/session_end_ui';
 import { MyApp } from './my_app';
@@ -60,7 +61,7 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     await platform.push.initialize();
     devLog('Firebase Initialized Successfully');
     await platform.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-    await init();
+    await init(controllerFactories);
     // Fetched with the screens after the first lists, so a write away from the server (the
     // browser app offline) still finds its code.
     preloadLater(preloadWriting);

@@ -5,7 +5,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { showDialog } from '../screens/components/dialogs';
 import { overlays } from '../utils/overlay_store';
 import { Navigator, PageEntry, type RouteEntry } from './navigator';
-import { kRouteVisitDetail, Routes } from './routes';
+import { Routes } from './routes';
+import { kRouteVisitDetail } from './route_names';
 
 class Clock {
   closed = false;
@@ -130,7 +131,11 @@ describe('navigator', () => {
     let arrive = () => undefined as void;
     const code = new Promise<void>((resolve) => (arrive = resolve));
     const prepare = vi.fn(() => code);
-    nav.setRoutes([page('/a'), page('/b'), page('/late', { prepare, binding: () => void Get.put(Clock, new Clock()) })]);
+    nav.setRoutes([
+      page('/a'),
+      page('/b'),
+      page('/late', { prepare, binding: () => void Get.put(Clock, new Clock()) }),
+    ]);
     void nav.toNamed('/a');
     void nav.toNamed('/late');
     expect([nav.currentRoute, nav.comingRoute]).toEqual(['/a', '/late']);
