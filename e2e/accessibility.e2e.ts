@@ -235,6 +235,11 @@ describe('every screen and dialog passes axe', () => {
     await dialog.getByText('CANCEL', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await expectClean(page, 'Worksheet page with its messages');
+    // A message goes as soon as its field holds a value.
+    const address = field(page, 'gsr_address');
+    expect(await address.getByRole('alert').count()).toBe(1);
+    await address.locator('textarea, input').fill('3 Canal Street');
+    expect(await address.getByRole('alert').count()).toBe(0);
     await back(page, '/routeVisitDetail');
   });
 
