@@ -218,6 +218,7 @@ describe('every screen and dialog passes axe', () => {
     await field(page, 'gsr_property_type').getByTestId('dropdown').click();
     await page.getByTestId('dropdown-menu').waitFor();
     await expectClean(page, 'Worksheet drop-down menu');
+    await screenshot(page, 'a11y-worksheet-menu', 0);
     await page.keyboard.press('Escape');
     await page.getByTestId('dropdown-menu').waitFor({ state: 'detached' });
 
@@ -433,6 +434,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.type('demo@quillon.test');
     await tabTo(page, (f) => f.testId === 'login-password');
     await page.keyboard.type('quillon-demo');
+    await screenshot(page, 'a11y-keyboard-sign-in', 0);
     await page.keyboard.press('Enter');
     const dashboard = route(page, '/routeDashboard');
     await dashboard.getByTestId('visit-row').first().waitFor({ timeout: 15_000 });
