@@ -330,7 +330,7 @@ describe('Visits and Schedule tabs against the local job server', () => {
     const monthName = firstOfMonth.toLocaleString('en-US', { month: 'long' });
     await page
       .getByTestId('date-picker')
-      .getByRole('button', { name: `1 ${monthName} ${firstOfMonth.getFullYear()},` })
+      .getByRole('button', { name: new RegExp(`^1 ${monthName} ${firstOfMonth.getFullYear()},`) })
       .click();
     await page.getByText('OK', { exact: true }).click();
     await waitForOverlayGone(page);
