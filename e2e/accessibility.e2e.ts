@@ -16,6 +16,7 @@ import {
   openSection,
   openVisit,
   route,
+  seededAttachments,
   visitScreen,
   workToInProgress,
 } from './visit_steps';
@@ -95,6 +96,29 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * One app for the tests of a describe block, opened (and made ready by `ready`) before the first;
+ * its tests go on from where the one before left it.
+ */
+function appFor(ready?: (page: Page) => Promise<void>): { readonly page: Page; readonly current: OpenedApp } {
+  let opened: OpenedApp | undefined;
+  beforeAll(async () => {
+    opened = await openApp();
+    await ready?.(opened.page);
+  }, 60_000);
+  afterAll(async () => {
+    await opened?.close();
+  });
+  return {
+    get page() {
+      return opened!.page;
+    },
+    get current() {
+      return opened!;
+    },
+  };
+}
+
 /** Asserts that the screen as it shows now has no violations but the two kept on purpose. */
 async function expectClean(page: Page, screen: string): Promise<void> {
   expect(await violations(page), screen).toEqual([]);
@@ -107,13 +131,7 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 describe('the main screens pass axe and are big enough to hit', () => {
-  let app: OpenedApp;
-  beforeAll(async () => {
-    app = await openApp();
-  }, 60_000);
-  afterAll(async () => {
-    await app.close();
-  });
+  const app = appFor();
 
   test('sign-in', async () => {
     const { page } = app;
@@ -159,14 +177,7 @@ describe('the main screens pass axe and are big enough to hit', () => {
 });
 
 describe('every screen and dialog passes axe', () => {
-  let app: OpenedApp;
-  beforeAll(async () => {
-    app = await openApp();
-    await signInToRows(app.page);
-  }, 60_000);
-  afterAll(async () => {
-    await app.close();
-  });
+  const app = appFor(signInToRows);
   const dashboard = (page: Page) => route(page, '/routeDashboard');
 
   test('each dashboard tab, and the tabs inside them', async () => {
@@ -273,17 +284,13 @@ describe('every screen and dialog passes axe', () => {
 
   test('the PDF and image viewers', async () => {
     const { page } = app;
-    const uploads = app.server.db
-      .prepare('SELECT stored_name AS name, content_type AS type FROM uploads ORDER BY id')
-      .all() as { name: string; type: string }[];
-    const pdf = uploads.find((u) => u.type === 'application/pdf')!;
-    const png = uploads.find((u) => u.type === 'image/png')!;
-    await pushRoute(page, '/routePdfView', `${app.url}uploads/${pdf.name}`);
+    const { pdf, png } = seededAttachments(app.current);
+    await pushRoute(page, '/routePdfView', pdf);
     await route(page, '/routePdfView').getByTestId('pdf-page').first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     await expectClean(page, 'PDF viewer');
     await back(page, '/routeVisitDetail');
-    await pushRoute(page, '/routeImageView', { url: `${app.url}uploads/${png.name}` });
+    await pushRoute(page, '/routeImageView', { url: png });
     await route(page, '/routeImageView').getByTestId('image-view-image').waitFor();
     await expectClean(page, 'Image viewer');
     await back(page, '/routeVisitDetail');
@@ -326,14 +333,7 @@ describe('every screen and dialog passes axe', () => {
 });
 
 describe('the screens that end a visit pass axe', () => {
-  let app: OpenedApp;
-  beforeAll(async () => {
-    app = await openApp();
-    await signInToRows(app.page);
-  }, 60_000);
-  afterAll(async () => {
-    await app.close();
-  });
+  const app = appFor(signInToRows);
 
   test('reject with its menu and dialog, no access, sign-off, and checkout with its dialog', async () => {
     const { page } = app;
@@ -419,13 +419,7 @@ async function tabTo(
 }
 
 describe('the keyboard alone', () => {
-  let app: OpenedApp;
-  beforeAll(async () => {
-    app = await openApp();
-  }, 60_000);
-  afterAll(async () => {
-    await app.close();
-  });
+  const app = appFor();
 
   test('signs in with Enter, opens a visit with Tab and Enter, and never lands in a hidden pane', async () => {
     const { page } = app;
@@ -460,14 +454,9 @@ describe('the keyboard alone', () => {
 });
 
 describe('at 320 x 640', () => {
-  let app: OpenedApp;
-  beforeAll(async () => {
-    app = await openApp();
-    await app.page.setViewportSize({ width: 320, height: 640 });
-    await signInToRows(app.page);
-  }, 60_000);
-  afterAll(async () => {
-    await app.close();
+  const app = appFor(async (page) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await signInToRows(page);
   });
 
   test('the visit tab strip shows its four names whole, and a worksheet its required marks', async () => {

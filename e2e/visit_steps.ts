@@ -121,3 +121,12 @@ export async function openSection(page: Page, name: string): Promise<void> {
 export async function nextPage(page: Page): Promise<void> {
   await detail(page).getByTestId('worksheet-page-next').click();
 }
+
+/** The addresses of the first PDF and the first PNG the local job server was seeded with. */
+export function seededAttachments(app: OpenedApp): { pdf: string; png: string } {
+  const uploads = app.server.db
+    .prepare('SELECT stored_name AS name, content_type AS type FROM uploads ORDER BY id')
+    .all() as { name: string; type: string }[];
+  const address = (type: string) => `${app.url}uploads/${uploads.find((u) => u.type === type)!.name}`;
+  return { pdf: address('application/pdf'), png: address('image/png') };
+}

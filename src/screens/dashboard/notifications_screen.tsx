@@ -13,8 +13,8 @@ import { devLog } from '../../utils/dev_log';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { CustomDivider } from '../components/custom_divider';
 import { EmptyStateView } from '../components/empty_state_view';
-import { Icon } from '../components/icon';
 import { RefreshIndicator } from '../components/pull_to_refresh';
+import { RowArrow } from '../components/row_arrow';
 import { appNotificationOpenDeps, openNotification } from './notification_open';
 import { notificationRowText } from './notification_row_text';
 
@@ -93,20 +93,7 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
           {row.created}
         </span>
       </div>
-      {/* Drawn, not a second control: its tap is the row's. */}
-      <div
-        data-testid="notification-open"
-        style={{
-          flex: 'none',
-          width: r(48),
-          height: r(48),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon path={mdiChevronRight} size={r(24)} color={AppColors.primary} />
-      </div>
+      <RowArrow path={mdiChevronRight} testId="notification-open" />
     </div>
   );
 }

@@ -8,14 +8,14 @@ import { Nav } from '../../config/navigator';
 import { AppColors } from '../../helper/app_colors';
 import { find } from '../../helper/get_di';
 import type { WorksheetMap } from '../../model/worksheet_form';
-import { h, r, w } from '../../theme/scale';
+import { h, w } from '../../theme/scale';
 import { kTextStyle14Normal } from '../../theme/text_styles';
 import { devLog } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';
 import { EmptyStateView } from '../components/empty_state_view';
 import { RefreshIndicator } from '../components/pull_to_refresh';
-import { Icon } from '../components/icon';
+import { RowArrow } from '../components/row_arrow';
 import { TabStrip } from '../components/tab_strip';
 import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
 import { rowName, templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
@@ -80,24 +80,8 @@ function WorksheetRow({
         }}
       >
         <div style={{ ...kTextStyle14Normal, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</div>
-        {/* Drawn, not a second control (the row is the one): its own tap for the finger only. */}
-        <div
-          data-testid={`${testId}-arrow`}
-          onClick={(event) => {
-            event.stopPropagation();
-            onArrow();
-          }}
-          style={{
-            flex: 'none',
-            width: r(48),
-            height: r(48),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon path={mdiArrowRight} size={r(24)} color={AppColors.primary} />
-        </div>
+        {/* The arrow's own tap opens a template at once, without the row's pause. */}
+        <RowArrow path={mdiArrowRight} onTap={onArrow} testId={`${testId}-arrow`} />
       </div>
       <CustomDivider />
     </div>
