@@ -8,6 +8,7 @@ import { showDropdownMenu } from '../../components/dropdown_menu';
 import { FieldError } from '../../components/field_error';
 import { Icon } from '../../components/icon';
 import { ClearLink, FieldTitle } from './field_parts';
+import { hasOptions } from '../../../model/worksheet_form';
 import type { FieldState } from './worksheet_form_state';
 
 /** The menu's tallest height, in design units. */
@@ -28,7 +29,7 @@ export const DynamicFormDropdownField = observer(function DynamicFormDropdownFie
   const button = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const valueId = useId();
-  if (!field.options) return null;
+  if (!field.options || !hasOptions(field)) return null;
   const labels = [...field.options.values()];
   const hint = dropdownHint(field.title, field.default);
   const open = async () => {
