@@ -252,7 +252,12 @@ describe('every screen and dialog passes axe', () => {
     expect(await address.getByRole('alert').count()).toBe(1);
     await address.locator('textarea, input').fill('3 Canal Street');
     expect(await address.getByRole('alert').count()).toBe(0);
-    await back(page, '/routeVisitDetail');
+    // Left with an entry not saved: the question first.
+    await page.goBack();
+    await page.getByTestId('custom-dialog').waitFor();
+    await expectClean(page, 'Leaving a worksheet');
+    await answerDialog(page, 'Leave this worksheet?', 'LEAVE');
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/routeVisitDetail');
   });
 
   test('each note screen', async () => {
