@@ -12,6 +12,7 @@ import { CheckGate } from './check_gate';
 import { LoginLimiter } from './login_limiter';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin_routes';
+import { adminBulkRoutes } from './routes/admin_bulk_routes';
 import { authRoutes } from './routes/auth_routes';
 import { eventRoutes, MAX_NOTE } from './routes/event_routes';
 import { jobRoutes } from './routes/job_routes';
@@ -244,6 +245,7 @@ export async function buildServer(
   eventRoutes(app, ctx);
   notificationRoutes(app, ctx);
   adminRoutes(app, ctx);
+  adminBulkRoutes(app, ctx);
   pageRoutes(app, ctx);
 
   if (options.appDir !== undefined) {

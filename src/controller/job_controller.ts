@@ -122,6 +122,7 @@ export class JobController {
       clearSignatureUrls: action,
       updateSelectedWorksheet: action,
       addWorksheetDataSubmitModelList: action,
+      addWorksheetDataSubmitModels: action,
       clearWorksheetDataSubmitModelList: action,
       resetWorksheetControllerData: action,
       claimWorksheet: action,
@@ -234,6 +235,12 @@ export class JobController {
 
   addWorksheetDataSubmitModelList(model: WorksheetDataSubmitModel): void {
     this.worksheetDataSubmitModelList.push(model);
+    this.update();
+  }
+
+  /** Appends many entries as one change: a large form's SAVE tells its listeners once. */
+  addWorksheetDataSubmitModels(models: readonly WorksheetDataSubmitModel[]): void {
+    for (const model of models) this.worksheetDataSubmitModelList.push(model);
     this.update();
   }
 

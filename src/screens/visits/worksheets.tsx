@@ -1,6 +1,6 @@
 import { mdiArrowRight } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
 import { kRouteWorksheetsDetail } from '../../config/route_names';
@@ -18,9 +18,13 @@ import { RefreshIndicator } from '../components/pull_to_refresh';
 import { RowArrow } from '../components/row_arrow';
 import { TabStrip } from '../components/tab_strip';
 import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
+import { VirtualList } from '../dashboard/schedule/virtual_list';
 import { rowName, templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
 
 const kTabs = ['Worksheets', 'Saved Worksheets', 'Submitted Worksheets'].map((label) => label.toUpperCase());
+
+/** A one-line row with its divider, before it is measured. */
+const kEstimatedRowHeight = 57;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -88,12 +92,34 @@ function WorksheetRow({
   );
 }
 
+type RowSpec = { worksheet: WorksheetMap; onRow: () => void; onArrow: () => void };
+
+/** Only the rows on and near the screen are drawn: a phone may keep a thousand drafts. */
+function RowsOnScreen({ rows, testId }: { rows: RowSpec[]; testId: string }) {
+  const renderRow = useCallback(
+    (index: number) => <WorksheetRow {...rows[index]} testId={`${testId}-row`} />,
+    [rows, testId],
+  );
+  const rowKey = useCallback((index: number) => index, []);
+  return (
+    <VirtualList
+      count={rows.length}
+      renderRow={renderRow}
+      rowKey={rowKey}
+      estimatedRowHeight={kEstimatedRowHeight}
+      className="quillon-scroll"
+      style={{ height: '100%' }}
+      testId={testId}
+    />
+  );
+}
+
 function RowList({
   rows,
   onRefresh,
   testId,
 }: {
-  rows: { worksheet: WorksheetMap; onRow: () => void; onArrow: () => void }[];
+  rows: RowSpec[];
   onRefresh: () => Promise<void>;
   testId: string;
 }) {
@@ -102,12 +128,7 @@ function RowList({
       {rows.length === 0 ? (
         <EmptyStateView message="No Worksheets Available" gap={250} />
       ) : (
-        <div className="quillon-scroll" data-testid={testId} style={{ height: '100%', overflowY: 'auto' }}>
-          {rows.map((row, index) => (
-            <WorksheetRow key={index} {...row} testId={`${testId}-row`} />
-          ))}
-          <div style={{ height: 1 }} />
-        </div>
+        <RowsOnScreen rows={rows} testId={testId} />
       )}
     </RefreshIndicator>
   );
