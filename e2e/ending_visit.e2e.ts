@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openApp, screenshot, type OpenedApp } from './harness';
-import { adminRequest, barButton, kEmail, openVisit, route, signIn } from './visit_steps';
+import {
+  adminRequest,
+  answerDialog,
+  barButton,
+  drawSignature,
+  kEmail,
+  openVisit,
+  route,
+  signIn,
+  workToInProgress,
+} from './visit_steps';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -15,48 +25,6 @@ type Json = Record<string, unknown>;
 async function stored(app: OpenedApp, ref: string): Promise<Json> {
   const row = app.server.db.prepare('SELECT id FROM visits WHERE ref_number = ?').get(ref) as { id: number };
   return (await adminRequest(app, 'GET', `/admin/visits/${row.id}`)).data as Json;
-}
-
-/** Answers the yes/no dialog titled `title` with the button `answer`, after a screenshot. */
-async function answerDialog(page: Page, title: string, answer: string, shot?: string): Promise<void> {
-  const dialog = page
-    .getByTestId('custom-dialog')
-    .filter({ has: page.getByTestId('custom-dialog-title').getByText(title, { exact: true }) });
-  await dialog.waitFor();
-  if (shot) await screenshot(page, shot);
-  await dialog.getByText(answer, { exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** From Not Accepted to In Progress through the action bar. */
-async function workToInProgress(page: Page): Promise<void> {
-  await (await barButton(page, 'ACCEPT')).click();
-  await answerDialog(page, 'Accept Visit', 'YES');
-  await (await barButton(page, 'START TRAVELLING')).click();
-  const start = page.getByTestId('start-confirmation');
-  await start.waitFor();
-  await start.getByText('Confirm', { exact: true }).click();
-  await (await barButton(page, 'ARRIVE AT SITE')).click();
-  await answerDialog(page, 'Site Location', 'YES');
-  await (await barButton(page, 'START VISIT')).click();
-  await answerDialog(page, 'Start Visit', 'YES');
-  await barButton(page, 'MARK VISIT AS COMPLETE');
-}
-
-/** A signature drawn with one finger across the pad. */
-async function drawSignature(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const cdp = await page.context().newCDPSession(page);
-  const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.15, 0.6)] });
-  for (let step = 1; step <= 16; step++) {
-    const fx = 0.15 + (0.7 * step) / 16;
-    const fy = 0.6 - 0.3 * Math.sin((step / 16) * Math.PI * 2);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(fx, fy)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Marks the visit complete and signs both pads; stops on the sign-off screen before confirming. */

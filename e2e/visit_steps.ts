@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { OpenedApp } from './harness';
+import { screenshot, type OpenedApp } from './harness';
 
 export const kEmail = 'demo@quillon.test';
 
@@ -46,4 +46,55 @@ export async function adminRequest(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Answers the yes/no dialog titled `title` with the button `answer`, after a screenshot. */
+export async function answerDialog(page: Page, title: string, answer: string, shot?: string): Promise<void> {
+  const dialog = page
+    .getByTestId('custom-dialog')
+    .filter({ has: page.getByTestId('custom-dialog-title').getByText(title, { exact: true }) });
+  await dialog.waitFor();
+  if (shot) await screenshot(page, shot);
+  await dialog.getByText(answer, { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** From Not Accepted to In Progress through the action bar. */
+export async function workToInProgress(page: Page): Promise<void> {
+  await (await barButton(page, 'ACCEPT')).click();
+  await answerDialog(page, 'Accept Visit', 'YES');
+  await (await barButton(page, 'START TRAVELLING')).click();
+  const start = page.getByTestId('start-confirmation');
+  await start.waitFor();
+  await start.getByText('Confirm', { exact: true }).click();
+  await (await barButton(page, 'ARRIVE AT SITE')).click();
+  await answerDialog(page, 'Site Location', 'YES');
+  await (await barButton(page, 'START VISIT')).click();
+  await answerDialog(page, 'Start Visit', 'YES');
+  await barButton(page, 'MARK VISIT AS COMPLETE');
+}
+
+/** A signature drawn with one finger across the pad. */
+export async function drawSignature(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.15, 0.6)] });
+  for (let step = 1; step <= 16; step++) {
+    const fx = 0.15 + (0.7 * step) / 16;
+    const fy = 0.6 - 0.3 * Math.sin((step / 16) * Math.PI * 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(fx, fy)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The addresses of the first PDF and the first PNG the local job server was seeded with. */
+export function seededAttachments(app: OpenedApp): { pdf: string; png: string } {
+  const uploads = app.server.db
+    .prepare('SELECT stored_name AS name, content_type AS type FROM uploads ORDER BY id')
+    .all() as { name: string; type: string }[];
+  const address = (type: string) => `${app.url}uploads/${uploads.find((u) => u.type === type)!.name}`;
+  return { pdf: address('application/pdf'), png: address('image/png') };
 }

@@ -327,7 +327,11 @@ describe('Visits and Schedule tabs against the local job server', () => {
     await band.click();
     await page.getByTestId('date-picker').waitFor();
     const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1);
-    await page.getByRole('button', { name: firstOfMonth.toDateString(), exact: true }).click();
+    const monthName = firstOfMonth.toLocaleString('en-US', { month: 'long' });
+    await page
+      .getByTestId('date-picker')
+      .getByRole('button', { name: new RegExp(`^1 ${monthName} ${firstOfMonth.getFullYear()},`) })
+      .click();
     await page.getByText('OK', { exact: true }).click();
     await waitForOverlayGone(page);
     expect((await band.innerText()).trim()).toBe(label(firstOfMonth));

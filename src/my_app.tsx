@@ -7,7 +7,7 @@ import { galleryRoutes } from './screens/components/gallery/gallery_routes';
 import { AppColors } from './helper/app_colors';
 import { platform } from './platform';
 import { AppErrorBoundary } from './screens/components/app_error_boundary';
-import { OverlayHost } from './screens/components/overlay_host';
+import { OverlayHost, UnderLayers } from './screens/components/overlay_host';
 import { applyScale } from './theme/scale';
 import { kAppTheme, themeVariables } from './theme/themes';
 import { devLog } from './utils/dev_log';
@@ -68,7 +68,9 @@ export function MyApp() {
   return (
     <div className="quillon-app" data-testid="app-root">
       <AppErrorBoundary>
-        <NavigatorView />
+        <UnderLayers>
+          <NavigatorView />
+        </UnderLayers>
         <OverlayHost />
       </AppErrorBoundary>
     </div>

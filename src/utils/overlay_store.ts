@@ -28,6 +28,8 @@ export interface LayerModel {
   backDismissible: boolean;
   barrierColor: string;
   transitionMs: number;
+  /** What the layer is called for assistive technology; else its `data-dialog-title` part names it. */
+  label?: string;
   close: (result: unknown) => void;
 }
 

@@ -21,7 +21,8 @@ export const Util = {
     overlays.showSnackBar({
       title: 'Error',
       message,
-      titleColor: AppColors.red,
+      // The deeper error red: the brighter one is too faint on the grey ground to be read.
+      titleColor: AppColors.themeError,
       position: 'top',
       variant: 'snackBar',
     });

@@ -61,13 +61,22 @@ describe('LoginScreen', () => {
     expect(overlays.loading).toBeNull();
   });
 
-  it('the eye shows and hides the password', () => {
+  it('the eye shows and hides the password, and is named for what it will do', () => {
     const field = screen.getByTestId<HTMLInputElement>('login-password');
     expect(field.type).toBe('password');
-    fireEvent.click(screen.getByTestId('login-password-suffix'));
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(field.type).toBe('text');
-    fireEvent.click(screen.getByTestId('login-password-suffix'));
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
     expect(field.type).toBe('password');
+  });
+
+  it('Enter in the password field checks and sends the form as LOGIN does', async () => {
+    const login = vi.spyOn(AuthController.prototype, 'loginWithApi');
+    type('login-email', 'demo@quillon');
+    fireEvent.keyDown(screen.getByTestId('login-password'), { key: 'Enter' });
+    expect(alerts()).toEqual(['invalid_email', '*Password is invalid']);
+    await act(() => Promise.resolve());
+    expect(login).not.toHaveBeenCalled();
   });
 
   it('signs in and registers the device under "Verification", then pushes the dashboard over sign-in', async () => {

@@ -92,7 +92,7 @@ export const LoginScreen = observer(function LoginScreen() {
       data-testid="login-screen"
       style={{ flex: 1, overflowY: 'auto', background: AppColors.white, padding: `0 ${w(24)}` }}
     >
-      <Form formKey={state.formKey}>
+      <Form formKey={state.formKey} onSubmit={onLogin}>
         <div style={{ height: h(80) }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           {/* The logo is drawn for brand blue, so it sits on a brand-blue disc here. */}
@@ -130,6 +130,7 @@ export const LoginScreen = observer(function LoginScreen() {
           name="password"
           obscureText={state.obscurePassword}
           iconData={state.obscurePassword ? mdiEye : mdiEyeOff}
+          suffixLabel={state.obscurePassword ? 'Show password' : 'Hide password'}
           suffixOnTap={() => state.toggleObscure()}
           validator={passwordValidator}
           onSaved={(value) => (state.password = value)}

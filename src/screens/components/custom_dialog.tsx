@@ -70,7 +70,7 @@ export function CustomDialogCard({
 }: CustomDialogCardProps) {
   return (
     <DialogCard testId="custom-dialog" paddingBottom="0">
-      <div style={{ ...kTextStyle12Normal }} data-testid="custom-dialog-title">
+      <div style={{ ...kTextStyle12Normal }} data-testid="custom-dialog-title" data-dialog-title>
         {title}
       </div>
       {message !== '' && (

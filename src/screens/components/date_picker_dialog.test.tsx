@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { overlays } from '../../utils/overlay_store';
 import { pickDateAndAssign } from './pick_date';
-import { showDatePicker } from './date_picker_dialog';
+import { dayLabel, showDatePicker } from './date_picker_dialog';
 import { OverlayHost } from './overlay_host';
 
 beforeEach(() => {
@@ -30,7 +30,7 @@ describe('date picker', () => {
       });
     });
     expect(screen.getByTestId('date-picker-month').textContent).toBe('December 2026');
-    fireEvent.click(screen.getByLabelText(new Date(2026, 11, 24).toDateString()));
+    fireEvent.click(screen.getByLabelText(dayLabel(new Date(2026, 11, 24))));
     expect(screen.getByTestId('date-picker-header').textContent).toBe('Thu, Dec 24');
     fireEvent.click(screen.getByText('OK'));
     expect(await settle(picked)).toEqual(new Date(2026, 11, 24));
@@ -59,12 +59,8 @@ describe('date picker', () => {
           lastDate: new Date(2026, 11, 31),
         }),
     );
-    expect(screen.getByLabelText<HTMLButtonElement>(new Date(2026, 11, 18).toDateString()).disabled).toBe(
-      true,
-    );
-    expect(screen.getByLabelText<HTMLButtonElement>(new Date(2026, 11, 19).toDateString()).disabled).toBe(
-      false,
-    );
+    expect(screen.getByLabelText<HTMLButtonElement>(dayLabel(new Date(2026, 11, 18))).disabled).toBe(true);
+    expect(screen.getByLabelText<HTMLButtonElement>(dayLabel(new Date(2026, 11, 19))).disabled).toBe(false);
     expect(screen.getByLabelText<HTMLButtonElement>('Previous month').disabled).toBe(true);
     expect(screen.getByLabelText<HTMLButtonElement>('Next month').disabled).toBe(true);
   });

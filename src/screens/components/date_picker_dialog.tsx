@@ -11,6 +11,12 @@ import { Icon } from './icon';
 import { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
 import { kDarkInk } from './ink';
 
+/** A day button's name: its number first, as drawn ("1 January 2027, Friday"). */
+export function dayLabel(day: Date): string {
+  const part = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', options).format(day);
+  return `${day.getDate()} ${part({ month: 'long' })} ${day.getFullYear()}, ${part({ weekday: 'long' })}`;
+}
+
 export interface DatePickerOptions {
   initialDate: Date;
   firstDate: Date;
@@ -88,7 +94,9 @@ function DatePicker({ initialDate, firstDate, lastDate }: DatePickerOptions) {
       }}
     >
       <div style={{ background: AppColors.primary, color: AppColors.white, padding: `${h(16)} ${w(24)}` }}>
-        <div style={{ ...kTextStyle12Normal, opacity: 0.8 }}>SELECT DATE</div>
+        <div data-dialog-title style={{ ...kTextStyle12Normal, opacity: 0.8 }}>
+          SELECT DATE
+        </div>
         <div data-testid="date-picker-header" style={{ fontSize: sp(28), marginTop: h(10) }}>
           {header}
         </div>
@@ -97,7 +105,8 @@ function DatePicker({ initialDate, firstDate, lastDate }: DatePickerOptions) {
         <button
           type="button"
           data-testid="date-picker-year-toggle"
-          aria-label={choosingYear ? 'Choose a day' : 'Choose a year'}
+          // The shown month first, so a spoken name matches what is seen.
+          aria-label={`${monthTitle}, ${choosingYear ? 'choose a day' : 'choose a year'}`}
           aria-expanded={choosingYear}
           onClick={() => setChoosingYear(!choosingYear)}
           style={{
@@ -164,7 +173,7 @@ function DatePicker({ initialDate, firstDate, lastDate }: DatePickerOptions) {
                 key={day.getDate()}
                 type="button"
                 disabled={!enabled}
-                aria-label={day.toDateString()}
+                aria-label={dayLabel(day)}
                 aria-pressed={isSelected}
                 onClick={() => setSelected(day)}
                 style={{

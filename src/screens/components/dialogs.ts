@@ -10,6 +10,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Default 300 ms. */
   transitionMs?: number;
+  /** The dialog's name for assistive technology, when no part of it is marked `data-dialog-title`. */
+  label?: string;
 }
 
 /**
@@ -27,6 +29,7 @@ export function showDialog<T = unknown>(
     backDismissible: options.backDismissible ?? true,
     barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.2)',
     transitionMs: options.transitionMs ?? 300,
+    label: options.label,
   });
 }
 
@@ -35,6 +38,8 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** The system back key closes it (default true). */
   backDismissible?: boolean;
+  /** As for a dialog. */
+  label?: string;
 }
 
 /** Shows a modal bottom sheet; closed like a dialog. */
@@ -49,5 +54,6 @@ export function showBottomSheet<T = unknown>(
     backDismissible: options.backDismissible ?? true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     transitionMs: 250,
+    label: options.label,
   });
 }

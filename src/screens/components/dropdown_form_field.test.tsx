@@ -70,6 +70,49 @@ describe('DropdownFormField', () => {
     expect(screen.queryByTestId('reason-menu')).toBeNull();
     expect(screen.getByTestId('reason-value').textContent).toBe('');
   });
+
+  test('the menu is a listbox named by the field; the arrows move between its options; Escape picks nothing', async () => {
+    render(
+      <>
+        <Harness form={new FormKey()} items={['Nobody at home', 'Access refused', 'Unsafe site']} />
+        <OverlayHost />
+      </>,
+    );
+    await tap(screen.getByTestId('reason'));
+    const menu = screen.getByRole('listbox', { name: 'Reason' });
+    const options = screen.getAllByRole('option');
+    expect(document.activeElement).toBe(options[0]);
+    fireEvent.keyDown(menu, { key: 'ArrowDown' });
+    fireEvent.keyDown(menu, { key: 'ArrowDown' });
+    fireEvent.keyDown(menu, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(options[2]);
+    fireEvent.keyDown(menu, { key: 'Home' });
+    expect(document.activeElement).toBe(options[0]);
+    fireEvent.keyDown(menu, { key: 'End' });
+    fireEvent.keyDown(menu, { key: 'ArrowUp' });
+    await tap(document.activeElement as HTMLElement);
+    expect(screen.getByTestId('reason').getAttribute('aria-label')).toBe('Reason: Access refused');
+
+    // Opened again, the chosen option has the focus and says it is chosen.
+    await tap(screen.getByTestId('reason'));
+    const chosen = screen.getByRole('option', { selected: true });
+    expect([chosen.textContent, document.activeElement]).toEqual(['Access refused', chosen]);
+    fireEvent.keyDown(screen.getByTestId('dialog-layer'), { key: 'Escape' });
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.getByTestId('reason-value').textContent).toBe('Access refused');
+  });
+
+  test('an empty list says so', async () => {
+    render(
+      <>
+        <Harness form={new FormKey()} items={[]} />
+        <OverlayHost />
+      </>,
+    );
+    await tap(screen.getByTestId('reason'));
+    expect(screen.getByRole('listbox').textContent).toBe('Nothing to choose');
+  });
 });
 
 describe('CustomSwitch', () => {

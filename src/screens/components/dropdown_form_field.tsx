@@ -1,11 +1,10 @@
 import { mdiMenuDown } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Nav } from '../../config/navigator';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal } from '../../theme/text_styles';
-import { h, r, sp, w } from '../../theme/scale';
-import { showDialog } from './dialogs';
+import { h, r, sp } from '../../theme/scale';
+import { showDropdownMenu } from './dropdown_menu';
 import { FieldError } from './field_error';
 import { useFormField } from './form';
 import { Icon } from './icon';
@@ -23,68 +22,6 @@ export interface DropdownFormFieldProps {
   /** Highest the open menu may grow, in design units; longer lists scroll. */
   menuMaxHeight?: number;
   testId?: string;
-}
-
-interface MenuPlace {
-  left: number;
-  top: number;
-  width: number;
-}
-
-function DropdownMenu({
-  items,
-  place,
-  maxHeight,
-  testId,
-}: {
-  items: readonly string[];
-  place: MenuPlace;
-  maxHeight: number;
-  testId?: string;
-}) {
-  return (
-    <div
-      role="listbox"
-      data-testid={testId ? `${testId}-menu` : undefined}
-      style={{
-        position: 'fixed',
-        left: place.left,
-        top: place.top,
-        width: place.width,
-        maxHeight: h(maxHeight),
-        overflowY: 'auto',
-        background: AppColors.white,
-        borderRadius: r(4),
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
-        padding: `${h(6)} 0`,
-      }}
-    >
-      {items.length === 0 && (
-        <div style={{ ...kTextStyle12Normal, color: AppColors.grey600, padding: `${h(10)} ${w(16)}` }}>
-          Nothing to choose
-        </div>
-      )}
-      {items.map((item, index) => (
-        <InkButton
-          key={index}
-          onTap={() => Nav.back({ index })}
-          inkColor={kDarkInk}
-          testId={testId ? `${testId}-item` : undefined}
-          style={{
-            ...kTextStyle12Normal,
-            display: 'block',
-            width: '100%',
-            textAlign: 'left',
-            color: AppColors.black,
-            padding: `${h(12)} ${w(16)}`,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {item}
-        </InkButton>
-      ))}
-    </div>
-  );
 }
 
 /**
@@ -114,15 +51,20 @@ export const DropdownFormField = observer(function DropdownFormField({
   });
 
   const open = async () => {
-    const rect = box.current?.getBoundingClientRect();
-    if (!rect) return;
-    const place = { left: rect.left, top: rect.bottom, width: rect.width };
-    const picked = await showDialog<{ index: number }>(
-      () => <DropdownMenu items={items} place={place} maxHeight={menuMaxHeight} testId={testId} />,
-      { barrierDismissible: true, barrierColor: 'transparent', transitionMs: 150 },
-    );
-    if (picked !== undefined && items[picked.index] !== undefined) {
-      onChanged(items[picked.index]);
+    const anchor = box.current?.getBoundingClientRect();
+    if (!anchor) return;
+    const picked = await showDropdownMenu({
+      items,
+      anchor,
+      maxHeight: menuMaxHeight,
+      selected: value === null ? undefined : items.indexOf(value),
+      emptyText: 'Nothing to choose',
+      label: labelText,
+      testId: `${testId ?? 'dropdown-field'}-menu`,
+      itemTestId: `${testId ?? 'dropdown-field'}-item`,
+    });
+    if (picked !== undefined) {
+      onChanged(items[picked]);
       setError(null);
     }
   };
@@ -135,7 +77,8 @@ export const DropdownFormField = observer(function DropdownFormField({
           onTap={() => void open()}
           inkColor={kDarkInk}
           testId={testId}
-          ariaLabel={labelText}
+          ariaLabel={value === null ? labelText : `${labelText}: ${value}`}
+          ariaHasPopup="listbox"
           style={{
             display: 'flex',
             alignItems: 'flex-end',

@@ -46,11 +46,29 @@ export class FormKey {
 
 const FormContext = createContext<FormKey | null>(null);
 
-/** Encloses fields; they register with `formKey` while mounted. */
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+/**
+ * Encloses fields; they register with `formKey` while mounted. With `onSubmit`, Enter in a one-line
+ * field runs it, as the form's main button would.
+ */
+export function Form({
+  formKey,
+  onSubmit,
+  children,
+}: {
+  formKey: FormKey;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
   return (
     <FormContext.Provider value={formKey}>
-      <form noValidate onSubmit={(event) => event.preventDefault()} style={{ display: 'contents' }}>
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit?.();
+        }}
+        style={{ display: 'contents' }}
+      >
         {children}
       </form>
     </FormContext.Provider>

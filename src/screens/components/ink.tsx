@@ -18,6 +18,8 @@ interface InkProps {
   /** A role other than button (a tab), with its selected state. */
   role?: AriaRole;
   ariaSelected?: boolean;
+  /** The kind of layer the button opens (a drop-down's "listbox"). */
+  ariaHasPopup?: 'listbox' | 'dialog';
 }
 
 interface Ripple {
@@ -40,6 +42,7 @@ export function InkButton({
   testId,
   role,
   ariaSelected,
+  ariaHasPopup,
   kit,
 }: InkProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
@@ -60,6 +63,7 @@ export function InkButton({
       type="button"
       role={role}
       aria-selected={ariaSelected}
+      aria-haspopup={ariaHasPopup}
       aria-label={ariaLabel}
       data-testid={testId}
       data-kit={kit}

@@ -42,6 +42,32 @@ describe('InputWithInnerLabel', () => {
     expect(() => fireEvent.click(screen.getByTestId('other-suffix'))).not.toThrow();
   });
 
+  test('its end button is named for what it does; a field titled outside it is named by that title', () => {
+    render(
+      <>
+        <span id="title">Installation address</span>
+        <InputWithInnerLabel labelledBy="title" required iconData="M0 0h24v24H0z" suffixLabel="Pick a date" />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Pick a date' })).toBeTruthy();
+    const field = screen.getByRole('textbox', { name: 'Installation address' });
+    expect(field.getAttribute('aria-required')).toBe('true');
+  });
+
+  test.each([
+    ['a one-line field sends its form', 1, 1],
+    ['a multi-line field keeps Enter for a new line', 4, 0],
+  ])('Enter: %s', (_, maxLines, sent) => {
+    const onSubmit = vi.fn();
+    render(
+      <Form formKey={new FormKey()} onSubmit={onSubmit}>
+        <InputWithInnerLabel labelText="Field" maxLines={maxLines} testId="field" />
+      </Form>,
+    );
+    fireEvent.keyDown(screen.getByTestId('field'), { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledTimes(sent);
+  });
+
   test('an external controller holds the text instead of initialText', () => {
     const controller = new TextController('from controller');
     render(<InputWithInnerLabel controller={controller} initialText="ignored" testId="c" />);

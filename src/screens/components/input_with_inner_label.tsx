@@ -18,6 +18,12 @@ export interface InputWithInnerLabelProps {
   controller?: TextController;
   /** An icon path shown as a button at the end of the field. */
   iconData?: string;
+  /** What the end button does, for assistive technology ("Pick a date"); required with `iconData`. */
+  suffixLabel?: string;
+  /** The id of the element naming the field, when its title is drawn outside it. */
+  labelledBy?: string;
+  /** Must be filled; told to assistive technology (the field draws its own mark, if any). */
+  required?: boolean;
   suffixOnTap?: () => void;
   onTap?: () => void;
   onChanged?: (value: string) => void;
@@ -63,6 +69,9 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
   initialText,
   controller,
   iconData,
+  suffixLabel,
+  labelledBy,
+  required,
   suffixOnTap,
   onTap,
   onChanged,
@@ -78,6 +87,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
   testId,
 }: InputWithInnerLabelProps) {
   const id = useId();
+  const errorId = `${id}-error`;
   const [ownText, setOwnText] = useState(initialText ?? '');
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
@@ -107,7 +117,6 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
     ...kTextStyle12Normal,
     width: '100%',
     border: 'none',
-    outline: 'none',
     background: 'transparent',
     padding: `${h(4)} 0 ${h(8)}`,
     margin: 0,
@@ -124,6 +133,9 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
     disabled: !enabled,
     inputMode,
     'aria-invalid': shownError !== null || undefined,
+    'aria-labelledby': labelledBy,
+    'aria-required': required || undefined,
+    'aria-describedby': shownError ? errorId : undefined,
     onChange: (event: { target: { value: string } }) => change(event.target.value),
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
@@ -136,6 +148,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
       <div
         data-testid={testId ? `${testId}-box` : undefined}
         data-underline={!disableBorder}
+        className="quillon-field"
         style={{
           position: 'relative',
           display: 'flex',
@@ -163,6 +176,11 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
           ) : (
             <input
               {...common}
+              onKeyDown={(event) => {
+                // A one-line field has no use for Enter but to send its form (a form without a send
+                // step ignores it); multi-line fields keep it for a new line.
+                if (event.key === 'Enter') event.currentTarget.form?.requestSubmit();
+              }}
               type={obscureText ? 'password' : 'text'}
               autoComplete={obscureText ? 'current-password' : undefined}
               style={fieldStyle}
@@ -172,7 +190,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
         {iconData && (
           <RoundIconButton
             path={iconData}
-            label={labelText ? `${labelText} action` : 'Field action'}
+            label={suffixLabel ?? labelText ?? 'Field action'}
             onTap={suffixOnTap}
             testId={testId ? `${testId}-suffix` : undefined}
             inkColor={kDarkInk}
@@ -186,6 +204,7 @@ export const InputWithInnerLabel = observer(function InputWithInnerLabel({
       </div>
       {shownError && (
         <div
+          id={errorId}
           role="alert"
           style={{ fontSize: sp(12), color: AppColors.themeError, marginTop: h(4), paddingRight: w(4) }}
         >

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Util, kLoadingSettings } from '../../utils/util';
 import { kSnackBarDuration, overlays } from '../../utils/overlay_store';
-import { OverlayHost } from './overlay_host';
-import { showBottomSheet } from './dialogs';
+import { OverlayHost, UnderLayers } from './overlay_host';
+import { showBottomSheet, showDialog } from './dialogs';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,11 +45,12 @@ describe('loading overlay', () => {
 });
 
 describe('snack bars and toast', () => {
-  test('the error snack bar is titled "Error" in red over the message, at the top, and leaves by itself', () => {
+  test('the error snack bar is titled "Error" in error red over the message, at the top, and leaves by itself', () => {
     act(() => Util.showErrorSnackBar('Invalid credentials'));
     const bar = screen.getByTestId('snackbar-top');
     expect(bar.textContent).toBe('ErrorInvalid credentials');
-    expect(screen.getByText('Error').style.color).toBe('rgb(218, 38, 37)');
+    // The deeper error red: the brighter one reads at 3.7:1 on the grey, under the 4.5 text needs.
+    expect(screen.getByText('Error').style.color).toBe('rgb(176, 0, 32)');
     expect(bar.style.background).toBe('rgb(224, 224, 224)');
     act(() => {
       vi.advanceTimersByTime(kSnackBarDuration);
@@ -113,5 +114,44 @@ describe('bottom sheet', () => {
     act(() => void showBottomSheet(() => 'fixed', { dismissible: false }));
     fireEvent.click(screen.getByTestId('bottom-sheet-layer'));
     expect(screen.getByText('fixed')).toBeTruthy();
+  });
+});
+
+describe('dialogs for the keyboard and screen readers', () => {
+  test('the screens under a dialog are inert; the focus goes into it and back; Escape closes it', async () => {
+    render(
+      <UnderLayers>
+        <button type="button">Open</button>
+      </UnderLayers>,
+    );
+    const opener = screen.getByText('Open');
+    opener.focus();
+    const under = opener.parentElement!;
+    let result: unknown = 'open';
+    act(() => void showDialog(() => <p>Delete it?</p>, { label: 'Delete' }).then((r) => (result = r)));
+    const layer = screen.getByRole('dialog', { name: 'Delete' });
+    expect(under.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(layer);
+
+    fireEvent.keyDown(layer, { key: 'Escape' });
+    await act(() => Promise.resolve());
+    expect(result).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(under.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test('a dialog is named by its marked title; one under another is inert; Escape spares a fixed one', () => {
+    act(() => void showDialog(() => <h2 data-dialog-title>Payment</h2>, { backDismissible: false }));
+    act(() => void showBottomSheet(() => 'Camera or gallery', { label: 'Add a photo from' }));
+    const [first, second] = screen.getAllByTestId(/-layer$/);
+    expect(first.getAttribute('aria-labelledby')).toBe(screen.getByText('Payment').id);
+    expect(first.hasAttribute('inert')).toBe(true);
+    expect(second.getAttribute('aria-label')).toBe('Add a photo from');
+    fireEvent.keyDown(second, { key: 'Escape' });
+    expect(screen.getAllByTestId(/-layer$/)).toHaveLength(1);
+    fireEvent.keyDown(screen.getByTestId('dialog-layer'), { key: 'Escape' });
+    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(screen.getByTestId('dialog-layer').hasAttribute('inert')).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../helper/app_colors';
 import { kTextStyle12Normal, kTextStyle14Normal, kTextStyle16Normal } from '../../theme/text_styles';
 import { h, r, sp, w } from '../../theme/scale';
@@ -12,8 +12,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 export const OverlayHost = observer(function OverlayHost({ store = overlays }: { store?: OverlayStore }) {
   return (
     <>
-      {store.layers.map((layer) => (
-        <Layer key={layer.id} layer={layer} />
+      {store.layers.map((layer, index) => (
+        <Layer key={layer.id} layer={layer} covered={index < store.layers.length - 1} />
       ))}
       {store.topSnackBar && <SnackBar key={store.topSnackBar.id} bar={store.topSnackBar} store={store} />}
       {store.bottomSnackBar && (
@@ -25,14 +25,69 @@ export const OverlayHost = observer(function OverlayHost({ store = overlays }: {
   );
 });
 
-function Layer({ layer }: { layer: LayerModel }) {
+/**
+ * The screens under a dialog or sheet: inert while one is up, so neither Tab nor a screen reader
+ * reaches what the dialog covers.
+ */
+export const UnderLayers = observer(function UnderLayers({
+  store = overlays,
+  children,
+}: {
+  store?: OverlayStore;
+  children: ReactNode;
+}) {
+  const covered = store.layers.length > 0;
+  return (
+    <div style={{ display: 'contents' }} inert={covered || undefined}>
+      {children}
+    </div>
+  );
+});
+
+/** One dialog or sheet; `covered` while another layer is over it. */
+function Layer({ layer, covered }: { layer: LayerModel; covered: boolean }) {
   const sheet = layer.kind === 'sheet';
+  const box = useRef<HTMLDivElement>(null);
+  const [titleId, setTitleId] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (layer.label !== undefined) return;
+    const title = box.current?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (!title) return;
+    title.id ||= `quillon-layer-${layer.id}-title`;
+    setTitleId(title.id);
+  }, [layer]);
+  useLayoutEffect(() => {
+    // The focus moves into the layer and back where it was when the layer closes. Read before the
+    // browser moves the focus off the screens made inert under it.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (box.current && !box.current.contains(document.activeElement)) box.current.focus();
+    return () => {
+      // After the commit that closes the layer, when the screens under it are no longer inert.
+      queueMicrotask(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && before?.isConnected) before.focus();
+      });
+    };
+  }, []);
   return (
     <div
+      ref={box}
+      tabIndex={-1}
+      inert={covered || undefined}
+      aria-hidden={covered || undefined}
       data-testid={sheet ? 'bottom-sheet-layer' : 'dialog-layer'}
       role="dialog"
       aria-modal="true"
+      aria-label={layer.label}
+      aria-labelledby={titleId}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && layer.backDismissible) {
+          event.stopPropagation();
+          layer.close(undefined);
+        }
+      }}
       style={{
+        outline: 'none',
         ...fill,
         zIndex: 20,
         background: layer.barrierColor,

@@ -12,7 +12,10 @@ export interface TabStripProps {
   selectedColor?: string;
   unselectedColor?: string;
   background?: string;
-  /** Tabs as wide as their labels, from the left, the row scrolling sideways; otherwise equal tabs. */
+  /**
+   * Tabs at least as wide as their labels, from the left, the row scrolling sideways when they do not
+   * fit; otherwise equal tabs.
+   */
   scrollable?: boolean;
 }
 
@@ -55,7 +58,9 @@ export function TabStrip({
             ariaSelected={selected}
             onTap={() => onChange(i)}
             style={{
-              ...(scrollable ? { flex: 'none', padding: `0 ${w(16)}` } : { flex: 1 }),
+              // Scrollable tabs share out the room the row has left, so that when all fit none is
+              // drawn cut at the edge; when they do not fit, the row scrolls.
+              ...(scrollable ? { flex: '1 0 auto', padding: `0 ${w(8)}` } : { flex: 1 }),
               height: '100%',
               color: selected ? selectedColor : unselectedColor,
               borderBottom: `2px solid ${selected ? selectedColor : 'transparent'}`,

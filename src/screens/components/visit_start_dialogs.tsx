@@ -44,8 +44,6 @@ function StartConfirmation({
 }) {
   return (
     <div
-      role="dialog"
-      aria-label="Confirmation"
       data-testid="start-confirmation"
       style={{
         background: AppColors.white,
@@ -59,7 +57,9 @@ function StartConfirmation({
         textAlign: 'center',
       }}
     >
-      <span style={{ ...kTextStyle14Bold, color: AppColors.black }}>Confirmation</span>
+      <span data-dialog-title style={{ ...kTextStyle14Bold, color: AppColors.black }}>
+        Confirmation
+      </span>
       <span style={{ ...kTextStyle11Normal, letterSpacing: 0.5, color: AppColors.caption }}>
         {kStartConfirmationMessage}
       </span>

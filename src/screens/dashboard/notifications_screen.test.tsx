@@ -119,6 +119,19 @@ describe('NotificationScreen', () => {
     expect(get).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('notification-row')).toHaveLength(3);
   });
+  it('a row is one control: the arrow in it is drawn, not a second button; Enter on the row opens it', async () => {
+    dashboard.updateCurrentIndex(kNotificationsTabIndex);
+    render(<NotificationScreen />);
+    const row = (await screen.findAllByTestId('notification-row'))[0];
+    expect(row.getAttribute('role')).toBe('button');
+    expect(row.querySelectorAll('button, [role="button"], [tabindex]')).toHaveLength(0);
+    await act(async () => {
+      fireEvent.keyDown(row, { key: 'Enter' });
+      await Promise.resolve();
+    });
+    expect(Nav.stack.map((p) => p.name)).toEqual([kRouteDashboard, kRouteVisitDetail]);
+    expect(readMark.mock.calls).toEqual([['1']]);
+  });
   it.each([
     ['the row', 'notification-row'],
     ['its arrow', 'notification-open'],

@@ -13,9 +13,8 @@ import { devLog } from '../../utils/dev_log';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { CustomDivider } from '../components/custom_divider';
 import { EmptyStateView } from '../components/empty_state_view';
-import { kDarkInk } from '../components/ink';
 import { RefreshIndicator } from '../components/pull_to_refresh';
-import { RoundIconButton } from '../components/round_icon_button';
+import { RowArrow } from '../components/row_arrow';
 import { appNotificationOpenDeps, openNotification } from './notification_open';
 import { notificationRowText } from './notification_row_text';
 import { VirtualList } from './schedule/virtual_list';
@@ -43,8 +42,10 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
       data-notification-id={notification.id}
       onClick={() => open(notification)}
       onKeyDown={(event) => {
-        // Enter on the arrow is that button's own click.
-        if (event.key === 'Enter' && event.target === event.currentTarget) open(notification);
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          open(notification);
+        }
       }}
       style={{
         display: 'flex',
@@ -59,6 +60,7 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
         {row.unread && (
           <span
             data-testid="notification-unread"
+            role="img"
             aria-label="Unread"
             style={{ width: r(8), height: r(8), borderRadius: '50%', background: AppColors.red }}
           />
@@ -92,17 +94,7 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
           {row.created}
         </span>
       </div>
-      {/* The arrow's tap must not reach the row as well: that would open the visit twice. */}
-      <div style={{ flex: 'none' }} onClick={(event) => event.stopPropagation()}>
-        <RoundIconButton
-          path={mdiChevronRight}
-          label="Open"
-          testId="notification-open"
-          color={AppColors.primary}
-          inkColor={kDarkInk}
-          onTap={() => open(notification)}
-        />
-      </div>
+      <RowArrow path={mdiChevronRight} testId="notification-open" />
     </div>
   );
 }

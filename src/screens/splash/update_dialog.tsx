@@ -17,7 +17,9 @@ async function openListing(listingUrl: string): Promise<void> {
 export function UpdateDialog({ listingUrl }: { listingUrl: string }) {
   return (
     <DialogCard testId="update-dialog" paddingBottom={h(6)}>
-      <div style={kTextStyle12Normal}>Update Available</div>
+      <div data-dialog-title style={kTextStyle12Normal}>
+        Update Available
+      </div>
       <div style={{ height: h(10) }} />
       <DialogMessage>{'New update is available,\nkindly update.'}</DialogMessage>
       <div style={{ height: h(30) }} />

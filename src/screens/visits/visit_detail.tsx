@@ -107,7 +107,14 @@ export const VisitDetail = observer(function VisitDetail() {
           <section
             key={kTabs[index]}
             data-testid={`visit-tab-${index}`}
-            aria-hidden={index !== tab}
+            role="tabpanel"
+            aria-label={kTabs[index]}
+            // The shown pane takes the focus itself, so a tab without controls (the timeline) can
+            // still be reached and scrolled with the keyboard.
+            tabIndex={index === tab ? 0 : -1}
+            aria-hidden={index !== tab || undefined}
+            // Out of the Tab order and the reading as well as out of sight.
+            inert={index !== tab || undefined}
             style={{
               flex: 'none',
               width: '100%',

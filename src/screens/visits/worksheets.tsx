@@ -18,9 +18,8 @@ import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';
 import { EmptyStateView } from '../components/empty_state_view';
 import { RefreshIndicator } from '../components/pull_to_refresh';
-import { RoundIconButton } from '../components/round_icon_button';
+import { RowArrow } from '../components/row_arrow';
 import { TabStrip } from '../components/tab_strip';
-import { kDarkInk } from '../components/ink';
 import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
 import { VirtualList } from '../dashboard/schedule/virtual_list';
 import { rowName, templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
@@ -71,7 +70,10 @@ function WorksheetRow({ worksheet, onRow, onArrow, state, testId }: Row & { test
         data-testid={testId}
         onClick={onRow}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') onRow();
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onRow();
+          }
         }}
         style={{
           minHeight: h(56),
@@ -90,20 +92,8 @@ function WorksheetRow({ worksheet, onRow, onArrow, state, testId }: Row & { test
             </div>
           )}
         </div>
-        <div
-          onClick={(event) => {
-            event.stopPropagation();
-            onArrow();
-          }}
-        >
-          <RoundIconButton
-            path={mdiArrowRight}
-            label={`Open ${name}`}
-            color={AppColors.primary}
-            inkColor={kDarkInk}
-            testId={`${testId}-arrow`}
-          />
-        </div>
+        {/* The arrow's own tap opens a template at once, without the row's pause. */}
+        <RowArrow path={mdiArrowRight} onTap={onArrow} testId={`${testId}-arrow`} />
       </div>
       <CustomDivider />
     </div>

@@ -150,6 +150,7 @@ export default function KitGallery() {
             <InputWithInnerLabel
               labelText="Email"
               iconData={mdiEmailOutline}
+              suffixLabel="Write an e-mail"
               validator={required}
               onSaved={(v) => setSaved(v)}
               testId="gallery-email"
@@ -159,6 +160,7 @@ export default function KitGallery() {
               initialText="secret"
               obscureText
               iconData={mdiEye}
+              suffixLabel="Show password"
               validator={required}
               testId="gallery-password"
             />
@@ -311,11 +313,14 @@ export default function KitGallery() {
             [
               'Bottom sheet',
               () =>
-                void showBottomSheet(() => (
-                  <div style={{ padding: h(24), ...kTextStyle14Normal }}>
-                    A bottom sheet. Tap outside to close.
-                  </div>
-                )),
+                void showBottomSheet(
+                  () => (
+                    <div style={{ padding: h(24), ...kTextStyle14Normal }}>
+                      A bottom sheet. Tap outside to close.
+                    </div>
+                  ),
+                  { label: 'Bottom sheet' },
+                ),
             ],
           ].map(([label, run]) => (
             <CustomLargeButton

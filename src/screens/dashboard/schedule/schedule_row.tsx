@@ -66,6 +66,7 @@ export const ScheduleRow = memo(function ScheduleRow({ visit, onOpen }: Schedule
           <button
             type="button"
             data-testid="row-view"
+            aria-label={row.viewLabel}
             className="visit-card-view"
             onClick={(event) => {
               event.stopPropagation();

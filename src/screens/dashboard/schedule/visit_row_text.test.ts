@@ -32,12 +32,14 @@ describe('visit row texts', () => {
       hasStatus: true,
       site: 'AB1 2CD, 1 High Street',
       highlighted: true,
+      viewLabel: 'View visit V-1',
     });
   });
 
   it.each([
     ['no job reference', { job_ref_number: undefined }, 'references', '  | V-1'],
     ['no visit reference', { ref_number: null }, 'references', 'J-1 |  '],
+    ['VIEW without a visit reference', { ref_number: null }, 'viewLabel', 'View visit'],
     ['no order date', { order: {} }, 'orderDate', ''],
     ['no customer creation date', { customer: { name: 'Ann' } }, 'orderDate', ''],
     ['unreadable order date', { order: { created_at: 'soon' } }, 'orderDate', ''],

@@ -17,6 +17,8 @@ export interface VisitRowText {
   site: string;
   /** Drawn with the navy outline and a navy status line. */
   highlighted: boolean;
+  /** The VIEW button's name for assistive technology: which visit it opens. */
+  viewLabel: string;
 }
 
 const kPlainStatuses = new Set([2, 4, 5, 12]);
@@ -66,5 +68,6 @@ export function visitRowText(visit: Visit): VisitRowText {
     hasStatus,
     site: `${postal === undefined ? '' : `${postal},`} ${address}`,
     highlighted: hasStatus && !kPlainStatuses.has(code),
+    viewLabel: ref.trim() === '' ? 'View visit' : `View visit ${ref}`,
   };
 }

@@ -84,7 +84,6 @@ export function DisplayNotesImageScreen() {
             height: h(40),
             padding: `0 ${w(12)}`,
             border: 'none',
-            outline: 'none',
             borderRadius: r(20),
             background: 'rgba(255,255,255,0.12)',
             color: AppColors.white,

@@ -62,6 +62,7 @@ export function NoteField({
       <div
         data-testid={testId ? `${testId}-box` : undefined}
         data-error-look={errorLook}
+        className="quillon-field"
         style={{
           position: 'relative',
           paddingTop: h(18),
@@ -90,7 +91,6 @@ export function NoteField({
             lineHeight: 1.4,
             width: '100%',
             border: 'none',
-            outline: 'none',
             background: 'transparent',
             padding: `${h(4)} 0 ${h(6)}`,
             margin: 0,

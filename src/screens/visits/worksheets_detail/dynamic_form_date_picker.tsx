@@ -1,5 +1,6 @@
 import { mdiCalendar } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { isoDayText } from '../../../utils/date_format';
 import { showDatePicker } from '../../components/date_picker_dialog';
 import { InputWithInnerLabel } from '../../components/input_with_inner_label';
@@ -18,17 +19,21 @@ export const DynamicFormDatePicker = observer(function DynamicFormDatePicker({
 }: {
   state: FieldState;
 }) {
+  const titleId = useId();
   const pick = async () => {
     const picked = await showDatePicker(datePickerRange(new Date()));
     if (picked) state.setDate(isoDayText(picked));
   };
   return (
     <div>
-      <FieldTitle title={state.field.title} />
+      <FieldTitle title={state.field.title} id={titleId} required={state.field.required} />
       <InputWithInnerLabel
         controller={state.text}
+        labelledBy={titleId}
+        required={state.field.required}
         readOnly
         iconData={mdiCalendar}
+        suffixLabel="Pick a date"
         onTap={() => void pick()}
         suffixOnTap={() => void pick()}
         validator={() => state.error ?? undefined}

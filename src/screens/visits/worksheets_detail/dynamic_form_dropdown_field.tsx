@@ -1,14 +1,12 @@
 import { mdiMenuDown } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Nav } from '../../../config/navigator';
+import { useId, useRef } from 'react';
 import { AppColors } from '../../../helper/app_colors';
-import { h, r, w } from '../../../theme/scale';
+import { h, r } from '../../../theme/scale';
 import { kTextStyle12Normal } from '../../../theme/text_styles';
-import { showDialog } from '../../components/dialogs';
+import { showDropdownMenu } from '../../components/dropdown_menu';
 import { FieldError } from '../../components/field_error';
 import { Icon } from '../../components/icon';
-import { InkButton, kDarkInk } from '../../components/ink';
 import { ClearLink, FieldTitle } from './field_parts';
 import { hasOptions } from '../../../model/worksheet_form';
 import type { FieldState } from './worksheet_form_state';
@@ -21,57 +19,6 @@ export function dropdownHint(title: string, initial: string): { text: string; da
   return initial === '' ? { text: `Select ${title}`, dark: false } : { text: initial, dark: true };
 }
 
-function Menu({ labels, anchor }: { labels: string[]; anchor: DOMRect }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<{ top: number; left: number; width: number } | null>(null);
-  useLayoutEffect(() => {
-    const layer = box.current?.parentElement?.getBoundingClientRect();
-    if (!layer) return;
-    setPlace({ top: anchor.bottom - layer.top, left: anchor.left - layer.left, width: anchor.width });
-  }, [anchor]);
-  return (
-    <div
-      ref={box}
-      role="listbox"
-      data-testid="dropdown-menu"
-      className="quillon-scroll"
-      style={{
-        position: 'absolute',
-        top: place?.top ?? 0,
-        left: place?.left ?? 0,
-        width: place?.width ?? '100%',
-        maxHeight: `min(${h(kDropdownMenuMaxHeight)}, calc(100% - ${place?.top ?? 0}px - 8px))`,
-        minHeight: h(48),
-        overflowY: 'auto',
-        background: AppColors.white,
-        borderRadius: r(4),
-        boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
-        visibility: place ? 'visible' : 'hidden',
-      }}
-    >
-      {labels.map((label, index) => (
-        <InkButton
-          key={index}
-          onTap={() => Nav.back({ label })}
-          inkColor={kDarkInk}
-          testId="dropdown-item"
-          style={{
-            ...kTextStyle12Normal,
-            display: 'block',
-            width: '100%',
-            textAlign: 'left',
-            minHeight: h(48),
-            padding: `${h(12)} ${w(16)}`,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {label}
-        </InkButton>
-      ))}
-    </div>
-  );
-}
-
 /** A drop-down over the option labels; nothing is drawn without options. */
 export const DynamicFormDropdownField = observer(function DynamicFormDropdownField({
   state,
@@ -79,42 +26,54 @@ export const DynamicFormDropdownField = observer(function DynamicFormDropdownFie
   state: FieldState;
 }) {
   const { field } = state;
-  const button = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const titleId = useId();
+  const valueId = useId();
   if (!field.options || !hasOptions(field)) return null;
   const labels = [...field.options.values()];
   const hint = dropdownHint(field.title, field.default);
   const open = async () => {
     const anchor = button.current?.getBoundingClientRect();
     if (!anchor) return;
-    const picked = await showDialog<{ label: string }>(() => <Menu labels={labels} anchor={anchor} />, {
-      barrierDismissible: true,
-      barrierColor: 'transparent',
-      transitionMs: 150,
+    const picked = await showDropdownMenu({
+      items: labels,
+      anchor,
+      maxHeight: kDropdownMenuMaxHeight,
+      selected: state.choice === null ? undefined : labels.indexOf(state.choice),
+      label: field.title,
+      testId: 'dropdown-menu',
+      itemTestId: 'dropdown-item',
     });
-    if (picked) state.choose(picked.label);
+    if (picked !== undefined) state.choose(labels[picked]);
   };
   return (
     <div>
-      <FieldTitle title={field.title} />
-      <div
+      <FieldTitle title={field.title} id={titleId} required={field.required} />
+      <button
         ref={button}
-        role="button"
-        tabIndex={0}
+        type="button"
         data-testid="dropdown"
+        aria-haspopup="listbox"
+        aria-labelledby={`${titleId} ${valueId}`}
+        aria-invalid={state.error !== null || undefined}
         onClick={() => void open()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void open();
-        }}
         style={{
+          width: '100%',
+          border: 'none',
+          borderRadius: 0,
+          background: 'transparent',
+          padding: 0,
+          textAlign: 'left',
           ...kTextStyle12Normal,
           display: 'flex',
           alignItems: 'center',
-          minHeight: h(40),
+          minHeight: h(48),
           borderBottom: `${r(1)} solid ${AppColors.black}`,
           cursor: 'pointer',
         }}
       >
         <span
+          id={valueId}
           data-testid="dropdown-value"
           style={{
             flex: 1,
@@ -129,7 +88,7 @@ export const DynamicFormDropdownField = observer(function DynamicFormDropdownFie
           {state.choice ?? hint.text}
         </span>
         <Icon path={mdiMenuDown} size={r(24)} color={AppColors.grey600} />
-      </div>
+      </button>
       <FieldError message={state.error} />
       {state.choice !== null && <ClearLink onTap={() => state.choose(null)} testId="dropdown-clear" />}
     </div>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { hasOptions, type WorksheetField } from '../../../model/worksheet_form';
 import { InputWithInnerLabel } from '../../components/input_with_inner_label';
 import { DynamicFormDatePicker } from './dynamic_form_date_picker';
@@ -11,6 +12,7 @@ import { useWorksheetForm } from './worksheet_form_context';
 /** One field by its "type"; a field not enabled, or of another type, draws nothing. */
 export const DynamicFormFields = observer(function DynamicFormFields({ field }: { field: WorksheetField }) {
   const { form } = useWorksheetForm();
+  const titleId = useId();
   if (!field.enabled) return null;
   const state = form.stateOf(field);
   switch (field.fieldType) {
@@ -19,9 +21,16 @@ export const DynamicFormFields = observer(function DynamicFormFields({ field }: 
       if (!state) return null;
       return (
         <FieldBox fieldKey={field.key}>
-          <FieldTitle title={field.title} required={field.fieldType === 'text' && field.required} />
+          <FieldTitle
+            title={field.title}
+            id={titleId}
+            required={field.fieldType === 'text' && field.required}
+          />
           <InputWithInnerLabel
             controller={state.text}
+            labelledBy={titleId}
+            required={field.required}
+            onChanged={() => state.edited()}
             growing={field.fieldType === 'text'}
             maxLines={field.fieldType === 'textarea' ? 4 : 1}
             validator={() => state.error ?? undefined}

@@ -36,6 +36,8 @@ export function DynamicImagePicker({ field }: { field: WorksheetField }) {
   return (
     <MediaField
       title={field.title}
+      required={field.required}
+      captureLabel="Add a photo"
       emptyIcon={mdiImage}
       previewUrl={preview}
       testId="photo-field"

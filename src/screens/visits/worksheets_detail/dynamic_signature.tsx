@@ -45,7 +45,9 @@ function SignatureSheet({ onAccept }: { onAccept: (bytes: Uint8Array) => Promise
   };
   return (
     <div data-testid="signature-sheet" style={{ height: h(400), display: 'flex', flexDirection: 'column' }}>
-      <div style={{ ...kTextStyle16Bold, padding: `${h(14)} ${w(16)} ${h(10)}` }}>Signature</div>
+      <div data-dialog-title style={{ ...kTextStyle16Bold, padding: `${h(14)} ${w(16)} ${h(10)}` }}>
+        Signature
+      </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: `0 ${w(16)}` }}>
         <SignaturePadView handleRef={pad} background={kSignatureGround} testId="signature-pad" />
         <div style={{ position: 'absolute', left: w(6), top: h(6) }}>
@@ -99,6 +101,8 @@ export function DynamicSignature({ field }: { field: WorksheetField }) {
   return (
     <MediaField
       title={field.title}
+      required={field.required}
+      captureLabel="Sign"
       emptyIcon={mdiPencil}
       previewUrl={preview}
       testId="signature-field"

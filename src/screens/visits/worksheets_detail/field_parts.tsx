@@ -3,8 +3,19 @@ import { AppColors } from '../../../helper/app_colors';
 import { h, w } from '../../../theme/scale';
 import { kTextStyle12Normal } from '../../../theme/text_styles';
 
-/** A field's title, at most two lines, with a red "*" when it must be filled. */
-export function FieldTitle({ title, required = false }: { title: string; required?: boolean }) {
+/**
+ * A field's title, at most two lines, with a red "*" when it must be filled. `id` lets the field's
+ * control be named by it; the mark is left out of that name (the control says it is required).
+ */
+export function FieldTitle({
+  title,
+  required = false,
+  id,
+}: {
+  title: string;
+  required?: boolean;
+  id?: string;
+}) {
   return (
     <div
       style={{
@@ -17,8 +28,12 @@ export function FieldTitle({ title, required = false }: { title: string; require
         overflowWrap: 'anywhere',
       }}
     >
-      {title}
-      {required && <span style={{ color: AppColors.red }}> *</span>}
+      <span id={id}>{title}</span>
+      {required && (
+        <span aria-hidden="true" data-testid="required-mark" style={{ color: AppColors.red }}>
+          {' *'}
+        </span>
+      )}
     </div>
   );
 }

@@ -9,11 +9,14 @@ import { FieldTitle } from './field_parts';
 
 /**
  * The layout photo and signature fields share: the title, a 60-unit preview tile (an icon until
- * something is captured), then a delete button while captured and the upload icon. A tap anywhere
- * but on delete starts a capture.
+ * something is captured), then a delete button while captured and the upload button. A tap anywhere
+ * but on delete starts a capture; for the keyboard and screen readers the upload button is the
+ * capture's one control, named by `captureLabel`.
  */
 export function MediaField({
   title,
+  required,
+  captureLabel,
   emptyIcon,
   previewUrl,
   onCapture,
@@ -21,6 +24,8 @@ export function MediaField({
   testId,
 }: {
   title: string;
+  required: boolean;
+  captureLabel: string;
   emptyIcon: string;
   previewUrl: string | null;
   onCapture: () => void;
@@ -29,19 +34,9 @@ export function MediaField({
 }): ReactNode {
   const captured = previewUrl !== null;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid={testId}
-      data-captured={captured}
-      onClick={onCapture}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onCapture();
-      }}
-      style={{ cursor: 'pointer' }}
-    >
+    <div data-testid={testId} data-captured={captured} onClick={onCapture} style={{ cursor: 'pointer' }}>
       <div style={{ height: h(4) }} />
-      <FieldTitle title={title} />
+      <FieldTitle title={title} required={required} />
       <div style={{ height: h(6) }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div
@@ -81,17 +76,26 @@ export function MediaField({
               />
             </div>
           )}
-          <div
+          {/* No click of its own: its click reaches the field's, which starts the capture. */}
+          <button
+            type="button"
+            aria-label={`${captureLabel}: ${title}${required ? ', required' : ''}`}
+            data-testid={`${testId}-capture`}
             style={{
-              width: r(40),
-              height: r(40),
+              width: r(48),
+              height: r(48),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
+              border: 'none',
+              borderRadius: '50%',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
             }}
           >
             <Icon path={mdiUpload} size={r(24)} color={AppColors.grey600} />
-          </div>
+          </button>
         </div>
       </div>
       <div style={{ height: h(4) }} />

@@ -31,7 +31,9 @@ function ValidationErrorCard({
       }}
     >
       <DialogCard testId="validation-dialog" paddingBottom={h(6)}>
-        <div style={{ ...kTextStyle14Bold }}>Validation Errors</div>
+        <div data-dialog-title style={{ ...kTextStyle14Bold }}>
+          Validation Errors
+        </div>
         <div style={{ height: h(6) }} />
         <div style={{ ...kTextStyle12Normal, color: AppColors.caption }}>Some required Fields are empty!</div>
         <div style={{ height: h(10) }} />

@@ -522,3 +522,26 @@ describe('the working record', () => {
     expect(form.hasUnsavedChanges).toBe(stays);
   });
 });
+
+describe('a field message after SUBMIT', () => {
+  const stateOf = (form: WorksheetFormState, key: string) =>
+    form.valueFields.find((s) => s.field.key === key)!;
+
+  test('goes once the field holds a value, and stays while it is still blank', () => {
+    const form = open(template());
+    expect(form.validate()).toBe(false);
+    const address = stateOf(form, 'addr');
+    const result = stateOf(form, 'result');
+    expect([address.error, result.error]).toEqual(['*Address is required', '*Result is required']);
+
+    address.text.setText('   ');
+    address.edited();
+    expect(address.error).toBe('*Address is required');
+    address.text.setText('1 High Street');
+    address.edited();
+    expect(address.error).toBeNull();
+
+    result.choose('Pass');
+    expect(result.error).toBeNull();
+  });
+});

@@ -113,6 +113,14 @@ export class FieldState {
 
   choose(label: string | null): void {
     this.chosen = label;
+    if (label !== null) this.message = null;
+    this.changed();
+  }
+
+  /** A typed change: a message shown under the field goes once the field holds a value. */
+  edited(): void {
+    if (this.message === null || isBlankValue(this.textValue)) return;
+    this.message = null;
     this.changed();
     this.onChange();
   }

@@ -36,15 +36,18 @@ function SourceChoice({ icon, label, onTap }: { icon: string; label: string; onT
  */
 export async function buildShowModalBottomSheet(onCamera: () => void, onGallery: () => void): Promise<void> {
   // The sheet settles when it closes; showing it is all the caller waits for.
-  void showBottomSheet(() => (
-    <div
-      data-testid="photo-source-sheet"
-      style={{ height: h(140), display: 'flex', padding: `${h(10)} ${w(20)}`, boxSizing: 'border-box' }}
-    >
-      <SourceChoice icon={mdiCamera} label="Camera" onTap={onCamera} />
-      <SourceChoice icon={mdiImage} label="Gallery" onTap={onGallery} />
-    </div>
-  ));
+  void showBottomSheet(
+    () => (
+      <div
+        data-testid="photo-source-sheet"
+        style={{ height: h(140), display: 'flex', padding: `${h(10)} ${w(20)}`, boxSizing: 'border-box' }}
+      >
+        <SourceChoice icon={mdiCamera} label="Camera" onTap={onCamera} />
+        <SourceChoice icon={mdiImage} label="Gallery" onTap={onGallery} />
+      </div>
+    ),
+    { label: 'Add a photo from' },
+  );
   await Promise.resolve();
 }
 
