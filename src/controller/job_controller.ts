@@ -255,10 +255,12 @@ export class JobController {
     this.update();
   }
 
-  /** Appends many entries as one change: a large form's SAVE tells its listeners once. */
+  /**
+   * Appends a form's entries at once. No view draws this list, so the views are not redrawn: on a
+   * large worksheet that redraw was most of SAVE's time.
+   */
   addWorksheetDataSubmitModels(models: readonly WorksheetDataSubmitModel[]): void {
     for (const model of models) this.worksheetDataSubmitModelList.push(model);
-    this.update();
   }
 
   clearWorksheetDataSubmitModelList(): void {

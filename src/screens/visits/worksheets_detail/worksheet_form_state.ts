@@ -288,10 +288,14 @@ export class WorksheetFormState {
   registerMissingMediaFields(job: JobController): void {
     if (!job.mayHoldWorksheet(this)) return;
     job.claimWorksheet(this);
+    // Runs on every draw of the screen: a set per list, not a search per field.
+    const held = {
+      image: new Set(job.worksheetImageRenderedList.map((r) => r.fName)),
+      signature: new Set(job.worksheetSignatureRenderedList.map((r) => r.fName)),
+    };
     for (const field of this.mediaFields) {
       const image = field.type === 'image';
-      const list = image ? job.worksheetImageRenderedList : job.worksheetSignatureRenderedList;
-      if (list.some((r) => r.fName === field.key)) continue;
+      if ((image ? held.image : held.signature).has(field.key)) continue;
       const record = mediaRecordOf(field, field.capturedPath);
       if (image) job.addWorksheetImageRenderedList(record, this);
       else job.addWorksheetSignatureRenderedList(record, this);
@@ -304,10 +308,12 @@ export class WorksheetFormState {
    */
   mediaRecords(job: JobController, type: 'image' | 'signature'): WorksheetImageRenderedModel[] {
     const list = type === 'image' ? job.worksheetImageRenderedList : job.worksheetSignatureRenderedList;
-    const held = job.mayHoldWorksheet(this) ? list : [];
+    const held = new Map<string, WorksheetImageRenderedModel>();
+    // The first record of a field counts, as a search from the front would find it.
+    if (job.mayHoldWorksheet(this)) for (const r of list) if (!held.has(r.fName)) held.set(r.fName, r);
     return this.mediaFields
       .filter((field) => field.type === type)
-      .map((field) => held.find((r) => r.fName === field.key) ?? mediaRecordOf(field));
+      .map((field) => held.get(field.key) ?? mediaRecordOf(field));
   }
 
   /** Forgets each kept capture whose file is gone, so it is neither counted nor sent. */
