@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { devLog } from '../utils/dev_log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens of any props are kept here
@@ -19,17 +19,26 @@ export function lazyScreen<P extends object>(
   fallback: ReactNode = null,
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const once = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed fetch (offline) may succeed the next time the screen is opened.
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed fetch (offline) may succeed the next time the screen is opened.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   loaders.push(once);
   const Lazy = lazy(async () => ({ default: (await once()) as AnyScreen }));
   function LazyScreen(props: P) {
+    // Code already here is drawn at once: going through `lazy` would suspend even so, and React
+    // holds a suspended screen back for up to 300 ms before showing it. Chosen once per mount, so
+    // a screen first drawn through `lazy` is never remounted when its code arrives.
+    const [Screen] = useState(() => loaded);
+    if (Screen) return <Screen {...props} />;
     return (
       <Suspense fallback={fallback}>
         <Lazy {...props} />

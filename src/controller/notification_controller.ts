@@ -84,6 +84,11 @@ export class NotificationController {
    * leaves the list as it was and answers false, without a message of its own.
    */
   async get(): Promise<boolean> {
+    // The record reader comes with the list's first load (the start path does not carry it),
+    // fetched while the request is out rather than after it.
+    const reader = import('../model/notification_model');
+    // Awaited below only when the reply is read; a failed fetch must not be left unhandled.
+    reader.catch(() => undefined);
     try {
       const reply = await this.deps.requests.get();
       devLog('notifications==>', codeOf(reply));
@@ -91,8 +96,7 @@ export class NotificationController {
         this.update();
         return false;
       }
-      // The record reader comes with the list's first load: the start path does not carry it.
-      const { NotificationModel } = await import('../model/notification_model');
+      const { NotificationModel } = await reader;
       const list = NotificationModel.listFromJson(reply.data);
       runInAction(() => {
         this.notificationList = list;
