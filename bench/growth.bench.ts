@@ -1,8 +1,9 @@
 // The app at real sizes, in headless Chromium at 360 x 800 under 4x CPU throttling: a busy day of
-// 5000 visits, 5000 notifications, 1000 worksheet drafts on the phone and a 20-page worksheet's SAVE
-// and SUBMIT. Each size is built through the local job server's admin API or the store's own API;
+// 5000 visits, 5000 notifications, 1000 worksheet drafts on the phone, a 20-page worksheet's SAVE
+// and SUBMIT, and a 3.9 MB photo over a 1.5 Mbit/s uplink (one run: it takes about 21 s). Each size is built through the local job server's admin API or the store's own API;
 // the app is measured against a static "floor" page that draws the same rows, alternating, in the
 // same run. Median of BENCH_RUNS runs (5 by default). Records bench/results/growth.json with --record.
+import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { DEMO_EMAIL } from '../server/seed';
 import { makeDemoPng } from '../server/seed_files';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
+import { openVisitFromAllVisits, routePage } from '../e2e/flows';
 import { median, postMany, signInDemo } from './bench_support';
 import { recordResults } from './record';
 import { serve } from './serve_dir';
@@ -606,12 +608,90 @@ async function bigWorksheet(browser: Browser): Promise<Row[]> {
   }
 }
 
+/** The photo of the upload row, and the uplink it goes over (1.5 Mbit/s). */
+const kUploadBytes = 3_900_000;
+const kUplinkBytesPerS = 1_500_000 / 8;
+const kUploadShown = /Uploading\.\.\. (\d+) %/;
+
+/**
+ * A 3.9 MB photo note sent over a 1.5 Mbit/s uplink, once (it takes about 21 s): how many
+ * different percentages the overlay showed, that they only grew, and that the upload succeeded.
+ */
+async function slowUpload(browser: Browser, port: number, appDir: string): Promise<Row[]> {
+  return withServer(port, appDir, async (server) => {
+    const context = await browser.newContext(kContext);
+    try {
+      const page = await throttled(context);
+      await page.goto(server.url);
+      await signInDemo(page);
+      await openVisitFromAllVisits(page, 'VIS-3003');
+      const visit = routePage(page, '/routeVisitDetail');
+      await visit.getByRole('tab', { name: 'NOTES' }).click();
+      const notes = visit.getByTestId('notes');
+      await notes.waitFor();
+      // A real picture followed by noise up to the size (decoders stop at the picture's end).
+      const picture = makeDemoPng(120, 90);
+      const photo = Buffer.concat([picture, randomBytes(kUploadBytes - picture.length)]);
+      const chooser = page.waitForEvent('filechooser');
+      await notes.getByTestId('notes-menu-button').click();
+      await notes.getByTestId('notes-menu-photos').click();
+      await (await chooser).setFiles({ name: 'boiler.png', mimeType: 'image/png', buffer: photo });
+      const caption = routePage(page, '/routeDisplayImageOfNote');
+      await caption.getByTestId('caption-photo').waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: kUplinkBytesPerS,
+      });
+      const started = Date.now();
+      await caption.getByTestId('caption-send').click();
+      const percents: number[] = [];
+      const succeeded = page.getByText('Image Uploaded Successfully!');
+      const failed = page.getByText('The server did not answer in time. Please try again.');
+      for (;;) {
+        if ((await succeeded.count()) > 0 || (await failed.count()) > 0) break;
+        if (Date.now() - started > 180_000)
+          throw new Error('The slow upload neither ended nor failed in 180 s.');
+        const text = await page
+          .getByTestId('loading-overlay')
+          .innerText({ timeout: 1000 })
+          .catch(() => '');
+        const percent = kUploadShown.exec(text)?.[1];
+        if (percent !== undefined && Number(percent) !== percents[percents.length - 1])
+          percents.push(Number(percent));
+        await page.waitForTimeout(250);
+      }
+      const seconds = +((Date.now() - started) / 1000).toFixed(1);
+      const ok = (await succeeded.count()) > 0;
+      const rising = percents.every((p, i) => i === 0 || p > percents[i - 1]);
+      return [
+        row(
+          'a 3.9 MB photo over a 1.5 Mbit/s uplink',
+          'different percentages "Uploading... N %" shown while it went up',
+          percents.length,
+          null,
+          'progress shown; a slow upload never fails',
+          ok && rising && percents.length > 1,
+          `one run; ${ok ? `uploaded in ${seconds} s` : `FAILED after ${seconds} s`}, ` +
+            `shown ${percents.length === 0 ? 'none' : `${percents[0]} to ${percents[percents.length - 1]} %`}`,
+        ),
+      ];
+    } finally {
+      await context.close();
+    }
+  });
+}
+
 const kScenarios: Record<string, (browser: Browser, port: number, appDir: string) => Promise<Row[]>> = {
   visits: busyDay,
   notifications,
   notes: photoNotes,
   drafts,
   worksheet: (browser) => bigWorksheet(browser),
+  upload: slowUpload,
 };
 /** BENCH_ONLY=drafts,worksheet runs those alone (the table then holds only their rows). */
 const kOnly = process.env.BENCH_ONLY?.split(',');
@@ -638,19 +718,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await rm(appDir, { recursive: true, force: true });
-  }
-  if (!kOnly || kOnly.includes('upload')) {
-    rows.push(
-      row(
-        'a 3.9 MB photo over a 1.5 Mbit/s uplink',
-        'progress shown; a stalled upload fails, a slow one never',
-        null,
-        null,
-        'progress shown',
-        null,
-        'not measured by this bench: it needs the photo flow driven under a throttled uplink',
-      ),
-    );
   }
   console.log(`360 x 800, CPU throttled ${kThrottle}x, median of ${kRuns} run(s), app and floor alternating`);
   console.table(rows);
