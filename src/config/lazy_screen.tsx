@@ -1,8 +1,6 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { devLog } from '../utils/dev_log';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens of any props are kept here
-type AnyScreen = ComponentType<any>;
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ScreenNotLoaded } from '../screens/components/screen_not_loaded';
+import { devLog, errorText } from '../utils/dev_log';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -12,29 +10,62 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
 /**
  * A screen whose code is fetched when it is first drawn (or by `preloadScreens`), so the start
  * path carries only what the first screen draws. `load` resolves with the screen's component:
- * `lazyScreen(() => import('../screens/x/x_screen').then((m) => m.XScreen))`.
+ * `lazyScreen(() => import('../screens/x/x_screen').then((m) => m.XScreen))`. Code that cannot be
+ * fetched shows `ScreenNotLoaded` in the screen's place, whose "Try again" fetches it again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
 ): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed fetch (offline) may succeed the next time the screen is opened.
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed fetch (offline) may succeed the next time.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   loaders.push(once);
-  const Lazy = lazy(async () => ({ default: (await once()) as AnyScreen }));
   function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    // Not React.lazy: it keeps a failed fetch for good, so a screen could never be tried again.
+    const [screen, setScreen] = useState<{ view?: ComponentType<P> }>(() => ({ view: loaded }));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen.view) return;
+      let shown = true;
+      once().then(
+        (view) => {
+          if (shown) setScreen({ view });
+        },
+        (error: unknown) => {
+          devLog(`Screen code not loaded: ${errorText(error)}`);
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [screen.view, attempt]);
+    if (screen.view) {
+      const View = screen.view;
+      return <View {...props} />;
+    }
+    if (failed)
+      return (
+        <ScreenNotLoaded
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    return fallback;
   }
   return Object.assign(LazyScreen, { preload: () => preloadOne(once) });
 }
@@ -43,7 +74,7 @@ async function preloadOne(load: () => Promise<unknown>): Promise<void> {
   try {
     await load();
   } catch (error) {
-    devLog(`Screen code not preloaded: ${error instanceof Error ? error.message : String(error)}`);
+    devLog(`Screen code not preloaded: ${errorText(error)}`);
   }
 }
 
@@ -59,8 +90,11 @@ export function lazyBinding(load: () => Promise<() => void>): { prepare(): Promi
   preloadLater(prepare);
   return {
     prepare,
-    // Unset only when the fetch failed; the screen's own fetch then fails the same way and says so.
-    binding: () => bind?.(),
+    binding: () => {
+      // The navigator places the route only once `prepare` has come: a screen never opens without it.
+      if (!bind) throw new Error('The route was entered before its binding code had come.');
+      bind();
+    },
   };
 }
 
