@@ -9,7 +9,7 @@ import { Boxes } from './app_boxes';
 import { closeAppBoxes } from './box_setup';
 import { init, resetRegistry } from './get_di';
 
-const NINE = [
+const TEN = [
   'boxusermodel',
   'islogin',
   'boxtoken',
@@ -19,6 +19,7 @@ const NINE = [
   'boxworkspacesubmitteddataboxname',
   'boxtimer',
   'boxworktime',
+  'boxkeptreplies',
 ];
 
 let fake: FakePlatform;
@@ -47,13 +48,13 @@ afterEach(async () => {
   setLogSink(previousSink);
 });
 
-describe('start-up opens the nine boxes', () => {
-  it('a cold start with no files opens all nine empty, in order, in the documents directory', async () => {
+describe('start-up opens the ten boxes', () => {
+  it('a cold start with no files opens all ten empty, in order, in the documents directory', async () => {
     await start();
     const opened = fake.files.log.filter((op) => op.kind === 'lock').map((op) => op.path);
-    expect(opened).toEqual(NINE.map((n) => `/fake/documents/${n}.lock`));
+    expect(opened).toEqual(TEN.map((n) => `/fake/documents/${n}.lock`));
     expect(fake.files.paths().filter((p) => p.endsWith('.qbox'))).toEqual(
-      NINE.map((n) => `/fake/documents/${n}.qbox`).sort(),
+      TEN.map((n) => `/fake/documents/${n}.qbox`).sort(),
     );
     for (const box of [
       Boxes.getUserModel(),

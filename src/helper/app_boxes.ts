@@ -13,6 +13,7 @@ export const kBoxKeyOfWorkSpace = 'boxKeyOfWorkSpace';
 export const kBoxWorkSpaceSubmittedData = 'boxWorkSpaceSubmittedDataBoxName';
 export const kBoxTimer = 'boxTimer';
 export const kBoxWorkTime = 'boxWorkTime';
+export const kBoxKeptReplies = 'boxKeptReplies';
 /** Key of the identifier lists in "boxKeyOfWorkSpace" and "boxWorkSpaceSubmittedDataBoxName". */
 export const kKeysOfList = 'keysOfList';
 
@@ -26,6 +27,7 @@ interface OpenBoxes {
   submittedWorkSpaceData?: Box<unknown>;
   timer?: Box<TimerModel>;
   workTime?: Box<TimerModel>;
+  keptReplies?: SealedBox<string>;
 }
 
 let open: OpenBoxes = {};
@@ -36,7 +38,7 @@ function need<K extends keyof OpenBoxes>(name: K, boxName: string): NonNullable<
   return box;
 }
 
-/** The app's nine boxes, all opened at start-up and never closed. */
+/** The app's ten boxes, all opened at start-up and never closed. */
 export const Boxes = {
   /** "boxUserModel": the signed-in user under key "boxUserModel" (its "verification_token" sealed on disk). */
   getUserModel: (): SealedBox<UserModel> => need('userModel', kBoxUserModel),
@@ -56,6 +58,11 @@ export const Boxes = {
   getTimerModelBox: (): Box<TimerModel> => need('timer', kBoxTimer),
   /** "boxWorkTime": work timer records under integer keys. */
   getWorkTimeModelBox: (): Box<TimerModel> => need('workTime', kBoxWorkTime),
+  /**
+   * "boxKeptReplies": the last replies of the lists the signed-in engineer read, shown when the phone
+   * is offline; each sealed on disk (customers' names and addresses), cleared at sign-out.
+   */
+  getKeptReplies: (): SealedBox<string> => need('keptReplies', kBoxKeptReplies),
 };
 
 /** @internal Start-up hands over each box as it opens. */

@@ -16,6 +16,8 @@ import type { SplashController } from '../controller/splash_controller';
 import type { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
 import type { WorkTimeController } from '../controller/workTime_controller';
 import { travelClockDeps, workClockDeps } from '../controller/visit_clock_deps';
+import { keptJobRequests, keptNotificationRequests } from '../controller/kept_reads';
+import { keptReplies } from '../controller/kept_replies';
 import { kWorkTimeControllerName } from './service_names';
 
 /** The registry hands a factory the class that was looked up; typed here as that class. */
@@ -46,14 +48,14 @@ export const controllerFactories = {
   notification: ofClass<typeof NotificationController>(
     (Notification) =>
       new Notification({
-        requests: new NotificationRepo(),
+        requests: keptNotificationRequests(new NotificationRepo(), keptReplies),
         ui: { showErrorSnackBar: (message) => Util.showErrorSnackBar(message) },
       }),
   ),
   job: ofClass<typeof JobController>((Job) => {
     const repo = new JobRepo();
     return new Job({
-      requests: repo,
+      requests: keptJobRequests(repo, keptReplies),
       worksheets: { requests: repo, records: boxWorksheetRecords() },
       ui: jobControllerUi,
       workClock: () => Get.peek(kWorkTimeControllerName),

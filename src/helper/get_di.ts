@@ -141,7 +141,7 @@ function isClosable(value: unknown): value is Closable {
 /**
  * Registers the controllers and opens the box store, in this order: the six long-lived
  * controllers; the store, its codecs and seven boxes; the two timer controllers; the timer codec
- * and the two timer boxes. Every step is awaited; a failure stops start-up.
+ * and the two timer boxes, then "boxKeptReplies". Every step is awaited; a failure stops start-up.
  */
 export async function init(registry: ServiceRegistry = Get): Promise<void> {
   const f = controllerFactories;

@@ -25,5 +25,6 @@ export const kDashboardControllerName = serviceName<DashboardController>('Dashbo
 export const kNotificationControllerName = serviceName<NotificationController>('NotificationController');
 export const kJobControllerName = serviceName<JobController>('JobController');
 export const kNotesControllerName = serviceName<NotesController>('NotesController');
-export const kTimeToReachSiteControllerName = serviceName<TimeToReachSiteController>('TimeToReachSiteController');
+export const kTimeToReachSiteControllerName =
+  serviceName<TimeToReachSiteController>('TimeToReachSiteController');
 export const kWorkTimeControllerName = serviceName<WorkTimeController>('WorkTimeController');

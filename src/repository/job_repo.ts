@@ -1,5 +1,5 @@
 import type { JobRequests } from '../controller/job_controller';
-import { ApiHelper, uploadFileAt, type ApiReply, type UploadFile } from '../helper/api';
+import { ApiHelper, uploadFileAt, type ApiOptions, type ApiReply, type UploadFile } from '../helper/api';
 import { jobStatusChangeLog } from '../helper/job_status';
 import { devLog } from '../utils/dev_log';
 import { getDeviceModel } from '../utils/extra_function';
@@ -43,40 +43,45 @@ function asUploadFile(file: string | UploadFile): UploadFile {
 
 /** Visit lists, status changes, completions, order detail, worksheets and their files. */
 export class JobRepo implements JobRequests {
-  getJobList(token: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+  getJobList(token: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.get(withQuery(api.getApiUrls().kJobList, [['token', token]]), plainJsonHeader());
   }
 
   /** `day` is "MM/dd/yyyy". */
-  getPendingJobList(token: string, day: string): Promise<ApiReply | undefined> {
-    return this.dayJobList(token, day, '12');
+  getPendingJobList(token: string, day: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    return this.dayJobList(token, day, '12', options);
   }
 
-  getOngoingJobList(token: string, day: string): Promise<ApiReply | undefined> {
-    return this.dayJobList(token, day, undefined);
+  getOngoingJobList(token: string, day: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    return this.dayJobList(token, day, undefined, options);
   }
 
-  getCompletedJobList(token: string, day: string): Promise<ApiReply | undefined> {
-    return this.dayJobList(token, day, '1');
+  getCompletedJobList(token: string, day: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    return this.dayJobList(token, day, '1', options);
   }
 
   /** One day's visits, of one status when given (the ongoing list asks for all of the day's). */
-  private dayJobList(token: string, day: string, status: string | undefined): Promise<ApiReply | undefined> {
+  private dayJobList(
+    token: string,
+    day: string,
+    status: string | undefined,
+    options: ApiOptions | undefined,
+  ): Promise<ApiReply | undefined> {
     const params: [string, string][] = [['date', day]];
     if (status !== undefined) params.push(['status', status]);
     params.push(['token', token]);
-    const api = new ApiHelper();
+    const api = new ApiHelper(options);
     return api.get(withQuery(api.getApiUrls().kJobList, params), plainJsonHeader());
   }
 
-  getAssignedJobList(token: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+  getAssignedJobList(token: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.get(withQuery(api.getApiUrls().kJobAssigned, [['token', token]]), plainJsonHeader());
   }
 
-  getTemplates(token: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+  getTemplates(token: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.get(withQuery(api.getApiUrls().kTemplates, [['token', token]]), api.getAuthHeader());
   }
 
