@@ -25,6 +25,5 @@ export const kDashboardControllerName = serviceName<DashboardController>('Dashbo
 export const kNotificationControllerName = serviceName<NotificationController>('NotificationController');
 export const kJobControllerName = serviceName<JobController>('JobController');
 export const kNotesControllerName = serviceName<NotesController>('NotesController');
-export const kTimeToReachSiteControllerName =
-  serviceName<TimeToReachSiteController>('TimeToReachSiteController');
+export const kTimeToReachSiteControllerName = serviceName<TimeToReachSiteController>('TimeToReachSiteController');
 export const kWorkTimeControllerName = serviceName<WorkTimeController>('WorkTimeController');
