@@ -112,13 +112,19 @@ function appFilesWorker(): Plugin[] {
       clientsClaim: true,
       skipWaiting: false,
       sourcemap: false,
+      // No Workbox debug logging, whatever NODE_ENV the build runs under.
+      mode: 'production',
     },
   });
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [iconModules(), react(), securityPolicy(), inlineEntryStyles(), appFilesWorker()],
-  define: buildSettings(mode),
+  define: {
+    ...buildSettings(mode),
+    // the worker is written by the build only
+    'import.meta.env.QUILLON_APP_WORKER': JSON.stringify(command === 'build'),
+  },
   build: {
     outDir: process.env.QUILLON_OUT_DIR ?? 'dist',
     // Source maps for development builds only: a release build ships no source.

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 import { chromiumPath } from './browser_env';
@@ -12,6 +12,7 @@ export const kArtifacts = path.resolve('e2e/artifacts');
 
 export interface OpenedApp {
   page: Page;
+  context: BrowserContext;
   server: RunningServer;
   browser: Browser;
   /** Address the app was opened at. */
@@ -30,6 +31,11 @@ export interface OpenAppOptions {
   noWait?: boolean;
   /** The phone's pixel density (1 unless given). */
   deviceScaleFactor?: number;
+  /**
+   * "block" keeps the app's service worker out, so `page.route` sees every file the page fetches
+   * (a worker's precache answers them otherwise). Allowed unless given.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -57,6 +63,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       locale: 'en-US',
       // The phone and the local job server share a day: both run in this machine's time zone.
       timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      serviceWorkers: options.serviceWorkers ?? 'allow',
     });
     const page = await context.newPage();
     const pageErrors: string[] = [];
@@ -72,6 +79,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     const opened = browser;
     return {
       page,
+      context,
       server,
       browser: opened,
       url,

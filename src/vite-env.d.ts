@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly QUILLON_MAP_TILES: string;
   readonly QUILLON_STORE_VERSION_URL: string;
   readonly QUILLON_DEV_BUILD: boolean;
+  /** True in built pages, which carry the service worker; false on the dev server. */
+  readonly QUILLON_APP_WORKER: boolean;
 }

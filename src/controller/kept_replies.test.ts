@@ -66,7 +66,7 @@ afterEach(async () => {
 describe('replies kept for reading offline', () => {
   test('a list that got no reply is answered with the last one, and the line shows when it was fetched until the next reply comes', async () => {
     const replies = kept();
-    const list = ok([visit(1, '2027-01-02')]);
+    const list = ok([visit(1, '01/02/2027')]);
     await replies.read({ name: 'jobList' }, answers(list));
     expect(replies.shownFrom).toBeNull();
 
@@ -84,7 +84,7 @@ describe('replies kept for reading offline', () => {
 
   test('a server that answers, even with a refusal, is not offline: nothing kept is shown', async () => {
     const replies = kept();
-    await replies.read({ name: 'jobList' }, answers(ok([visit(1, '2027-01-02')])));
+    await replies.read({ name: 'jobList' }, answers(ok([visit(1, '01/02/2027')])));
     await replies.read({ name: 'jobList' }, fails('offline'));
     expect(replies.shownFrom).not.toBeNull();
     for (const kind of ['status', 'unreadable', 'session'] as const)
@@ -92,7 +92,7 @@ describe('replies kept for reading offline', () => {
     expect(replies.shownFrom).toBeNull();
     // a refused reply replaces nothing that was kept
     await replies.read({ name: 'jobList' }, answers({ code: 422, message: 'no' }));
-    expect(await replies.read({ name: 'jobList' }, fails('offline'))).toEqual(ok([visit(1, '2027-01-02')]));
+    expect(await replies.read({ name: 'jobList' }, fails('offline'))).toEqual(ok([visit(1, '01/02/2027')]));
   });
 
   test('the line shows the oldest of the kept replies on screen', async () => {
@@ -129,7 +129,7 @@ describe('what is kept is bounded to the last 14 days of visits', () => {
   test('a day list is kept from 13 days back on (and ahead), and older days are neither kept nor shown', async () => {
     const replies = kept();
     for (const text of ['12/19/2026', '12/20/2026', '01/02/2027', '01/20/2027'])
-      await replies.read(day('pending', text), answers(ok([visit(1, '2027-01-02')])));
+      await replies.read(day('pending', text), answers(ok([visit(1, '01/02/2027')])));
     const keys = () => Boxes.getKeptReplies().keys();
     expect(keys()).toEqual(['pending 01/02/2027', 'pending 01/20/2027', 'pending 12/20/2026']);
 
@@ -142,12 +142,13 @@ describe('what is kept is bounded to the last 14 days of visits', () => {
 
   test('the whole lists keep only the visits that last into the kept days', async () => {
     const replies = kept();
+    // the server's days are "MM/dd/yyyy"; a date-time text reads too
     const list = [
-      visit(1, '2026-12-01'),
-      visit(2, '2026-12-01', '2026-12-20'),
-      visit(3, '2026-12-19'),
-      visit(4, '2027-01-02'),
-      visit(5, '2027-02-01'),
+      visit(1, '12/01/2026'),
+      visit(2, '12/01/2026', '12/20/2026'),
+      visit(3, '12/19/2026'),
+      visit(4, '01/02/2027'),
+      visit(5, '2027-02-01 09:00:00'),
       { id: 6 },
     ];
     // the screen is handed the whole reply
@@ -168,7 +169,7 @@ describe('kept for the signed-in engineer only', () => {
     const replies = kept();
     await replies.read(
       { name: 'jobList' },
-      answers(ok([visit(1, '2027-01-02', '2027-01-02', 'Mrs Hartley')])),
+      answers(ok([visit(1, '01/02/2027', '01/02/2027', 'Mrs Hartley')])),
     );
     const file = new TextDecoder().decode(fake.files.peek('/fake/documents/boxkeptreplies.qbox'));
     expect(file).not.toContain('Hartley');
@@ -179,7 +180,7 @@ describe('kept for the signed-in engineer only', () => {
 
   test("another engineer never sees the last one's replies, and his first kept reply drops them", async () => {
     const replies = kept();
-    await replies.read({ name: 'jobList' }, answers(ok([visit(1, '2027-01-02')])));
+    await replies.read({ name: 'jobList' }, answers(ok([visit(1, '01/02/2027')])));
     await replies.read({ name: 'templates' }, answers(ok({ t: 1 })));
     await signIn(6);
     expect(await replies.read({ name: 'jobList' }, fails('offline'))).toBeUndefined();
@@ -198,7 +199,7 @@ describe('kept for the signed-in engineer only', () => {
     ['sign-out', (auth: AuthController) => auth.logoutLocally()],
     ['a refused session', (auth: AuthController) => auth.endRefusedSession()],
   ])('%s clears every kept reply, on disk too', async (_, end) => {
-    await keptReplies.keep({ name: 'jobList' }, ok([visit(1, '2027-01-02')]));
+    await keptReplies.keep({ name: 'jobList' }, ok([visit(1, '01/02/2027')]));
     await keptReplies.keep({ name: 'notifications' }, ok([]));
     expect(Boxes.getKeptReplies().length).toBe(2);
     expect(await end(Get.find(AuthController))).toBe(true);

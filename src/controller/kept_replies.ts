@@ -48,11 +48,16 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A day text as "yyyy-MM-dd": the server's "MM/dd/yyyy", or a date-time that starts "yyyy-MM-dd". */
+function isoOfDay(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  return /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : isoOfRequestDay(text);
+}
+
 /** A visit's last day ("end_date", else "start_date") as "yyyy-MM-dd", or undefined. */
 function lastDayOf(visit: unknown): string | undefined {
   if (!isMap(visit)) return undefined;
-  const text = typeof visit.end_date === 'string' ? visit.end_date : visit.start_date;
-  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : undefined;
+  return isoOfDay(visit.end_date) ?? isoOfDay(visit.start_date);
 }
 
 /**

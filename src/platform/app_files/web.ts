@@ -32,7 +32,7 @@ const browserHost = (): AppFilesHost => ({
 export function createWebAppFiles(
   host: AppFilesHost = browserHost(),
   // The dev server serves sources, not a build: nothing to keep.
-  enabled: boolean = !import.meta.env.DEV,
+  enabled: boolean = import.meta.env.QUILLON_APP_WORKER,
 ): AppFilesPort {
   return {
     async start() {
