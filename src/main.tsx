@@ -9,6 +9,7 @@ import {
 } from './helper/fcm';
 import { ApiHelper } from './helper/api';
 import { init } from './helper/get_di';
+import { controllerFactories } from './controller_factories';
 import { endRefusedSession } from './controller/session_end';
 import { sessionEndUi } from './config/session_end_ui';
 import { MyApp } from './my_app';
@@ -60,7 +61,7 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     await platform.push.initialize();
     devLog('Firebase Initialized Successfully');
     await platform.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-    await init();
+    await init(controllerFactories);
     // After init: the store's lock tells this tab is the app's only one, so a new build taking over
     // here changes no other tab's files mid-visit.
     await platform.appFiles.start();

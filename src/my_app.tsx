@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Nav } from './config/navigator';
 import { NavigatorView } from './config/navigator_view';
-import { kRouteSplash, Routes } from './config/routes';
+import { Routes } from './config/routes';
+import { kRouteSplash } from './config/route_names';
 import { galleryRoutes } from './screens/components/gallery/gallery_routes';
 import { AppColors } from './helper/app_colors';
 import { platform } from './platform';

@@ -6,7 +6,8 @@ import { showDialog } from '../screens/components/dialogs';
 import { overlays } from '../utils/overlay_store';
 import { kScreenNotLoadedMessage } from '../screens/components/screen_not_loaded';
 import { Navigator, PageEntry, type RouteEntry } from './navigator';
-import { kRouteVisitDetail, Routes } from './routes';
+import { Routes } from './routes';
+import { kRouteVisitDetail } from './route_names';
 
 class Clock {
   closed = false;

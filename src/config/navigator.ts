@@ -25,6 +25,8 @@ export interface RouteEntry {
    * placement asked for behind that one, to keep their order; later entries are placed at once.
    */
   prepare?: () => Promise<void>;
+  /** Fetches the code of a lazy screen, so that replacing a page by it shows it at once. */
+  preload?: () => Promise<void>;
   transition?: Transition;
   transitionDuration?: number;
 }
@@ -97,6 +99,14 @@ export class Navigator {
   }
 
   /** Installs the route table; names must be unique. */
+  /**
+   * Fetches the code of route `name`'s screen when it is a lazy one, so that replacing the splash
+   * by it shows the screen at once rather than a blank page while it loads. Never rejects.
+   */
+  preloadRoute(name: string): Promise<void> {
+    return this.routes.get(name)?.preload?.() ?? Promise.resolve();
+  }
+
   setRoutes(routes: readonly RouteEntry[]): void {
     const table = new Map<string, RouteEntry>();
     for (const route of routes) {

@@ -4,6 +4,24 @@ import { SplashScreen } from '../screens/splash/splash_screen';
 import { Dashboard } from '../screens/dashboard/dashboard';
 import type { RouteEntry } from './navigator';
 import { lazyBinding, lazyScreen } from './lazy_screen';
+import {
+  kRouteSplash,
+  kRouteLogin,
+  kRouteDashboard,
+  kRouteWorksheetsDetail,
+  kRouteVisitDetail,
+  kRouteImageView,
+  kRoutePdfView,
+  kRouteBothSignature,
+  kRouteVisitCheckout,
+  kRouteRejectJob,
+  kRouteNoAccess,
+  kRouteDisplayImageOfNote,
+  kRouteTypeNote,
+  kRouteTypeSignature,
+  kRouteRegisterWeb,
+  kRouteInsuranceWebview,
+} from './route_names';
 
 // Screens other than the splash and the dashboard are fetched when first opened (and preloaded once
 // the dashboard shows): a signed-in start carries only what it draws.
@@ -51,35 +69,8 @@ const TypeSignatureScreen = lazyScreen(() =>
   import('../screens/visits/notes_screens/type_signature_screen').then((m) => m.TypeSignatureScreen),
 );
 
-/** Route names. */
-export const kRouteSplash = '/routeSplash';
-export const kRouteLogin = '/routeLogin';
-export const kRouteDashboard = '/routeDashboard';
-export const kRouteWorksheetsDetail = '/routeWorksheetsDetail';
-export const kRouteVisitDetail = '/routeVisitDetail';
-export const kRouteImageView = '/routeImageView';
-export const kRoutePdfView = '/routePdfView';
-export const kRouteBothSignature = '/routeBothSignature';
-export const kRouteVisitCheckout = '/routeVisitCheckout';
-export const kRouteRejectJob = '/routeRejectJob';
-export const kRouteNoAccess = '/routeNoAccess';
-export const kRouteDisplayImageOfNote = '/routeDisplayImageOfNote';
-export const kRouteTypeNote = '/routeTypeNote';
-export const kRouteTypeSignature = '/routeTypeSignature';
-export const kRouteRegisterWeb = '/routeRegisterWeb';
-export const kRouteInsuranceWebview = '/routeInsuranceWebview';
-
 function screen(build: () => ReactNode): () => ReactNode {
   return () => <TKDismiss>{build()}</TKDismiss>;
-}
-
-/**
- * Fetches the code of route `name`'s screen when it is a lazy one, so that replacing the splash
- * by it shows the screen at once rather than a blank page while it loads. Never rejects.
- */
-export function preloadRoute(name: string): Promise<void> {
-  const lazy: Record<string, { preload(): Promise<void> }> = { [kRouteLogin]: LoginScreen };
-  return lazy[name]?.preload() ?? Promise.resolve();
 }
 
 let table: RouteEntry[] | null = null;
@@ -95,7 +86,7 @@ export const Routes = {
 function buildRoutes(): RouteEntry[] {
   return [
     { name: kRouteSplash, page: screen(() => <SplashScreen />) },
-    { name: kRouteLogin, page: screen(() => <LoginScreen />) },
+    { name: kRouteLogin, page: screen(() => <LoginScreen />), preload: () => LoginScreen.preload() },
     { name: kRouteDashboard, page: screen(() => <Dashboard />) },
     {
       name: kRouteWorksheetsDetail,

@@ -3,7 +3,7 @@ import { devLog } from '../utils/dev_log';
 import { overlays } from '../utils/overlay_store';
 import { Util } from '../utils/util';
 import { Nav } from './navigator';
-import { kRouteLogin } from './routes';
+import { kRouteLogin } from './route_names';
 
 /** How the app shows the end of a refused session. */
 export const sessionEndUi: SessionEndUi = {

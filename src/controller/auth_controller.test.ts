@@ -14,7 +14,7 @@ import {
   startTestServer,
   type SessionWorld,
   type TestServer,
-} from './session_test_support';
+} from '../testing/session_test_support';
 
 let test: TestServer;
 let world: SessionWorld;

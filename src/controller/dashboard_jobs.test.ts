@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JobController } from './job_controller';
-import { okReply, ScriptedRequests } from './job_requests_fake';
+import { okReply, ScriptedRequests } from '../testing/job_requests_fake';
 import { loadDashboardJobs } from './dashboard_jobs';
 
 function setUp() {

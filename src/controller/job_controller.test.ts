@@ -8,7 +8,7 @@ import {
   type JobControllerUi,
   type Visit,
 } from './job_controller';
-import { ScriptedRequests } from './job_requests_fake';
+import { ScriptedRequests } from '../testing/job_requests_fake';
 
 class RecordingUi implements JobControllerUi {
   events: string[] = [];
@@ -262,7 +262,9 @@ describe('status change', () => {
       throw new Error('offline');
     });
     try {
-      expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
+      expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(
+        false,
+      );
       expect(await controller.jobVisitComplete('7', '3', 'e', 'c')).toBe(false);
     } finally {
       vi.doUnmock('./visit_changes');

@@ -3,7 +3,7 @@ import { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_m
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { JobController, kWorksheetNotSentMessage, type WorksheetRequests } from './job_controller';
-import { ScriptedRequests } from './job_requests_fake';
+import { ScriptedRequests } from '../testing/job_requests_fake';
 import type { WorksheetRecordStore } from './worksheet_records';
 
 const record = (fName: string, path = '', hasValue = false) =>

@@ -3,6 +3,7 @@ import type { ApiFailureKind, ApiOptions } from '../helper/api';
 import { Boxes } from '../helper/app_boxes';
 import { closeAppBoxes } from '../helper/box_setup';
 import { Get, init, resetRegistry } from '../helper/get_di';
+import { controllerFactories } from '../controller_factories';
 import { UserModel } from '../model/user_model';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -54,7 +55,7 @@ beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
   now = new Date(kNow);
-  await init(resetRegistry());
+  await init(controllerFactories, resetRegistry());
   await signIn(5);
 });
 
@@ -205,7 +206,7 @@ describe('kept for the signed-in engineer only', () => {
     expect(await end(Get.find(AuthController))).toBe(true);
     expect(Boxes.getKeptReplies().length).toBe(0);
     fake.files.crash();
-    await init(resetRegistry());
+    await init(controllerFactories, resetRegistry());
     expect(Boxes.getKeptReplies().length).toBe(0);
   });
 });

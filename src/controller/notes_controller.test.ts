@@ -7,7 +7,11 @@ import {
   type NotesController,
 } from './notes_controller';
 import type { FakeImagePicker } from '../platform/image_picker/fake';
-import { scriptedNotesController, type RecordingNotesUi, type ScriptedNotesRequests } from './notes_fake';
+import {
+  scriptedNotesController,
+  type RecordingNotesUi,
+  type ScriptedNotesRequests,
+} from '../testing/notes_fake';
 
 let notes: NotesController;
 let requests: ScriptedNotesRequests;

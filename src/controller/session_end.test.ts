@@ -9,7 +9,12 @@ import { setLogSink } from '../utils/dev_log';
 import { Util } from '../utils/util';
 import { DashboardController } from './dashboard_controller';
 import { endRefusedSession, kSessionEndedMessage, type SessionEndUi } from './session_end';
-import { freshSession, startTestServer, type SessionWorld, type TestServer } from './session_test_support';
+import {
+  freshSession,
+  startTestServer,
+  type SessionWorld,
+  type TestServer,
+} from '../testing/session_test_support';
 
 let test: TestServer;
 let world: SessionWorld;

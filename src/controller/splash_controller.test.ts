@@ -3,7 +3,12 @@ import { Boxes } from '../helper/app_boxes';
 import { Get } from '../helper/get_di';
 import { Engineer, UserModel } from '../model/user_model';
 import { setLogSink } from '../utils/dev_log';
-import { freshSession, startTestServer, type SessionWorld, type TestServer } from './session_test_support';
+import {
+  freshSession,
+  startTestServer,
+  type SessionWorld,
+  type TestServer,
+} from '../testing/session_test_support';
 import { SplashController } from './splash_controller';
 
 let test: TestServer;

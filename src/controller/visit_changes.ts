@@ -7,12 +7,12 @@ import {
   kTimeNotSavedMessage,
   kVisitNotShownMessage,
   messageText,
-  type JobController,
+  type VisitChangeJobs,
   type JobControllerDeps,
   type JobControllerUi,
   type SignatureEvent,
   type StatusChange,
-} from './job_controller';
+} from './job_controller_parts';
 
 type Reply = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ type Reply = Record<string, unknown>;
  * only shows visits).
  */
 export interface VisitChangeHost {
-  jobs: JobController;
+  jobs: VisitChangeJobs;
   deps: JobControllerDeps;
   call(
     what: string,

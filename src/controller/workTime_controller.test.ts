@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../utils/dev_log';
 import { TimeToReachSiteController } from './timeToReachSite_controller';
 import { restoreVisitTimers } from './timer_restore';
-import { MemoryTimerStore } from './timer_store_fake';
+import { MemoryTimerStore } from '../testing/timer_store_fake';
 import { formatClock, lastRecordOf, type TimerFields } from './visit_clock';
 import { WorkTimeController } from './workTime_controller';
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/fake';
-import { memoryStore, restart } from '../store/test_support';
+import { memoryStore, restart } from '../testing/store_test_support';
 import { boxWorksheetRecords, movedToEnd } from './worksheet_records';
-import { openWorksheetBoxes } from './worksheet_records_fake';
+import { openWorksheetBoxes } from '../testing/worksheet_records_fake';
 
 async function setUp(fs = new MemoryFileSystem()) {
   const t = memoryStore(fs);

@@ -9,7 +9,7 @@ import {
   kWorksheetNotSentMessage,
   messageText,
   type WorksheetRequests,
-} from './job_controller';
+} from './job_controller_parts';
 
 /** What sending a worksheet needs of the job controller. */
 export interface SubmissionDeps {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appAgainst, startTestServer, type TestServer } from '../repository/test_server';
+import { appAgainst, startTestServer, type TestServer } from '../testing/test_server';
 import type { FakePlatform } from '../platform/fake';
 import { setLogSink } from '../utils/dev_log';
 import { Util } from '../utils/util';

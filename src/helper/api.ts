@@ -1,9 +1,8 @@
-import { AuthController } from '../controller/auth_controller';
 import { platform } from '../platform';
 import { devLog } from '../utils/dev_log';
 import { checkAllowedAddress } from '../utils/https_rule';
 import { Util } from '../utils/util';
-import { Get } from './get_di';
+import { currentSession } from './session_source';
 import { parseJsonInSlices, readTextInSlices } from './reply_slices';
 
 export { isAllowedAddress } from '../utils/https_rule';
@@ -152,7 +151,7 @@ export class ApiHelper {
 
   /** The token is read from the session at the moment of the call. */
   getAuthHeader(): Headers {
-    const token = Get.isRegistered(AuthController) ? Get.find(AuthController).token : '';
+    const token = currentSession()?.token ?? '';
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -329,7 +328,7 @@ export class ApiHelper {
   private async sessionRefused(status: number, sessionToken: string | undefined): Promise<boolean> {
     const onRefused = ApiHelper.onSessionRefused;
     if (status !== 401 || !sessionToken || !onRefused) return false;
-    const auth = Get.isRegistered(AuthController) ? Get.find(AuthController) : undefined;
+    const auth = currentSession();
     if (auth?.isLoggedIn && sessionToken === auth.token) await onRefused();
     return true;
   }

@@ -7,6 +7,7 @@ import { crc32 } from '../store/crc32';
 import { setLogSink } from '../utils/dev_log';
 import { Boxes } from './app_boxes';
 import { closeAppBoxes } from './box_setup';
+import { controllerFactories } from '../controller_factories';
 import { init, resetRegistry } from './get_di';
 
 const TEN = [
@@ -27,7 +28,7 @@ let logs: string[];
 let previousSink: (line: string) => void;
 
 async function start(): Promise<void> {
-  await init(resetRegistry());
+  await init(controllerFactories, resetRegistry());
 }
 
 /** The process is killed and started again on the same files and key store. */

@@ -80,7 +80,11 @@ export function onFgNotification(): () => void {
       devLog(`-->Notification --> ${message.notification?.title ?? 'null'}`);
       devLog(`-->Notification --> ${message.notification?.body ?? 'null'}`);
       if (!message.notification) return;
-      Util.showNotificationOnAndroid(message.notification.title ?? '', message.notification.body ?? '');
+      Util.showNotificationOnAndroid(
+        message.notification.title ?? '',
+        message.notification.body ?? '',
+        onTapFgNotification,
+      );
     } catch (error) {
       devLog(`Caught onFg notification (match) error - ${String(error)}`);
     }

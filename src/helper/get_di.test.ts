@@ -7,6 +7,7 @@ import { NotificationController } from '../controller/notification_controller';
 import { SplashController } from '../controller/splash_controller';
 import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
 import { WorkTimeController } from '../controller/workTime_controller';
+import { controllerFactories } from '../controller_factories';
 import { init, ServiceRegistry, type Ctor } from './get_di';
 import type { ServiceName } from './service_names';
 
@@ -99,7 +100,7 @@ describe('service registry lifetimes', () => {
 describe('init', () => {
   test('registers the six controllers, opens the main boxes, registers the two timer controllers, then opens the timer boxes', async () => {
     vi.spyOn(registry, 'lazyPut').mockImplementation((key) => void timeline.push(String(key)));
-    await init(registry);
+    await init(controllerFactories, registry);
     expect(timeline).toEqual([
       'AuthController',
       'SplashController',
@@ -115,7 +116,7 @@ describe('init', () => {
   });
 
   test('creates no controller while starting', async () => {
-    await init(registry);
+    await init(controllerFactories, registry);
     const types = [
       AuthController,
       SplashController,

@@ -1,4 +1,3 @@
-import { controllerFactories } from './controller_factories';
 import { openMainBoxes, openTimerBoxes } from './box_setup';
 import {
   kAuthControllerName,
@@ -138,13 +137,29 @@ function isClosable(value: unknown): value is Closable {
   );
 }
 
+/** A factory of some controller; which one is the business of the entry that wires it. */
+export type ControllerFactory = (type: never) => unknown;
+
+/** How each registered controller is made; the program entry hands these to `init`. */
+export interface ControllerFactories {
+  auth: ControllerFactory;
+  splash: ControllerFactory;
+  dashboard: ControllerFactory;
+  notification: ControllerFactory;
+  job: ControllerFactory;
+  notes: ControllerFactory;
+  timeToReachSite: ControllerFactory;
+  workTime: ControllerFactory;
+}
+
 /**
  * Registers the controllers and opens the box store, in this order: the six long-lived
  * controllers; the store, its codecs and seven boxes; the two timer controllers; the timer codec
  * and the two timer boxes, then "boxKeptReplies". Every step is awaited; a failure stops start-up.
  */
-export async function init(registry: ServiceRegistry = Get): Promise<void> {
-  const f = controllerFactories;
+export async function init(factories: ControllerFactories, registry: ServiceRegistry = Get): Promise<void> {
+  // The registry hands each factory the class looked up under its name, the one it was wired for.
+  const f = factories as unknown as Record<keyof ControllerFactories, Factory<unknown>>;
   registry.lazyPut(kAuthControllerName, f.auth);
   registry.lazyPut(kSplashControllerName, f.splash);
   registry.lazyPut(kDashboardControllerName, f.dashboard);

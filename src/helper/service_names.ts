@@ -1,12 +1,3 @@
-import type { AuthController } from '../controller/auth_controller';
-import type { DashboardController } from '../controller/dashboard_controller';
-import type { JobController } from '../controller/job_controller';
-import type { NotesController } from '../controller/notes_controller';
-import type { NotificationController } from '../controller/notification_controller';
-import type { SplashController } from '../controller/splash_controller';
-import type { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
-import type { WorkTimeController } from '../controller/workTime_controller';
-
 declare const serviceOf: unique symbol;
 
 /**
@@ -15,15 +6,16 @@ declare const serviceOf: unique symbol;
  */
 export type ServiceName<T> = string & { readonly [serviceOf]?: T };
 
-function serviceName<T>(name: string): ServiceName<T> {
+/** The names carry no controller types, so this module imports none; a lookup names its type. */
+function serviceName(name: string): ServiceName<never> {
   return name;
 }
 
-export const kAuthControllerName = serviceName<AuthController>('AuthController');
-export const kSplashControllerName = serviceName<SplashController>('SplashController');
-export const kDashboardControllerName = serviceName<DashboardController>('DashboardController');
-export const kNotificationControllerName = serviceName<NotificationController>('NotificationController');
-export const kJobControllerName = serviceName<JobController>('JobController');
-export const kNotesControllerName = serviceName<NotesController>('NotesController');
-export const kTimeToReachSiteControllerName = serviceName<TimeToReachSiteController>('TimeToReachSiteController');
-export const kWorkTimeControllerName = serviceName<WorkTimeController>('WorkTimeController');
+export const kAuthControllerName = serviceName('AuthController');
+export const kSplashControllerName = serviceName('SplashController');
+export const kDashboardControllerName = serviceName('DashboardController');
+export const kNotificationControllerName = serviceName('NotificationController');
+export const kJobControllerName = serviceName('JobController');
+export const kNotesControllerName = serviceName('NotesController');
+export const kTimeToReachSiteControllerName = serviceName('TimeToReachSiteController');
+export const kWorkTimeControllerName = serviceName('WorkTimeController');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxFormatError, BoxValueError, TypeRegistry } from '../store';
 import { ByteReader } from '../store/binary';
-import { hex } from '../store/test_support';
+import { hex } from '../testing/store_test_support';
 import { decodeValue, ValueDecoder } from '../store/value_codec';
 import { encodeValue } from '../store/value_encoder';
 import { TimerModel, TimerModelAdapter } from './timer_model';

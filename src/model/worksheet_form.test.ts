@@ -16,18 +16,49 @@ const entries = (map: Map<string, string>) => [...map.entries()];
 
 describe('setListOptions', () => {
   test.each([
-    ['{"Pass":"p","Fail":"f"}', [['p', 'Pass'], ['f', 'Fail']]],
-    ['{\\"Yes\\":\\"yes\\",\\"No\\":\\"no\\"}', [['yes', 'Yes'], ['no', 'No']]],
+    [
+      '{"Pass":"p","Fail":"f"}',
+      [
+        ['p', 'Pass'],
+        ['f', 'Fail'],
+      ],
+    ],
+    [
+      '{\\"Yes\\":\\"yes\\",\\"No\\":\\"no\\"}',
+      [
+        ['yes', 'Yes'],
+        ['no', 'No'],
+      ],
+    ],
     // The later label wins, at the earlier position.
-    ['{"Pass":"p","Fail":"f","Passed":"p"}', [['p', 'Passed'], ['f', 'Fail']]],
+    [
+      '{"Pass":"p","Fail":"f","Passed":"p"}',
+      [
+        ['p', 'Passed'],
+        ['f', 'Fail'],
+      ],
+    ],
     // Only the first colon splits a pair.
-    ['{"Time":"10:30","Later":"11:00"}', [['10:30', 'Time'], ['11:00', 'Later']]],
+    [
+      '{"Time":"10:30","Later":"11:00"}',
+      [
+        ['10:30', 'Time'],
+        ['11:00', 'Later'],
+      ],
+    ],
     ['{}', []],
     ['', []],
     // A trailing comma leaves an empty last piece, which is not entered.
     ['{"A":"a",}', [['a', 'A']]],
     // A piece between two commas is entered even when empty.
-    ['{"A":"a",,"B":"b"}', [['a', 'A'], ['', ''], ['b', 'B']]],
+    [
+      '{"A":"a",,"B":"b"}',
+      [
+        ['a', 'A'],
+        ['', ''],
+        ['b', 'B'],
+      ],
+    ],
   ])('%s', (text, expected) => {
     expect(entries(setListOptions(text))).toEqual(expected);
   });
@@ -83,7 +114,10 @@ const worksheet = () => ({
         },
       ],
     },
-    { name: 'Two', data: [{ name: 'S2', data: [{ type: 'text', key: 'a', title: 'A again', default: 'x' }] }] },
+    {
+      name: 'Two',
+      data: [{ name: 'S2', data: [{ type: 'text', key: 'a', title: 'A again', default: 'x' }] }],
+    },
   ],
 });
 

@@ -1,11 +1,10 @@
-import { AuthController } from '../controller/auth_controller';
 import { ApiHelper, type ApiOptions, type ApiReply } from '../helper/api';
-import { Get } from '../helper/get_di';
+import { currentSession } from '../helper/session_source';
 import { devLog } from '../utils/dev_log';
 import { withSegment } from './query';
 
 function headers(api: ApiHelper): Record<string, string> {
-  const signedIn = Get.isRegistered(AuthController) && Get.find(AuthController).isLoggedIn;
+  const signedIn = currentSession()?.isLoggedIn ?? false;
   return signedIn ? api.getAuthHeader() : api.defaultHeader;
 }
 

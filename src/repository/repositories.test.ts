@@ -10,7 +10,7 @@ import { JobRepo } from './job_repo';
 import { NotesRepo } from './notes_repo';
 import { NotificationRepo } from './notification_repo';
 import { TimelineRepo } from './timeline_repo';
-import { appAgainst, queryPairs, startTestServer, type TestServer } from './test_server';
+import { appAgainst, queryPairs, startTestServer, type TestServer } from '../testing/test_server';
 
 type Reply = Record<string, unknown>;
 type Visit = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Box } from './box';
 import type { BoxKey } from './keys';
 import { compareKeys } from './keys';
-import { memoryStore, type TestStore } from './test_support';
+import { memoryStore, type TestStore } from '../testing/store_test_support';
 
 type Cmd =
   | { t: 'put'; key: BoxKey; value: unknown }

@@ -4,7 +4,7 @@ import { crc32 } from './crc32';
 import { ByteWriter } from './binary';
 import { writeFrame } from './frame_writer';
 import { RecordAdapter, TypeRegistry } from './registry';
-import { checksummedFrame, DIR, flipBit, hex, memoryStore, restart } from './test_support';
+import { checksummedFrame, DIR, flipBit, hex, memoryStore, restart } from '../testing/store_test_support';
 import type { ValueDecoder } from './value_codec';
 import { encodeValue, type ValueEncoder } from './value_encoder';
 
@@ -138,7 +138,7 @@ describe('opening', () => {
 describe('writing', () => {
   it('before the write code has come, puts are in memory at once, land in order, and an unwritable one is undone', async () => {
     vi.resetModules();
-    const fresh = (await import('./test_support'));
+    const fresh = await import('../testing/store_test_support');
     const { loadedEncoder } = await import('./encoder_code');
     const t = fresh.memoryStore();
     const box = await t.store.openBox('b');

@@ -83,8 +83,14 @@ export class BoxStore {
     try {
       if (restored) this.log(Messages.restoring);
       const state = await this.readState(path, file, data);
-      return new Box(name, this.fs, { path, compactionPath, file, lock }, this.registry, state, this.log, () =>
-        this.open.delete(id),
+      return new Box(
+        name,
+        this.fs,
+        { path, compactionPath, file, lock },
+        this.registry,
+        state,
+        this.log,
+        () => this.open.delete(id),
       );
     } catch (error) {
       await closeQuietly(file);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/fake';
 import type { Box } from './box';
 import type { BoxKey } from './keys';
-import { DIR, flipBit, memoryStore } from './test_support';
+import { DIR, flipBit, memoryStore } from '../testing/store_test_support';
 
 const FILE = `${DIR}/b.qbox`;
 const CUT = `${FILE}.cut-1`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxValueError } from './errors';
 import { MAX_NESTING, Tag } from './format';
-import { checksummedFrame, DIR, flipBit, memoryStore, restart } from './test_support';
+import { checksummedFrame, DIR, flipBit, memoryStore, restart } from '../testing/store_test_support';
 
 const FILE = `${DIR}/b.qbox`;
 const cut = (slot: number): string => `${FILE}.cut-${slot}`;

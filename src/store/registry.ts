@@ -2,16 +2,28 @@
 
 import { BoxValueError } from './errors';
 import { MAX_TYPE_ID } from './format';
-import type { ValueDecoder } from './value_codec';
-import type { ValueEncoder } from './value_encoder';
+
+/** What a record codec writes with: the value encoder, as far as records use it. */
+export interface RecordWriter {
+  byte(value: number): void;
+  fields(fields: readonly (readonly [number, unknown])[]): void;
+  value(value: unknown): void;
+}
+
+/** What a record codec reads with: the value decoder, as far as records use it. */
+export interface RecordReader {
+  byte(): number;
+  fields(): Map<number, unknown>;
+  value(): unknown;
+}
 
 /** Writes and reads one kind of record; the value is tagged with `typeId` + 32 in the file. */
 export interface RecordCodec<T extends object = object> {
   readonly typeId: number;
   /** True for the values this codec writes (usually an `instanceof` check). */
   handles(value: unknown): value is T;
-  write(encoder: ValueEncoder, value: T): void;
-  read(decoder: ValueDecoder): T;
+  write(encoder: RecordWriter, value: T): void;
+  read(decoder: RecordReader): T;
   /** Codecs are equal when they are of the same kind and type id. */
   equals(other: RecordCodec): boolean;
 }
@@ -20,8 +32,8 @@ export interface RecordCodec<T extends object = object> {
 export abstract class RecordAdapter<T extends object> implements RecordCodec<T> {
   abstract readonly typeId: number;
   abstract handles(value: unknown): value is T;
-  abstract write(encoder: ValueEncoder, value: T): void;
-  abstract read(decoder: ValueDecoder): T;
+  abstract write(encoder: RecordWriter, value: T): void;
+  abstract read(decoder: RecordReader): T;
 
   equals(other: RecordCodec): boolean {
     return other.constructor === this.constructor && other.typeId === this.typeId;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TypeRegistry } from './registry';
-import { hex } from './test_support';
+import { hex } from '../testing/store_test_support';
 import { decodeValue } from './value_codec';
 import { encodeValue } from './value_encoder';
 import { LocalDateTime, Real, TypedList, UtcDateTime } from './values';

@@ -1,5 +1,4 @@
 import { AppColors } from '../helper/app_colors';
-import { onTapFgNotification } from '../helper/fcm';
 import { kLoadingFadeMs, overlays } from './overlay_store';
 
 /** Settings of the loading overlay, applied by the overlay host at the root. */
@@ -13,6 +12,9 @@ export const kLoadingSettings = {
 } as const;
 
 /** Snack bars, the loading overlay and the toast. */
+/** A tap on a banner closes it even when nothing else follows. */
+const closeBanner = (): void => undefined;
+
 export const Util = {
   /** "Error" in red over `message`, at the top. */
   showErrorSnackBar(message: string): void {
@@ -61,15 +63,15 @@ export const Util = {
     overlays.showToast(text);
   },
 
-  /** The in-app banner for a push message that arrives while the app is in front. */
-  showNotificationOnAndroid(title: string, body: string): void {
+  /** The in-app banner for a push message that arrives while the app is in front; `onTap` runs on a tap. */
+  showNotificationOnAndroid(title: string, body: string, onTap?: () => void): void {
     overlays.showSnackBar({
       title,
       message: body,
       titleColor: AppColors.black,
       position: 'top',
       variant: 'banner',
-      onTap: onTapFgNotification,
+      onTap: onTap ?? closeBanner,
     });
   },
 

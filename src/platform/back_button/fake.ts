@@ -15,6 +15,10 @@ export class FakeBackButton implements BackButtonPort {
       this.exited = true;
     });
   }
+  rearms = 0;
+  rearm(): void {
+    this.rearms += 1;
+  }
   /** The user presses the system back key. */
   press(): void {
     for (const handler of [...this.handlers]) handler();

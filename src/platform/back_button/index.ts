@@ -4,4 +4,9 @@ export interface BackButtonPort {
   onBack(handler: () => void): () => void;
   /** Leaves the app (Android), or goes back to the page before the app (browser). */
   exitApp(): Promise<void>;
+  /**
+   * Puts the app's own back entry on top again after an embedded page added history entries
+   * (browser); the Android back key needs no entry.
+   */
+  rearm(): void;
 }

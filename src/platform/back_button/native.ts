@@ -15,5 +15,8 @@ export async function createNativeBackButton(): Promise<BackButtonPort> {
     async exitApp(): Promise<void> {
       await App.exitApp();
     },
+    rearm(): void {
+      // The back key reaches the app through the App plugin, whatever the history holds.
+    },
   } satisfies BackButtonPort;
 }

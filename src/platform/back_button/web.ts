@@ -35,5 +35,8 @@ export function createWebBackButton(): BackButtonPort {
       } else history.back();
       return Promise.resolve();
     },
+    rearm(): void {
+      pushBackTrap();
+    },
   } satisfies BackButtonPort;
 }

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshSession } from '../../controller/session_test_support';
+import { freshSession } from '../../testing/session_test_support';
 import { ApiHelper } from '../../helper/api';
 import { Boxes } from '../../helper/app_boxes';
 import { setLogSink } from '../../utils/dev_log';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../helper/app_colors';
 import { h, w } from '../../theme/scale';
 import { kFontSize16 } from '../../constants';
-import { pushBackTrap } from '../../platform/back_button/web';
+import { platform } from '../../platform';
 import { AppBarBackButton } from '../components/custom_app_bar';
 import { sandboxFor } from './embedded_page_sandbox';
 
@@ -38,7 +38,7 @@ function keepBackForTheApp(element: HTMLIFrameElement | null): (() => void) | un
   if (!element) return undefined;
   let known = history.length;
   const check = () => {
-    if (history.length > known) pushBackTrap();
+    if (history.length > known) platform.backButton.rearm();
     known = history.length;
   };
   element.addEventListener('load', check);

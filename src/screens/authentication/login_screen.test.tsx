@@ -7,9 +7,9 @@ import {
   startTestServer,
   type SessionWorld,
   type TestServer,
-} from '../../controller/session_test_support';
+} from '../../testing/session_test_support';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard, kRouteLogin } from '../../config/routes';
+import { kRouteDashboard, kRouteLogin } from '../../config/route_names';
 import { Boxes } from '../../helper/app_boxes';
 import { setLogSink } from '../../utils/dev_log';
 import { overlays } from '../../utils/overlay_store';

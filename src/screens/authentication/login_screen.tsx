@@ -5,7 +5,7 @@ import { useState } from 'react';
 import logo from '../../../assets/image/logo.png';
 import { AuthController } from '../../controller/auth_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard } from '../../config/routes';
+import { kRouteDashboard } from '../../config/route_names';
 import { AppColors } from '../../helper/app_colors';
 import { find } from '../../helper/get_di';
 import { h, w } from '../../theme/scale';

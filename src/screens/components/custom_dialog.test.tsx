@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav } from '../../config/navigator';
-import { customDialog } from '../../utils/custom_dialog_helper';
+import { customDialog } from './custom_dialog_helper';
 import { overlays } from '../../utils/overlay_store';
 import { CustomDialogTick } from './custom_dialog_tick';
 import { OverlayHost } from './overlay_host';

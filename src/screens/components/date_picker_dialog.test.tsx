@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { overlays } from '../../utils/overlay_store';
-import { pickDateAndAssign } from '../../utils/extra_function';
+import { pickDateAndAssign } from './pick_date';
 import { showDatePicker } from './date_picker_dialog';
 import { OverlayHost } from './overlay_host';
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JobController } from '../../controller/job_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard, kRouteVisitDetail } from '../../config/routes';
+import { kRouteDashboard, kRouteVisitDetail } from '../../config/route_names';
 import { resetRegistry } from '../../helper/get_di';
 import { NotificationModel } from '../../model/notification_model';
 import { openVisit } from './schedule/open_visit';
-import { quietJobController } from './schedule/quiet_job_controller';
+import { quietJobController } from '../../testing/quiet_job_controller';
 import { openNotification, showVisitDetail, type NotificationOpenDeps } from './notification_open';
 
 const withVisit = NotificationModel.fromJson({

@@ -1,7 +1,7 @@
 import { JobController } from '../../controller/job_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteVisitDetail } from '../../config/routes';
+import { kRouteVisitDetail } from '../../config/route_names';
 import { find } from '../../helper/get_di';
 import type { NotificationModel } from '../../model/notification_model';
 import { devLog } from '../../utils/dev_log';

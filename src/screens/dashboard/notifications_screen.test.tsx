@@ -4,12 +4,12 @@ import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { JobController } from '../../controller/job_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard, kRouteVisitDetail } from '../../config/routes';
+import { kRouteDashboard, kRouteVisitDetail } from '../../config/route_names';
 import { NotificationController } from '../../controller/notification_controller';
 import { resetRegistry } from '../../helper/get_di';
 import { kRefreshEvent } from '../components/pull_to_refresh';
 import { createdText } from './notification_row_text';
-import { quietJobController } from './schedule/quiet_job_controller';
+import { quietJobController } from '../../testing/quiet_job_controller';
 import { kNotificationsTabIndex, NotificationScreen } from './notifications_screen';
 
 const list = [

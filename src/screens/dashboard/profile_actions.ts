@@ -1,9 +1,9 @@
 import { AuthController } from '../../controller/auth_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteLogin } from '../../config/routes';
+import { kRouteLogin } from '../../config/route_names';
 import { find } from '../../helper/get_di';
-import { customDialog } from '../../utils/custom_dialog_helper';
+import { customDialog } from '../components/custom_dialog_helper';
 import { Util } from '../../utils/util';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

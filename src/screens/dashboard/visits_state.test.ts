@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JobController, type Visit } from '../../controller/job_controller';
-import { okReply, ScriptedRequests } from '../../controller/job_requests_fake';
-import { quietJobController } from './schedule/quiet_job_controller';
+import { okReply, ScriptedRequests } from '../../testing/job_requests_fake';
+import { quietJobController } from '../../testing/quiet_job_controller';
 import { ScheduleState } from './schedule/schedule_state';
 import { searchVisits, visitsOfCustomerDay, VisitsState } from './visits_state';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard, kRouteVisitDetail } from '../../config/routes';
+import { kRouteDashboard, kRouteVisitDetail } from '../../config/route_names';
 import { AppColors } from '../../helper/app_colors';
 import { Get } from '../../helper/get_di';
 import { h, w } from '../../theme/scale';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controller/auth_controller';
-import { freshSession, restartApp, type SessionWorld } from '../../controller/session_test_support';
+import { freshSession, restartApp, type SessionWorld } from '../../testing/session_test_support';
 import { SplashController } from '../../controller/splash_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard, kRouteLogin, kRouteSplash } from '../../config/routes';
+import { kRouteDashboard, kRouteLogin, kRouteSplash } from '../../config/route_names';
 import { ApiHelper } from '../../helper/api';
 import { Boxes } from '../../helper/app_boxes';
 import { Get } from '../../helper/get_di';

@@ -1,11 +1,11 @@
 import { AuthController } from '../../controller/auth_controller';
 import { SplashController } from '../../controller/splash_controller';
 import { Nav } from '../../config/navigator';
-import { kRouteDashboard, kRouteLogin, preloadRoute } from '../../config/routes';
+import { kRouteDashboard, kRouteLogin } from '../../config/route_names';
 import { ApiHelper } from '../../helper/api';
 import { Boxes } from '../../helper/app_boxes';
 import { find } from '../../helper/get_di';
-import { checkVersion } from '../../utils/extra_function';
+import { checkVersion } from './check_version';
 import { kProductionUrl } from './server_addresses';
 
 /** Pause between the splash's first frame and the decision where to go. */
@@ -51,7 +51,7 @@ export async function leaveSplash(): Promise<void> {
     void find(AuthController).saveToken();
     target = kRouteDashboard;
   }
-  await preloadRoute(target);
+  await Nav.preloadRoute(target);
   // Settles only when the new page closes, so it is not awaited.
   void Nav.offNamed(target);
   await checkVersion();

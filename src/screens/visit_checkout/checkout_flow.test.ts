@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JobController } from '../../controller/job_controller';
-import { jobControllerUi } from '../../controller/job_controller_ui';
-import { ScriptedRequests } from '../../controller/job_requests_fake';
+import { jobControllerUi } from '../../config/job_controller_ui';
+import { ScriptedRequests } from '../../testing/job_requests_fake';
 import { resetRegistry } from '../../helper/get_di';
 import type { FormPort, YesNoDialog } from '../components/screen_ports';
 import { CheckoutFlow, kCommentRequired, paymentRows } from './checkout_flow';

@@ -9,17 +9,17 @@ import {
   kRoutePdfView,
   kRouteTypeNote,
   kRouteVisitDetail,
-} from '../../config/routes';
+} from '../../config/route_names';
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
-import { ScriptedRequests } from '../../controller/job_requests_fake';
+import { ScriptedRequests } from '../../testing/job_requests_fake';
 import { NotesController } from '../../controller/notes_controller';
-import { quietJobController } from '../dashboard/schedule/quiet_job_controller';
+import { quietJobController } from '../../testing/quiet_job_controller';
 import {
   scriptedNotesController,
   type RecordingNotesUi,
   type ScriptedNotesRequests,
-} from '../../controller/notes_fake';
+} from '../../testing/notes_fake';
 import type { FakeImagePicker } from '../../platform/image_picker/fake';
 import { resetRegistry } from '../../helper/get_di';
 import { setLogSink } from '../../utils/dev_log';

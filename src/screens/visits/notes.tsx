@@ -7,7 +7,7 @@ import {
   kRouteImageView,
   kRoutePdfView,
   kRouteTypeNote,
-} from '../../config/routes';
+} from '../../config/route_names';
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
 import { NotesController } from '../../controller/notes_controller';

@@ -5,7 +5,7 @@ import { AuthController } from '../../controller/auth_controller';
 import { JobController, type JobRequests } from '../../controller/job_controller';
 import { NotificationController } from '../../controller/notification_controller';
 import { TimeToReachSiteController } from '../../controller/timeToReachSite_controller';
-import { MemoryTimerStore } from '../../controller/timer_store_fake';
+import { MemoryTimerStore } from '../../testing/timer_store_fake';
 import { WorkTimeController } from '../../controller/workTime_controller';
 import { Get, resetRegistry } from '../../helper/get_di';
 import { setPlatform } from '../../platform';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
-import { kRouteWorksheetsDetail } from '../../config/routes';
+import { kRouteWorksheetsDetail } from '../../config/route_names';
 import { Nav } from '../../config/navigator';
 import { AppColors } from '../../helper/app_colors';
 import { find } from '../../helper/get_di';

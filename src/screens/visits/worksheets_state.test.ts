@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { JobController } from '../../controller/job_controller';
-import { ScriptedRequests } from '../../controller/job_requests_fake';
+import { ScriptedRequests } from '../../testing/job_requests_fake';
 import type { WorksheetRecordStore } from '../../controller/worksheet_records';
-import { memoryWorksheetRecords } from '../../controller/worksheet_records_fake';
+import { memoryWorksheetRecords } from '../../testing/worksheet_records_fake';
 import { Get, resetRegistry } from '../../helper/get_di';
 import { simpleValidator } from '../../utils/simple_validator';
 import { templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';

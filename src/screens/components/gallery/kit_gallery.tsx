@@ -15,8 +15,8 @@ import {
   kTextStyle8Normal,
 } from '../../../theme/text_styles';
 import { h, r, w } from '../../../theme/scale';
-import { customDialog } from '../../../utils/custom_dialog_helper';
-import { pickDateAndAssign } from '../../../utils/extra_function';
+import { customDialog } from '../custom_dialog_helper';
+import { pickDateAndAssign } from '../pick_date';
 import { Util } from '../../../utils/util';
 import { BottomSheetButton } from '../bottom_sheet_button';
 import { BottomSheetTwoButton } from '../bottom_sheet_two_button';

@@ -1,7 +1,7 @@
 import { AuthController } from '../../../controller/auth_controller';
 import { JobController } from '../../../controller/job_controller';
 import { find } from '../../../helper/get_di';
-import { pickDateAndAssign } from '../../../utils/extra_function';
+import { pickDateAndAssign } from '../../components/pick_date';
 import { Util } from '../../../utils/util';
 
 /** The pending lists keep their spinner this much longer after their reload (both tabs). */

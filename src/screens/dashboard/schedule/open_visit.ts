@@ -1,6 +1,6 @@
 import { JobController, type Visit } from '../../../controller/job_controller';
 import { Nav } from '../../../config/navigator';
-import { kRouteVisitDetail } from '../../../config/routes';
+import { kRouteVisitDetail } from '../../../config/route_names';
 import { find } from '../../../helper/get_di';
 import { devLog } from '../../../utils/dev_log';
 

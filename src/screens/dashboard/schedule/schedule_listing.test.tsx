@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { JobController, type Visit } from '../../../controller/job_controller';
 import { Nav } from '../../../config/navigator';
-import { kRouteVisitDetail } from '../../../config/routes';
+import { kRouteVisitDetail } from '../../../config/route_names';
 import { resetRegistry } from '../../../helper/get_di';
 import { setLogSink } from '../../../utils/dev_log';
-import { quietJobController } from './quiet_job_controller';
+import { quietJobController } from '../../../testing/quiet_job_controller';
 import { ScheduleListing } from './schedule_listing';
 
 const visit = (id: number, name: string, extra: Visit = {}): Visit => ({

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JobController } from '../../../controller/job_controller';
-import { quietJobController } from '../../dashboard/schedule/quiet_job_controller';
-import { scriptedNotesController } from '../../../controller/notes_fake';
+import { quietJobController } from '../../../testing/quiet_job_controller';
+import { scriptedNotesController } from '../../../testing/notes_fake';
 import type { NotesController } from '../../../controller/notes_controller';
-import type { ScriptedNotesRequests } from '../../../controller/notes_fake';
+import type { ScriptedNotesRequests } from '../../../testing/notes_fake';
 import { setLogSink } from '../../../utils/dev_log';
 import {
   isPastSoftLimit,

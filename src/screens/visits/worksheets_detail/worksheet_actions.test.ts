@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { JobController, type WorksheetRequests } from '../../../controller/job_controller';
-import { ScriptedRequests } from '../../../controller/job_requests_fake';
+import { ScriptedRequests } from '../../../testing/job_requests_fake';
 import type { WorksheetRecordStore } from '../../../controller/worksheet_records';
-import { memoryWorksheetRecords } from '../../../controller/worksheet_records_fake';
+import { memoryWorksheetRecords } from '../../../testing/worksheet_records_fake';
 import { Get, resetRegistry } from '../../../helper/get_di';
 import type { UploadFile } from '../../../helper/api';
 import type { WorksheetMap } from '../../../model/worksheet_form';
@@ -306,7 +306,7 @@ describe('SUBMIT', () => {
     expect(requests.submits).toEqual([]);
   });
 
-  test('an upload refused because the session ended adds nothing to the session\'s own message', async () => {
+  test("an upload refused because the session ended adds nothing to the session's own message", async () => {
     const form = open(template());
     fill(form, everything);
     await capture(form);

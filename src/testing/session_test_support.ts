@@ -7,7 +7,7 @@ import { closeAppBoxes, openMainBoxes, openTimerBoxes } from '../helper/box_setu
 import { Get, resetRegistry } from '../helper/get_di';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { AuthController } from './auth_controller';
+import { AuthController } from '../controller/auth_controller';
 
 export interface SessionWorld {
   platform: FakePlatform;

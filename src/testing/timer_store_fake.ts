@@ -1,4 +1,4 @@
-import type { StoredTimer, TimerFields, TimerStorePort } from './visit_clock';
+import type { StoredTimer, TimerFields, TimerStorePort } from '../controller/visit_clock';
 
 /** One completed write of the store: the contents right after it. */
 type Snapshot = Array<[number, TimerFields]>;

@@ -1,5 +1,5 @@
 /** Job requests for tests: scripted replies, recorded calls. */
-import type { JobRequests } from './job_controller';
+import type { JobRequests } from '../controller/job_controller';
 
 /** A reply, or a function of the call's arguments giving one (or a promise of one, or throwing). */
 export type Scripted = unknown;

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { CustomDialogTick } from '../screens/components/custom_dialog_tick';
-import { customDialog } from '../utils/custom_dialog_helper';
+import { customDialog } from '../screens/components/custom_dialog_helper';
 
 export const kVisitSuccessfulTitle = 'Visit Successful';
 export const kVisitSuccessfulMessage =

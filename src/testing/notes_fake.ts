@@ -2,7 +2,7 @@
 import type { UploadFile } from '../helper/api';
 import { CallLog } from '../platform/fake_log';
 import { FakeImagePicker } from '../platform/image_picker/fake';
-import { NotesController, type NotesControllerUi, type NotesRequests } from './notes_controller';
+import { NotesController, type NotesControllerUi, type NotesRequests } from '../controller/notes_controller';
 
 /** A reply, or a function giving one (or throwing). */
 type Scripted = unknown;

@@ -1,9 +1,9 @@
 /** Shared helpers for the store's tests: a store on a memory file system, and byte editing. */
 
 import { MemoryFileSystem } from '../platform/files/fake';
-import { BoxStore } from './box_store';
-import { crc32 } from './crc32';
-import type { RecordCodec } from './registry';
+import { BoxStore } from '../store/box_store';
+import { crc32 } from '../store/crc32';
+import type { RecordCodec } from '../store/registry';
 
 export const DIR = '/docs';
 

@@ -1,10 +1,9 @@
-import { Nav } from '../config/navigator';
-import { kRouteDashboard, kRouteVisitCheckout } from '../config/routes';
+import { Nav } from './navigator';
+import { kRouteDashboard, kRouteVisitCheckout } from './route_names';
 import { devLog } from '../utils/dev_log';
 import { overlays } from '../utils/overlay_store';
 import { Util } from '../utils/util';
-import type { JobControllerUi } from './job_controller';
-
+import type { JobControllerUi } from '../controller/job_controller';
 
 /** Closes every dialog and overlay, then starts again from a fresh dashboard. */
 function backToDashboard(): void {

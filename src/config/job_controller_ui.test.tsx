@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav } from '../config/navigator';
-import { kRouteDashboard, kRouteVisitCheckout, kRouteVisitDetail } from '../config/routes';
+import { kRouteDashboard, kRouteVisitCheckout, kRouteVisitDetail } from '../config/route_names';
 import { OverlayHost } from '../screens/components/overlay_host';
 import { overlays } from '../utils/overlay_store';
 import { jobControllerUi } from './job_controller_ui';

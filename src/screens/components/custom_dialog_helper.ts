@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { CustomDialogCard, type CustomDialogCardProps } from '../screens/components/custom_dialog';
-import { showDialog } from '../screens/components/dialogs';
+import { CustomDialogCard, type CustomDialogCardProps } from './custom_dialog';
+import { showDialog } from './dialogs';
 
 /** What the yes/no dialog shows and does: the card's own properties. */
 export type CustomDialogOptions = CustomDialogCardProps;

@@ -1,24 +1,24 @@
-import type { AuthController } from '../controller/auth_controller';
-import type { DashboardController } from '../controller/dashboard_controller';
-import type { JobController } from '../controller/job_controller';
-import { jobControllerUi } from '../controller/job_controller_ui';
-import { JobRepo } from '../repository/job_repo';
-import { boxWorksheetRecords } from '../controller/worksheet_records';
-import { NotificationRepo } from '../repository/notification_repo';
-import { Util } from '../utils/util';
-import { Get, type Ctor, type Factory } from './get_di';
-import type { NotesController, NotesRequests } from '../controller/notes_controller';
-import { notesControllerUi } from '../controller/notes_controller_ui';
-import { platform } from '../platform';
-import { uploadFileAt, uploadPickedImage } from './api';
-import type { NotificationController } from '../controller/notification_controller';
-import type { SplashController } from '../controller/splash_controller';
-import type { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
-import type { WorkTimeController } from '../controller/workTime_controller';
-import { travelClockDeps, workClockDeps } from '../controller/visit_clock_deps';
-import { keptJobRequests, keptNotificationRequests } from '../controller/kept_reads';
-import { keptReplies } from '../controller/kept_replies';
-import { kWorkTimeControllerName } from './service_names';
+import type { AuthController } from './controller/auth_controller';
+import type { DashboardController } from './controller/dashboard_controller';
+import type { JobController } from './controller/job_controller';
+import { jobControllerUi } from './config/job_controller_ui';
+import { JobRepo } from './repository/job_repo';
+import { boxWorksheetRecords } from './controller/worksheet_records';
+import { NotificationRepo } from './repository/notification_repo';
+import { Util } from './utils/util';
+import { Get, type ControllerFactories, type Ctor, type Factory } from './helper/get_di';
+import type { NotesController, NotesRequests } from './controller/notes_controller';
+import { notesControllerUi } from './config/notes_controller_ui';
+import { platform } from './platform';
+import { uploadFileAt, uploadPickedImage } from './helper/api';
+import type { NotificationController } from './controller/notification_controller';
+import type { SplashController } from './controller/splash_controller';
+import type { TimeToReachSiteController } from './controller/timeToReachSite_controller';
+import type { WorkTimeController } from './controller/workTime_controller';
+import { travelClockDeps, workClockDeps } from './controller/visit_clock_deps';
+import { keptJobRequests, keptNotificationRequests } from './controller/kept_reads';
+import { keptReplies } from './controller/kept_replies';
+import { kWorkTimeControllerName } from './helper/service_names';
 
 /** The registry hands a factory the class that was looked up; typed here as that class. */
 function ofClass<C extends Ctor<unknown>>(build: (type: C) => InstanceType<C>): Factory<InstanceType<C>> {
@@ -27,7 +27,7 @@ function ofClass<C extends Ctor<unknown>>(build: (type: C) => InstanceType<C>): 
 
 /** The note uploads, their code fetched with the first one (which needs the server anyway). */
 function notesRequests(photos: NotesController): NotesRequests {
-  const repo = async () => new (await import('../repository/notes_repo')).NotesRepo(photos);
+  const repo = async () => new (await import('./repository/notes_repo')).NotesRepo(photos);
   return {
     uploadTextNote: async (...args) => (await repo()).uploadTextNote(...args),
     uploadImageOfNotes: async (...args) => (await repo()).uploadImageOfNotes(...args),
@@ -37,11 +37,11 @@ function notesRequests(photos: NotesController): NotesRequests {
 
 /**
  * How each controller is made, with its collaborators (repositories, boxes, `Util`, `Nav`). The
- * registry calls these on first lookup, with the class looked up, so the classes themselves load
- * with the screens that use them. Each controller's owner wires its own line; a controller that
- * needs collaborators not wired yet fails loudly when first looked up.
+ * program entry hands these to `init`; the registry calls them on first lookup, with the class
+ * looked up, so the classes themselves load with the screens that use them. This is the one module
+ * that sees every layer, so nothing below it needs to import what sits above.
  */
-export const controllerFactories = {
+export const controllerFactories: ControllerFactories = {
   auth: ofClass<typeof AuthController>((Auth) => new Auth()),
   splash: ofClass<typeof SplashController>((Splash) => new Splash()),
   dashboard: ofClass<typeof DashboardController>((Dashboard) => new Dashboard()),
@@ -58,7 +58,7 @@ export const controllerFactories = {
       requests: keptJobRequests(repo, keptReplies),
       worksheets: { requests: repo, records: boxWorksheetRecords() },
       ui: jobControllerUi,
-      workClock: () => Get.peek(kWorkTimeControllerName),
+      workClock: () => Get.peek<WorkTimeController>(kWorkTimeControllerName),
     });
   }),
   notes: ofClass<typeof NotesController>(

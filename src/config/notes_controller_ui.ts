@@ -1,7 +1,7 @@
-import { Nav } from '../config/navigator';
+import { Nav } from './navigator';
 import { Util } from '../utils/util';
-import { isSessionOpen } from './session_end';
-import type { NotesControllerUi } from './notes_controller';
+import { isSessionOpen } from '../controller/session_end';
+import type { NotesControllerUi } from '../controller/notes_controller';
 
 /** How the note uploads talk to the user: the loading overlay, snack bars, the navigator. */
 export const notesControllerUi: NotesControllerUi = {

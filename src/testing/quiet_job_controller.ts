@@ -1,5 +1,5 @@
-import { JobController, type JobRequests } from '../../../controller/job_controller';
-import { ScriptedRequests } from '../../../controller/job_requests_fake';
+import { JobController, type JobRequests } from '../controller/job_controller';
+import { ScriptedRequests } from './job_requests_fake';
 
 /** For screen tests: a job controller on scripted requests whose screen hooks do nothing. */
 export function quietJobController(requests: JobRequests = new ScriptedRequests()): JobController {

@@ -1,7 +1,11 @@
 import { kBoxKeyOfWorkSpace, kBoxWorkSpaceData, kBoxWorkSpaceSubmittedData } from '../helper/app_boxes';
 import type { BoxStore } from '../store';
-import { memoryStore } from '../store/test_support';
-import { boxWorksheetRecords, type WorksheetBoxes, type WorksheetRecordStore } from './worksheet_records';
+import { memoryStore } from './store_test_support';
+import {
+  boxWorksheetRecords,
+  type WorksheetBoxes,
+  type WorksheetRecordStore,
+} from '../controller/worksheet_records';
 
 /** Opens the three worksheet boxes of `store`. */
 export async function openWorksheetBoxes(store: BoxStore): Promise<WorksheetBoxes> {
