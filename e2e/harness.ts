@@ -43,29 +43,73 @@ export interface OpenAppOptions {
  * headless Chromium at 360 x 800 with touch, as a phone.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  return openWith(options, async () => {
+    const browser = await chromium.launch(launchOptions());
+    const context = await browser.newContext(phoneContext(options)).catch(async (error: unknown) => {
+      await browser.close();
+      throw error;
+    });
+    return { context, browser, close: () => browser.close() };
+  });
+}
+
+/**
+ * As `openApp`, but in a browser profile kept on disk at `userDataDir` (its HTTP cache included),
+ * for tests that look at what the browser wrote there. The profile outlives the app.
+ */
+export async function openAppInProfile(
+  userDataDir: string,
+  options: OpenAppOptions = {},
+): Promise<Omit<OpenedApp, 'browser'>> {
+  return openWith(options, async () => {
+    const context = await chromium.launchPersistentContext(userDataDir, {
+      ...launchOptions(),
+      ...phoneContext(options),
+    });
+    return { context, browser: undefined, close: () => context.close() };
+  });
+}
+
+function launchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--lang=en-US'],
+  };
+}
+
+function phoneContext(options: OpenAppOptions) {
+  return {
+    viewport: kViewport,
+    screen: kViewport,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    // The phone and the local job server share a day: both run in this machine's time zone.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  };
+}
+
+interface Launched<B> {
+  context: BrowserContext;
+  browser: B;
+  close(): Promise<void>;
+}
+
+async function openWith<B>(
+  options: OpenAppOptions,
+  launch: () => Promise<Launched<B>>,
+): Promise<Omit<OpenedApp, 'browser'> & { browser: B }> {
   const port = inject('e2ePort');
   const appDir = inject('e2eAppDir');
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quillon-e2e-'));
   const server = await startServer({ port, dataDir, appDir, ...options.server });
-  let browser: Browser | undefined;
+  let launched: Launched<B> | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--no-sandbox', '--disable-dev-shm-usage', '--lang=en-US'],
-    });
-    const context = await browser.newContext({
-      viewport: kViewport,
-      screen: kViewport,
-      deviceScaleFactor: options.deviceScaleFactor ?? 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      // The phone and the local job server share a day: both run in this machine's time zone.
-      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-      serviceWorkers: options.serviceWorkers ?? 'allow',
-    });
-    const page = await context.newPage();
+    launched = await launch();
+    const page = await launched.context.newPage();
     const pageErrors: string[] = [];
     const logLines: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -76,12 +120,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     const url = `http://localhost:${port}/`;
     await page.goto(url);
     if (!options.noWait) await page.locator('.quillon-page').first().waitFor({ timeout: 15_000 });
-    const opened = browser;
+    const opened = launched;
     return {
       page,
-      context,
+      context: opened.context,
       server,
-      browser: opened,
+      browser: opened.browser,
       url,
       pageErrors,
       logLines,
@@ -92,7 +136,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       },
     };
   } catch (error) {
-    await browser?.close();
+    await launched?.close();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
     throw error;

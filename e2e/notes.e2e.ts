@@ -100,6 +100,7 @@ describe('job notes', () => {
     await compose.getByTestId('note-submit').click();
     await backOnNotes(page);
     await page.getByText('Note Uploaded Successfully!').waitFor();
+    expect(await notesTab(page).getByTestId('notes-menu-notes').count()).toBe(0);
     expect((await noteTexts(page))[0]).toBe(kText);
 
     // Photo with a caption, through the browser's file chooser.
@@ -115,6 +116,8 @@ describe('job notes', () => {
     await caption.getByTestId('caption-send').click();
     await backOnNotes(page);
     await page.getByText('Image Uploaded Successfully!').waitFor();
+    // The menu closed with the photo note, as with the typed one.
+    expect(await notesTab(page).getByTestId('notes-menu-photos').count()).toBe(0);
     expect((await noteTexts(page))[0]).toBe('Flue terminal');
     await notesTab(page).getByTestId('note-card').first().getByTestId('note-image').locator('img').waitFor();
 

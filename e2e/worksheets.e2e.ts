@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openApp, screenshot, signInAsDemo, touchPull, type OpenedApp } from './harness';
+import { animationsDone } from './touch';
 import { openVisit, route, visitScreen } from './visit_steps';
 
 let app: OpenedApp | undefined;
@@ -76,6 +77,8 @@ async function sign(page: Page, key: string, shot?: string): Promise<void> {
   await field(page, key).getByTestId('signature-field').click();
   const pad = page.getByTestId('signature-pad');
   await pad.waitFor();
+  // The sheet slides in: a stroke drawn meanwhile would miss the pad.
+  await animationsDone(page);
   const box = (await pad.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x: box.x + x, y: box.y + y }];

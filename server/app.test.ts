@@ -292,17 +292,22 @@ describe('one engineer never sees another\u2019s visits', () => {
 });
 
 describe('visit lists', () => {
-  it('a day holds the visits scheduled on it; the status filter narrows it', async () => {
+  it('a day with a status holds that status; without one, the ongoing rest of the day', async () => {
     const token = await signIn();
-    const day = await visits(token, `&date=${encodeURIComponent(today())}`);
-    expect(day.map((v) => v.ref_number)).toEqual(
-      expect.arrayContaining(['VIS-3001', 'VIS-3002', 'VIS-3003', 'VIS-3005', 'VIS-3007']),
-    );
-    expect(day.map((v) => v.ref_number)).not.toContain('VIS-3011'); // tomorrow
-    const pending = await visits(token, `&date=${encodeURIComponent(today())}&status=12`);
-    expect(pending.map((v) => v.ref_number)).toEqual(['VIS-3001']);
-    const done = await visits(token, `&date=${encodeURIComponent(today())}&status=1`);
-    expect(done.every((v) => v.status === 1)).toBe(true);
+    const day = `&date=${encodeURIComponent(today())}`;
+    const refs = (list: Visit[]) => list.map((v) => v.ref_number);
+    const ongoing = await visits(token, day);
+    expect(refs(ongoing)).toEqual(['VIS-3003', 'VIS-3002', 'VIS-3008', 'VIS-3005', 'VIS-3009', 'VIS-3010']);
+    expect(ongoing.every((v) => v.status !== 12 && v.status !== 1)).toBe(true);
+    const pending = await visits(token, `${day}&status=12`);
+    expect(refs(pending)).toEqual(['VIS-3001']);
+    const done = await visits(token, `${day}&status=1`);
+    expect(refs(done)).toEqual(['VIS-3007']);
+    // Tomorrow's visit is in none of today's lists; every visit of today is in one.
+    const all = await visits(token);
+    const todays = all.filter((v) => v.start_date === today()).map((v) => v.ref_number);
+    expect([...refs(ongoing), ...refs(pending), ...refs(done)].sort()).toEqual(todays.sort());
+    expect(refs(all)).toContain('VIS-3011');
   });
 
   it('a visit carries what the app reads, with worksheets in the form builder format', async () => {
@@ -959,6 +964,7 @@ describe('admin API', () => {
       method: 'POST',
       url: '/admin/reset',
       remoteAddress: '127.0.0.1',
+      headers: { host: `127.0.0.1:${server.port}` },
     });
     expect(local.statusCode).toBe(200);
   });
@@ -968,7 +974,7 @@ describe('admin API', () => {
       method: 'POST',
       url: '/admin/reset',
       remoteAddress: '127.0.0.1',
-      headers: { origin: 'http://localhost:5173' },
+      headers: { host: `localhost:${server.port}`, origin: 'http://localhost:5173' },
     });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ code: 403, message: 'The admin API does not answer web pages.' });

@@ -16,7 +16,7 @@ import { authRoutes } from './routes/auth_routes';
 import { eventRoutes, MAX_NOTE } from './routes/event_routes';
 import { jobRoutes } from './routes/job_routes';
 import { notificationRoutes } from './routes/notification_routes';
-import { checkFormTokensAgainst } from './multipart_form';
+import { checkFormTokensAgainst, MalformedForm } from './multipart_form';
 import { isEmbeddedPage, pageRoutes } from './routes/page_routes';
 import { applyChosenPasswords, rollDemoDay, seedDatabase, type SeedOptions } from './seed';
 import { MAX_UPLOAD_BYTES, uploadDir } from './uploads';
@@ -41,7 +41,7 @@ export interface ServerOptions {
   log?: boolean;
   /** Time limits of a request; the defaults fit the app's own upload time-out (tests shorten them). */
   timeouts?: Partial<ServerTimeouts>;
-  /** Where one-line notices go (a client that hung up); standard error by default. */
+  /** Where one-line notices go (a client that hung up, a malformed form); standard error by default. */
   notice?: (line: string) => void;
   /** Test hook: every request as it arrived (tests of the app's requests read these). */
   recorder?: (entry: RecordedRequest) => void;
@@ -57,11 +57,11 @@ export interface ServerTimeouts {
 }
 
 /**
- * The app gives an upload 120 s before it gives up itself, so the server allows a little more: the
- * largest upload (10 MB) at about half a megabit per second still arrives. A connection silent for
- * 30 s is a dead line.
+ * The app gives up on an upload only once no byte has moved for 30 s, so a slow uplink is given
+ * time: ten minutes for a whole request takes the largest upload (10 MB) at about 0.14 Mbit/s, and
+ * still ends a body that drips in for ever. A connection silent for 30 s is a dead line.
  */
-export const DEFAULT_TIMEOUTS: ServerTimeouts = { requestMs: 180_000, idleMs: 30_000, headersMs: 20_000 };
+export const DEFAULT_TIMEOUTS: ServerTimeouts = { requestMs: 600_000, idleMs: 30_000, headersMs: 20_000 };
 
 /** One request as the server received it. */
 export interface RecordedRequest {
@@ -187,6 +187,10 @@ export async function buildServer(
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: MAX_NOTE * 4, parts: 21 },
   });
 
+  // Before the routes, or their replies go out as they are: gzip or brotli for the app's files and
+  // the JSON replies (a busy day's list is megabytes); event streams are hijacked and left alone.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
   checkFormTokensAgainst(app, db);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -196,6 +200,8 @@ export async function buildServer(
       notice(`connection closed mid-request: ${request.method} ${request.url.split('?')[0]}`);
       return reply.hijack();
     }
+    if (error instanceof MalformedForm)
+      notice(`malformed multipart form: ${request.method} ${request.url.split('?')[0]} (${error.reason})`);
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     // Without the request log, a server fault still reaches standard error.
@@ -225,6 +231,8 @@ export async function buildServer(
 
   // No site may frame the app (clickjacking); the pages the app itself embeds stay frameable.
   app.addHook('onSend', async (request, reply) => {
+    // Replies of the API carry customers' details and addresses carry the token: no cache keeps them.
+    if (/^\/api(\/|$)/.test(request.url)) reply.header('Cache-Control', 'no-store');
     if (isEmbeddedPage(request.url.split('?')[0])) return;
     reply.header('X-Frame-Options', 'DENY');
     if (!reply.hasHeader('Content-Security-Policy'))
@@ -244,8 +252,6 @@ export async function buildServer(
       db.close();
       throw new Error(`No built app in ${root} (index.html is missing)`);
     }
-    // gzip or brotli for the app's files and JSON replies (event streams are left alone).
-    await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

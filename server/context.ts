@@ -76,3 +76,26 @@ export function readText(value: unknown): string | undefined {
 export function isLocalOrigin(origin: string): boolean {
   return /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/.test(origin);
 }
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/;
+
+/**
+ * Whether the request names this machine by a loopback name and the server's own port. A page on
+ * another site can point its own host name at 127.0.0.1 (DNS rebinding) and read replies as
+ * same-origin, but its requests still carry its own name in Host.
+ */
+export function isOwnLoopbackHost(ctx: ServerContext, request: FastifyRequest): boolean {
+  const m = LOOPBACK_HOST.exec((request.headers.host ?? '').toLowerCase());
+  if (!m) return false;
+  const port = request.raw.socket.localPort ?? ownPort(ctx);
+  return port !== undefined && Number(m[2] ?? 80) === port;
+}
+
+function ownPort(ctx: ServerContext): number | undefined {
+  try {
+    const url = new URL(ctx.ownUrl());
+    return Number(url.port || 80);
+  } catch {
+    return undefined;
+  }
+}

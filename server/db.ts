@@ -127,6 +127,19 @@ CREATE TABLE worked_time_reports (
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+/**
+ * The lists read related rows by these keys, a whole list at a time; kept apart from the schema so
+ * that a database made before them gains them when opened, without losing its data.
+ */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS visits_job ON visits (job_id);
+CREATE INDEX IF NOT EXISTS persons_job ON persons (job_id);
+CREATE INDEX IF NOT EXISTS timelines_visit ON timelines (visit_id, created_at);
+CREATE INDEX IF NOT EXISTS attachments_visit ON attachments (visit_id, created_at);
+CREATE INDEX IF NOT EXISTS submissions_visit ON worksheet_submissions (visit_id, template_id);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, created_at);
+`;
+
 const TABLES = [
   'settings',
   'worked_time_reports',
@@ -165,6 +178,7 @@ export function openDatabase(dataDir: string): Db {
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
+  db.exec(INDEXES);
   return db;
 }
 

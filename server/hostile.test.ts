@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -185,5 +186,99 @@ describe('framing', () => {
         null,
       ]);
     }
+  });
+});
+
+describe('malformed multipart forms', () => {
+  const login = async () =>
+    (
+      (await (
+        await fetch(new URL('/api/login', server.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+        })
+      ).json()) as { token: string }
+    ).token;
+  const cutShort =
+    '--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG';
+
+  it.each([
+    [
+      'without a boundary',
+      '/api/upload_files',
+      'multipart/form-data',
+      'abc',
+      'Multipart: Boundary not found',
+    ],
+    [
+      'cut short in its file',
+      '/api/upload_files',
+      'multipart/form-data; boundary=b',
+      cutShort,
+      'unexpected end',
+    ],
+    [
+      'cut short in a field',
+      '/api/event/add?job_id=3&attachment_type=image',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="notes"\r\n\r\nabc',
+      'Unexpected end of multipart data',
+    ],
+  ])(
+    'a form %s is a 400 with one log line and no stack trace',
+    async (_what, address, type, body, reason) => {
+      const token = await login();
+      const url = new URL(address, server.url);
+      url.searchParams.set('token', token);
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': type, Authorization: `Bearer ${token}` },
+        body,
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({
+        code: 400,
+        message: 'The multipart form is malformed or incomplete.',
+      });
+      expect(notices).toHaveLength(1);
+      expect(notices[0]).toMatch(
+        new RegExp(`^malformed multipart form: POST ${url.pathname} \\(.*${reason}`, 'i'),
+      );
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+describe('DNS rebinding', () => {
+  /** A GET with a Host header of our choosing (fetch will not send one); the status, then hang up. */
+  const statusFor = (address: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: server.port, path: address, headers: { host } },
+        (res) => {
+          resolve(res.statusCode ?? 0);
+          res.destroy();
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['/admin/devices?email=demo%40quillon.test'],
+    ['/api/push/stream?device_token=rebinding-test-token'],
+  ])('%s answers the loopback names with the server’s port, and no other name', async (address) => {
+    const port = server.port;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `LOCALHOST:${port}`])
+      expect([host, await statusFor(address, host)]).toEqual([host, 200]);
+    for (const host of [
+      `evil.example.com:${port}`,
+      `localhost.evil.example.com:${port}`,
+      `127.0.0.1:${port + 1}`,
+      'localhost',
+      '127.0.0.1.nip.io',
+    ])
+      expect([host, await statusFor(address, host)]).toEqual([host, 403]);
   });
 });

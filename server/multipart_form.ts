@@ -21,6 +21,21 @@ export class EarlyRefusal extends Error {
   readonly closeConnection = true;
 }
 
+/**
+ * A body that is not a multipart form after all: no boundary, or cut off before its closing
+ * boundary. The client's fault, so a 400 and one line in the log, not a server error.
+ */
+export class MalformedForm extends Error {
+  readonly statusCode = 400;
+  constructor(readonly reason: string) {
+    super('The multipart form is malformed or incomplete.');
+  }
+}
+
+// The parser's own words for a body it cannot read (it gives them no code).
+const PARSER_REFUSAL =
+  /^(Multipart: Boundary not found|Boundary required|Unsupported Content-Type\.|(.* terminated early due to )?unexpected end of multipart data)$/i;
+
 /** Where `readForm` checks session tokens; set once per server. */
 const sessionDbs = new WeakMap<FastifyInstance, Db>();
 
@@ -39,6 +54,16 @@ function formValueIn(fields: [string, string][], name: string): string | undefin
  * its bytes are taken in. Routes still authenticate the request themselves afterwards.
  */
 export async function readForm(request: FastifyRequest): Promise<ParsedForm> {
+  try {
+    return await readParts(request);
+  } catch (error) {
+    if (error instanceof Error && !('statusCode' in error) && PARSER_REFUSAL.test(error.message))
+      throw new MalformedForm(error.message);
+    throw error;
+  }
+}
+
+async function readParts(request: FastifyRequest): Promise<ParsedForm> {
   const form: ParsedForm = { fields: [] };
   let tokenChecked = false;
   for await (const part of request.parts()) {

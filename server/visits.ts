@@ -76,10 +76,16 @@ const VISIT_SELECT = `
 export interface VisitFilter {
   engineerId: number;
   day?: string;
-  status?: number;
+  /** Only visits in these statuses. */
+  statuses?: readonly number[];
+  /** Leaves out visits in these statuses (the day's ongoing list: neither pending nor completed). */
+  notStatuses?: readonly number[];
   /** Only visits still to be done (assigned list). */
   open?: boolean;
 }
+
+/** One bound value naming a whole list, so a batch of ids is one indexed query whatever its size. */
+const IN_LIST = 'IN (SELECT value FROM json_each(?))';
 
 export function listVisits(db: Db, filter: VisitFilter, origin: string): JsonMap[] {
   const where = ['v.engineer_id = ?'];
@@ -88,153 +94,253 @@ export function listVisits(db: Db, filter: VisitFilter, origin: string): JsonMap
     where.push('v.start_date <= ? AND v.end_date >= ?');
     args.push(filter.day, filter.day);
   }
-  if (filter.status !== undefined) {
-    where.push('v.status = ?');
-    args.push(filter.status);
+  if (filter.statuses !== undefined) {
+    where.push(`v.status ${IN_LIST}`);
+    args.push(JSON.stringify(filter.statuses));
+  }
+  if (filter.notStatuses !== undefined) {
+    where.push(`v.status NOT ${IN_LIST}`);
+    args.push(JSON.stringify(filter.notStatuses));
   }
   if (filter.open) where.push('v.status NOT IN (1, 3, 17)');
   const rows = db
     .prepare(`${VISIT_SELECT} WHERE ${where.join(' AND ')} ORDER BY v.start_date, v.start_time, v.id`)
     .all(...args) as VisitRow[];
-  return rows.map((r) => visitFromRow(db, r, origin));
+  return visitsFromRows(db, rows, origin);
 }
 
 /** One visit of one engineer, or nothing when it is not his. */
 export function findVisit(db: Db, visitId: number, engineerId: number, origin: string): JsonMap | undefined {
   const row = db.prepare(`${VISIT_SELECT} WHERE v.id = ? AND v.engineer_id = ?`).get(visitId, engineerId) as
     VisitRow | undefined;
-  return row && visitFromRow(db, row, origin);
+  return row && visitsFromRows(db, [row], origin)[0];
 }
 
 /**
- * The visit as a notification carries it: the visit's own keys, without its lists of history. Nothing
- * once the visit is no longer the engineer's (reassigned since the notification was sent).
+ * The visits as notifications carry them, by id: the visit's own keys, without its lists of history
+ * (timelines, notes, worksheets). Visits no longer the engineer's (reassigned since the notification
+ * was sent) are not in the map.
  */
-export function notificationVisit(
+export function notificationVisits(
   db: Db,
-  visitId: number,
+  visitIds: readonly number[],
   engineerId: number,
   origin: string,
-): JsonMap | undefined {
-  const row = db.prepare(`${VISIT_SELECT} WHERE v.id = ? AND v.engineer_id = ?`).get(visitId, engineerId) as
-    VisitRow | undefined;
-  if (!row) return undefined;
-  const full = visitFromRow(db, row, origin);
-  const keys = [
-    'id',
-    'attachment',
-    'notificationcreatedby',
-    'customer',
-    'description',
-    'order_number',
-    'job_category',
-    'job_type',
-    'site',
-    'persons',
-    'ref_number',
-    'booking_date',
-    'start_date',
-    'end_date',
-    'comment',
-    'arrival_time',
-    'fetching_parts_time',
-    'worked_time',
-    'engineer_id',
-    'status',
-    'created_at',
-    'updated_at',
-  ];
-  const out: JsonMap = {};
-  for (const k of keys) out[k] = full[k] ?? null;
+): Map<number, JsonMap> {
+  const rows = db
+    .prepare(`${VISIT_SELECT} WHERE v.id ${IN_LIST} AND v.engineer_id = ?`)
+    .all(JSON.stringify([...new Set(visitIds)]), engineerId) as VisitRow[];
+  const persons = personsOfJobs(db, rows);
+  const files = groupBy(
+    db
+      .prepare(
+        `SELECT * FROM attachments WHERE visit_id ${IN_LIST} AND url IS NOT NULL ORDER BY visit_id, created_at DESC, id DESC`,
+      )
+      .all(idList(rows, 'id')) as AttachmentRow[],
+    (a) => a.visit_id,
+  );
+  const out = new Map<number, JsonMap>();
+  for (const r of rows) {
+    const attachment = (files.get(r.id) ?? []).map((a) => noteMap(a, r.ref_number, origin));
+    out.set(r.id, {
+      id: r.id,
+      attachment: attachment.length > 0 ? attachment : null,
+      notificationcreatedby: r.notificationcreatedby,
+      customer: customerOf(r),
+      description: r.description,
+      order_number: r.order_number,
+      job_category: r.job_category,
+      job_type: jobTypeOf(r),
+      site: siteOf(r),
+      persons: persons.get(r.job_id) ?? [],
+      ref_number: r.ref_number,
+      booking_date: bookingDayOf(r),
+      start_date: toAppDay(r.start_date),
+      end_date: toAppDay(r.end_date),
+      comment: r.comment,
+      arrival_time: r.arrival_time,
+      fetching_parts_time: r.fetching_parts_time,
+      worked_time: r.worked_time,
+      engineer_id: r.engineer_id,
+      status: r.status,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+    });
+  }
   return out;
 }
 
-function visitFromRow(db: Db, r: VisitRow, origin: string): JsonMap {
+function idList(rows: readonly VisitRow[], key: 'id' | 'job_id'): string {
+  return JSON.stringify([...new Set(rows.map((r) => r[key]))]);
+}
+
+function groupBy<T>(items: readonly T[], keyOf: (item: T) => number): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const list = out.get(key);
+    if (list) list.push(item);
+    else out.set(key, [item]);
+  }
+  return out;
+}
+
+function personsOfJobs(db: Db, rows: readonly VisitRow[]): Map<number, JsonMap[]> {
   const persons = db
-    .prepare('SELECT id, name, phone_number, email FROM persons WHERE job_id = ? ORDER BY id')
-    .all(r.job_id) as JsonMap[];
-  const timelines = (
+    .prepare(
+      `SELECT id, name, phone_number, email, job_id FROM persons WHERE job_id ${IN_LIST} ORDER BY job_id, id`,
+    )
+    .all(idList(rows, 'job_id')) as {
+    id: number;
+    name: string;
+    phone_number: string;
+    email: string;
+    job_id: number;
+  }[];
+  const out = new Map<number, JsonMap[]>();
+  for (const [jobId, list] of groupBy(persons, (p) => p.job_id))
+    out.set(
+      jobId,
+      list.map((p) => ({ id: p.id, name: p.name, phone_number: p.phone_number, email: p.email })),
+    );
+  return out;
+}
+
+const customerOf = (r: VisitRow): JsonMap => ({
+  id: r.customer_id,
+  name: r.customer_name,
+  phone_number: r.customer_phone,
+  email: r.customer_email,
+  created_at: r.customer_created_at,
+});
+
+const siteOf = (r: VisitRow): JsonMap => ({
+  id: r.site_id,
+  name: r.site_name,
+  address: r.site_address,
+  postal_code: r.site_postal,
+  country: r.site_country,
+  lat: r.site_lat,
+  long: r.site_long,
+});
+
+const jobTypeOf = (r: VisitRow): JsonMap => ({ id: r.job_type_id, title: r.job_type_title });
+
+const bookingDayOf = (r: VisitRow): string | null =>
+  r.booking_date === null ? null : toAppDay(r.booking_date);
+
+interface WorksheetRow {
+  job_id: number;
+  id: number;
+  name: string;
+  identifier: string;
+  page_count: number;
+  form_builder_json: string;
+}
+
+/**
+ * Whole visits for a list of rows: each related table is read once for the whole list, by its
+ * indexed foreign key, and each template's form is parsed once.
+ */
+function visitsFromRows(db: Db, rows: readonly VisitRow[], origin: string): JsonMap[] {
+  if (rows.length === 0) return [];
+  const visitIds = idList(rows, 'id');
+  const jobIds = idList(rows, 'job_id');
+  const persons = personsOfJobs(db, rows);
+  const timelines = groupBy(
     db
       .prepare(
-        'SELECT id, title, type_title, created_at FROM timelines WHERE visit_id = ? ORDER BY created_at, id',
+        `SELECT id, visit_id, title, type_title, created_at FROM timelines WHERE visit_id ${IN_LIST} ORDER BY visit_id, created_at, id`,
       )
-      .all(r.id) as {
+      .all(visitIds) as {
       id: number;
+      visit_id: number;
       title: string;
       type_title: string;
       created_at: string;
-    }[]
-  ).map((t) => ({ id: t.id, created_at: t.created_at, title: t.title, type: { title: t.type_title } }));
-  const notes = visitNotes(db, r.id, r.ref_number, origin);
-  const worksheets = (
+    }[],
+    (t) => t.visit_id,
+  );
+  const attachments = groupBy(
+    db
+      // Newest first: the app puts a note it has just added at the top, and a reload keeps it there.
+      .prepare(
+        `SELECT * FROM attachments WHERE visit_id ${IN_LIST} ORDER BY visit_id, created_at DESC, id DESC`,
+      )
+      .all(visitIds) as AttachmentRow[],
+    (a) => a.visit_id,
+  );
+  const worksheets = groupBy(
     db
       .prepare(
-        `SELECT t.id, t.name, t.identifier, t.page_count, t.form_builder_json,
-          EXISTS (SELECT 1 FROM worksheet_submissions s WHERE s.template_id = t.id AND s.visit_id = ?) AS submitted
-         FROM job_worksheets jw JOIN worksheet_templates t ON t.id = jw.template_id WHERE jw.job_id = ? ORDER BY t.id`,
+        `SELECT jw.job_id, t.id, t.name, t.identifier, t.page_count, t.form_builder_json
+         FROM job_worksheets jw JOIN worksheet_templates t ON t.id = jw.template_id
+         WHERE jw.job_id ${IN_LIST} ORDER BY jw.job_id, t.id`,
       )
-      .all(r.id, r.job_id) as {
-      id: number;
-      name: string;
-      identifier: string;
-      page_count: number;
-      form_builder_json: string;
-      submitted: number;
-    }[]
-  ).map((t) => ({
-    id: t.id,
-    name: t.name,
-    identifier: t.identifier,
-    pageCount: t.page_count,
-    is_submitted: t.submitted === 1,
-    form_builder_json: JSON.parse(t.form_builder_json) as Json,
-  }));
-  const files = notes.filter((n) => n.url !== '');
-  return {
-    id: r.id,
-    job_id: r.job_id,
-    engineer_id: r.engineer_id,
-    ref_number: r.ref_number,
-    job_ref_number: r.job_ref,
-    status: r.status,
-    start_date: toAppDay(r.start_date),
-    end_date: toAppDay(r.end_date),
-    start_time: r.start_time,
-    booking_date: r.booking_date === null ? null : toAppDay(r.booking_date),
-    description: r.description,
-    order_number: r.order_number,
-    notificationcreatedby: r.notificationcreatedby,
-    job_category: r.job_category,
-    comment: r.comment,
-    arrival_time: r.arrival_time,
-    fetching_parts_time: r.fetching_parts_time,
-    worked_time: r.worked_time,
-    customer: {
-      id: r.customer_id,
-      name: r.customer_name,
-      phone_number: r.customer_phone,
-      email: r.customer_email,
-      created_at: r.customer_created_at,
-    },
-    order: { id: r.job_id, order_number: r.order_number, created_at: r.order_created_at },
-    job_type: { id: r.job_type_id, title: r.job_type_title },
-    site: {
-      id: r.site_id,
-      name: r.site_name,
-      address: r.site_address,
-      postal_code: r.site_postal,
-      country: r.site_country,
-      lat: r.site_lat,
-      long: r.site_long,
-    },
-    persons,
-    attachment: files.length > 0 ? files : null,
-    timelines,
-    worksheets,
-    Notes: notes,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
+      .all(jobIds) as WorksheetRow[],
+    (w) => w.job_id,
+  );
+  const submitted = new Set(
+    (
+      db
+        .prepare(`SELECT DISTINCT visit_id, template_id FROM worksheet_submissions WHERE visit_id ${IN_LIST}`)
+        .all(visitIds) as { visit_id: number; template_id: number }[]
+    ).map((s) => `${s.visit_id}:${s.template_id}`),
+  );
+  const forms = new Map<number, Json>();
+  const formOf = (w: WorksheetRow): Json => {
+    let form = forms.get(w.id);
+    if (form === undefined) forms.set(w.id, (form = JSON.parse(w.form_builder_json) as Json));
+    return form;
   };
+
+  return rows.map((r) => {
+    const notes = (attachments.get(r.id) ?? []).map((a) => noteMap(a, r.ref_number, origin));
+    const files = notes.filter((n) => n.url !== '');
+    return {
+      id: r.id,
+      job_id: r.job_id,
+      engineer_id: r.engineer_id,
+      ref_number: r.ref_number,
+      job_ref_number: r.job_ref,
+      status: r.status,
+      start_date: toAppDay(r.start_date),
+      end_date: toAppDay(r.end_date),
+      start_time: r.start_time,
+      booking_date: bookingDayOf(r),
+      description: r.description,
+      order_number: r.order_number,
+      notificationcreatedby: r.notificationcreatedby,
+      job_category: r.job_category,
+      comment: r.comment,
+      arrival_time: r.arrival_time,
+      fetching_parts_time: r.fetching_parts_time,
+      worked_time: r.worked_time,
+      customer: customerOf(r),
+      order: { id: r.job_id, order_number: r.order_number, created_at: r.order_created_at },
+      job_type: jobTypeOf(r),
+      site: siteOf(r),
+      persons: persons.get(r.job_id) ?? [],
+      attachment: files.length > 0 ? files : null,
+      timelines: (timelines.get(r.id) ?? []).map((t) => ({
+        id: t.id,
+        created_at: t.created_at,
+        title: t.title,
+        type: { title: t.type_title },
+      })),
+      worksheets: (worksheets.get(r.job_id) ?? []).map((w) => ({
+        id: w.id,
+        name: w.name,
+        identifier: w.identifier,
+        pageCount: w.page_count,
+        is_submitted: submitted.has(`${r.id}:${w.id}`),
+        form_builder_json: formOf(w),
+      })),
+      Notes: notes,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+    };
+  });
 }
 
 interface AttachmentRow {
@@ -262,14 +368,6 @@ export function noteMap(a: AttachmentRow, refNumber: string, origin: string): Js
     client_visibility: a.client_visibility,
     created_at: a.created_at,
   };
-}
-
-/** Newest first: the app puts a note it has just added at the top, and a reload keeps it there. */
-export function visitNotes(db: Db, visitId: number, refNumber: string, origin: string): JsonMap[] {
-  const rows = db
-    .prepare('SELECT * FROM attachments WHERE visit_id = ? ORDER BY created_at DESC, id DESC')
-    .all(visitId) as AttachmentRow[];
-  return rows.map((a) => noteMap(a, refNumber, origin));
 }
 
 export function attachmentRow(db: Db, id: number): AttachmentRow | undefined {

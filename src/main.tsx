@@ -8,6 +8,7 @@ import {
   requestDeviceFcmPermissions,
 } from './helper/fcm';
 import { ApiHelper } from './helper/api';
+import { xhrUploadTransport } from './helper/upload_transport';
 import { init } from './helper/get_di';
 import { controllerFactories } from './controller_factories';
 import { endRefusedSession } from './controller/session_end';
@@ -16,7 +17,7 @@ import { MyApp } from './my_app';
 import { preloadLater } from './config/lazy_screen';
 import { preloadWriting } from './store';
 import { platform, setPlatform, type Platform } from './platform';
-import { choosePlatform } from './platform/compose';
+import { choosePlatform, runsInNativeShell } from './platform/compose';
 import { onStoreBusy } from './platform/files/store_busy';
 import type { PushMessage } from './platform/push';
 import { StartupErrorScreen } from './screens/components/startup_error_screen';
@@ -57,6 +58,8 @@ export async function main(options: StartOptions = {}): Promise<Root> {
   try {
     const choose = options.choosePlatform ?? (() => choosePlatform({ serverBase: () => ApiHelper.baseUrl }));
     setPlatform(await choose());
+    // In a browser, uploads say how far they have got; the Android shell's native HTTP cannot.
+    if (!runsInNativeShell()) ApiHelper.uploadTransport = xhrUploadTransport;
     ApiHelper.onSessionRefused = () => endRefusedSession(sessionEndUi);
     await platform.push.initialize();
     devLog('Firebase Initialized Successfully');

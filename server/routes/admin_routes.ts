@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, readId, readText, requestOrigin, type ServerContext } from '../context';
+import { fail, isOwnLoopbackHost, readId, readText, requestOrigin, type ServerContext } from '../context';
 import { nowIso, setSetting, type Db } from '../db';
 import type { PushMessage } from '../push';
 import { localDay } from '../seed';
@@ -43,6 +43,10 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
     admin.addHook('onRequest', (request, reply, next) => {
       if (!isLoopback(request)) {
         void fail(reply, 403, 'The admin API answers this machine only.');
+        return;
+      }
+      if (!isOwnLoopbackHost(ctx, request)) {
+        void fail(reply, 403, 'The admin API answers requests to 127.0.0.1, localhost or [::1] only.');
         return;
       }
       // Browsers name the page that sends a request; any web page open on this machine could

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, fail, readId, readText, requestOrigin, type ServerContext } from '../context';
 import { nowIso, type Db } from '../db';
 import { checkTransition, COMPLETABLE, REASON_KIND, STATUS_LABELS } from '../status';
-import { findVisit, fromAppDay, listVisits } from '../visits';
+import { findVisit, fromAppDay, listVisits, type VisitFilter } from '../visits';
 import { STORED_NAME } from '../uploads';
 import { checkWorksheetData } from '../worksheet_data';
 
@@ -64,7 +64,7 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data =
       user.engineerId === null
         ? []
-        : listVisits(db, { engineerId: user.engineerId, day, status }, requestOrigin(ctx, request));
+        : listVisits(db, dayListFilter(user.engineerId, day, status), requestOrigin(ctx, request));
     return reply.send({ code: 200, message: 'Job visits fetched.', data });
   });
 
@@ -313,6 +313,17 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
       data: { identifier, entries: check.entries.length },
     });
   });
+}
+
+/**
+ * A day asked for without a status is the Schedule's ongoing list: the day's visits neither pending
+ * (12) nor completed (1), which have lists of their own. Filtering here spares the phone the whole
+ * day on a busy one.
+ */
+function dayListFilter(engineerId: number, day: string | undefined, status: number | undefined): VisitFilter {
+  if (status !== undefined) return { engineerId, day, statuses: [status] };
+  if (day !== undefined) return { engineerId, day, notStatuses: [12, 1] };
+  return { engineerId };
 }
 
 function readStatus(value: unknown): number | undefined {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, fail, readId, requestOrigin, type ServerContext } from '../context';
 import { nowIso, type Db } from '../db';
-import { absoluteUrl, attachmentRow, notificationVisit, type JsonMap } from '../visits';
+import { absoluteUrl, notificationVisits, type JsonMap } from '../visits';
 
 interface NotificationRow {
   id: number;
@@ -16,45 +16,74 @@ interface NotificationRow {
   updated_at: string;
 }
 
-/** A notification as the list shows it; its visit and attachment only while they are the engineer's. */
-export function notificationJson(
+interface AttachmentLink {
+  id: number;
+  visit_id: number;
+  url: string | null;
+  notes: string | null;
+  client_visibility: number;
+  type: string;
+}
+
+/**
+ * The list as the app shows it, built with one query per table whatever its length: each
+ * notification's visit and attachment only while they are the engineer's, and the visit with the
+ * keys a notification carries, never its history.
+ */
+function notificationList(
   db: Db,
-  n: NotificationRow,
+  rows: readonly NotificationRow[],
   engineerId: number | null,
   origin: string,
-): JsonMap {
-  const out: JsonMap = {
-    id: n.id,
-    title: n.title,
-    image: n.image,
-    description: n.description,
-    status: n.status,
-  };
-  const attachment =
-    n.attachment_id === null || engineerId === null ? undefined : attachmentRow(db, n.attachment_id);
-  const ownAttachment =
-    attachment !== undefined &&
-    db
-      .prepare('SELECT 1 FROM visits WHERE id = ? AND engineer_id = ?')
-      .get(attachment.visit_id, engineerId) !== undefined;
-  if (attachment && ownAttachment) {
-    out.jobattachment = {
-      id: attachment.id,
-      url: absoluteUrl(origin, attachment.url),
-      notes: attachment.notes,
-      client_visibility: attachment.client_visibility,
-      type: attachment.type,
-      job_id: attachment.visit_id,
-    };
+): JsonMap[] {
+  const ids = (pick: (n: NotificationRow) => number | null) =>
+    JSON.stringify([...new Set(rows.map(pick).filter((id): id is number => id !== null))]);
+  const attachments = new Map<number, AttachmentLink>();
+  let visits = new Map<number, JsonMap>();
+  if (engineerId !== null) {
+    const own = db
+      .prepare(
+        `SELECT a.id, a.visit_id, a.url, a.notes, a.client_visibility, a.type
+         FROM attachments a JOIN visits v ON v.id = a.visit_id
+         WHERE a.id IN (SELECT value FROM json_each(?)) AND v.engineer_id = ?`,
+      )
+      .all(
+        ids((n) => n.attachment_id),
+        engineerId,
+      ) as AttachmentLink[];
+    for (const a of own) attachments.set(a.id, a);
+    visits = notificationVisits(
+      db,
+      rows.flatMap((n) => (n.visit_id === null ? [] : [n.visit_id])),
+      engineerId,
+      origin,
+    );
   }
-  const visit =
-    n.visit_id === null || engineerId === null
-      ? undefined
-      : notificationVisit(db, n.visit_id, engineerId, origin);
-  if (visit) out.jobvisit = visit;
-  out.created_at = n.created_at;
-  out.updated_at = n.updated_at;
-  return out;
+  return rows.map((n) => {
+    const out: JsonMap = {
+      id: n.id,
+      title: n.title,
+      image: n.image,
+      description: n.description,
+      status: n.status,
+    };
+    const attachment = n.attachment_id === null ? undefined : attachments.get(n.attachment_id);
+    if (attachment) {
+      out.jobattachment = {
+        id: attachment.id,
+        url: absoluteUrl(origin, attachment.url),
+        notes: attachment.notes,
+        client_visibility: attachment.client_visibility,
+        type: attachment.type,
+        job_id: attachment.visit_id,
+      };
+    }
+    const visit = n.visit_id === null ? undefined : visits.get(n.visit_id);
+    if (visit) out.jobvisit = visit;
+    out.created_at = n.created_at;
+    out.updated_at = n.updated_at;
+    return out;
+  });
 }
 
 export function notificationRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -70,7 +99,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return reply.send({
       code: 200,
       message: 'Notifications fetched.',
-      data: rows.map((n) => notificationJson(db, n, user.engineerId, origin)),
+      data: notificationList(db, rows, user.engineerId, origin),
     });
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import { fail, isLocalOrigin, type ServerContext } from '../context';
+import { fail, isLocalOrigin, isOwnLoopbackHost, type ServerContext } from '../context';
 import { getSetting } from '../db';
 import { DEVICE_TOKEN } from '../push';
 import { STORED_NAME, uploadDir } from '../uploads';
@@ -100,11 +100,14 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const token = (request.query as Record<string, unknown>).device_token;
     if (typeof token !== 'string' || !DEVICE_TOKEN.test(token))
       return fail(reply, 400, 'A device_token is required.');
+    // A stream is read by a page of its own origin without CORS, so a rebound name must not get one.
+    if (!isOwnLoopbackHost(ctx, request))
+      return fail(reply, 403, 'The push stream answers requests to 127.0.0.1, localhost or [::1] only.');
     const origin = request.headers.origin;
     reply.hijack();
     const headers: Record<string, string> = {
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     };

@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav } from '../config/navigator';
 import { kRouteDashboard, kRouteVisitCheckout, kRouteVisitDetail } from '../config/route_names';
 import { OverlayHost } from '../screens/components/overlay_host';
+import { customDialog } from '../screens/components/custom_dialog_helper';
 import { overlays } from '../utils/overlay_store';
 import { jobControllerUi } from './job_controller_ui';
+import * as realDialog from './visit_successful_dialog';
 import { kVisitSuccessfulMessage } from './visit_successful_dialog';
 
 beforeEach(() => {
@@ -26,7 +28,7 @@ describe('what the job controller shows', () => {
     render(<OverlayHost />);
     act(() => {
       overlays.showLoading('Updating Status');
-      jobControllerUi.showVisitSuccessful();
+      void jobControllerUi.showVisitSuccessful();
     });
     // The dialog's code is fetched with the first completed visit.
     expect((await screen.findByTestId('custom-dialog-title')).textContent).toBe('Visit Successful');
@@ -52,10 +54,38 @@ describe('what the job controller shows', () => {
       const firstDashboard = Nav.stack[0];
       void Nav.toNamed(kRouteVisitDetail);
       overlays.showLoading('Updating Status');
-      jobControllerUi.showVisitSuccessful();
+      void jobControllerUi.showVisitSuccessful();
       await waitFor(() => expect(routes()).toEqual([kRouteDashboard]));
       expect(Nav.stack[0]).not.toBe(firstDashboard);
       expect(overlays.loading).toBeNull();
+    } finally {
+      vi.doUnmock('./visit_successful_dialog');
+    }
+  });
+
+  test("with the dialog's code slow to come, it is shown before the call resolves: what follows lies above it", async () => {
+    vi.doMock('./visit_successful_dialog', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      return realDialog;
+    });
+    try {
+      void Nav.toNamed(kRouteVisitCheckout);
+      render(<OverlayHost />);
+      await act(async () => {
+        await jobControllerUi.showVisitSuccessful();
+        void customDialog({
+          title: 'Payment Successful',
+          message: '',
+          leftLabel: '',
+          onLeft: () => undefined,
+          rightLabel: 'Okay',
+          onRight: () => undefined,
+          showLeftButton: false,
+        });
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      const titles = screen.getAllByTestId('custom-dialog-title').map((t) => t.textContent);
+      expect(titles).toEqual(['Visit Successful', 'Payment Successful']);
     } finally {
       vi.doUnmock('./visit_successful_dialog');
     }

@@ -22,17 +22,19 @@ export const jobControllerUi: JobControllerUi = {
       devLog('checkout failed:', String(error)),
     );
   },
-  showVisitSuccessful: () => {
-    // The dialog settles when "Okay" closes it; the controller's answer does not wait for the user.
+  showVisitSuccessful: async () => {
     // Its code comes with the first completed visit; should it not come, "Okay"'s way is taken.
-    import('./visit_successful_dialog')
-      .then(
-        (dialog) => dialog.showVisitSuccessfulDialog(backToDashboard),
-        (error: unknown) => {
-          devLog('visit successful dialog not loaded:', String(error));
-          backToDashboard();
-        },
-      )
+    let dialog: typeof import('./visit_successful_dialog');
+    try {
+      dialog = await import('./visit_successful_dialog');
+    } catch (error) {
+      devLog('visit successful dialog not loaded:', String(error));
+      backToDashboard();
+      return;
+    }
+    // Placed at once; it settles when "Okay" closes it, which nothing waits for.
+    dialog
+      .showVisitSuccessfulDialog(backToDashboard)
       .catch((error: unknown) => devLog('visit successful dialog failed:', String(error)));
   },
   isScreenShowing: () => Nav.current !== undefined,

@@ -3,6 +3,7 @@ import { kServerUnreachableMessage } from '../helper/api';
 import { setLogSink } from '../utils/dev_log';
 import {
   JobController,
+  kSignatureNotUploadedMessage,
   kTimeNotSavedMessage,
   kVisitNotShownMessage,
   type JobControllerUi,
@@ -22,9 +23,9 @@ class RecordingUi implements JobControllerUi {
   openCheckout() {
     this.events.push('push:/routeVisitCheckout');
   }
-  showVisitSuccessful() {
+  showVisitSuccessful: () => void | Promise<void> = () => {
     this.events.push('dialog:Visit Successful');
-  }
+  };
   isScreenShowing() {
     return this.screenShowing;
   }
@@ -148,6 +149,56 @@ describe('visit lists', () => {
     ]);
   });
 
+  it.each([
+    ['today', '12/19/2026', [['tok', '12/19/2026']]],
+    [
+      'another day',
+      '12/21/2026',
+      [
+        ['tok', '12/21/2026'],
+        ['tok', '12/19/2026'],
+      ],
+    ],
+  ])(
+    'the Schedule on %s and ASSIGNED VISITS: today\u2019s pending visits asked for once',
+    async (_, day, pendingAsked) => {
+      controller = new JobController({
+        requests,
+        ui,
+        workClock: () => undefined,
+        now: () => new Date(2026, 11, 19, 9, 0),
+      });
+      const pending = [visit(1, 12), visit(2, 12)];
+      requests.answer('getPendingJobList', ok(pending)).answer('getOngoingJobList', ok([visit(3, 7)]));
+      requests.answer('getCompletedJobList', ok([]));
+      await controller.getDayAndTodayJobLists(day, 'tok');
+      const asked = requests.calls.filter(([name]) => name === 'getPendingJobList').map(([, args]) => args);
+      expect(asked).toEqual(pendingAsked);
+      expect([controller.pendingJobList, controller.todayPendingJobList]).toEqual([pending, pending]);
+      expect(controller.ongoingJobList).toEqual([visit(3, 7)]);
+      expect(controller.scheduleDay).toBe(day);
+    },
+  );
+
+  it('today\u2019s pending reply fills ASSIGNED VISITS even when the Schedule has moved on meanwhile', async () => {
+    controller = new JobController({
+      requests,
+      ui,
+      workClock: () => undefined,
+      now: () => new Date(2026, 11, 19, 9, 0),
+    });
+    let answer = (_: unknown) => undefined as void;
+    requests.answer('getPendingJobList', () => new Promise((resolve) => (answer = resolve)));
+    requests.answer('getOngoingJobList', ok([])).answer('getCompletedJobList', ok([]));
+    const loading = controller.getDayAndTodayJobLists('12/19/2026', 'tok');
+    await Promise.resolve();
+    controller.showScheduleDay('12/20/2026');
+    answer(ok([visit(1, 12)]));
+    await loading;
+    expect(controller.todayPendingJobList).toEqual([visit(1, 12)]);
+    expect(controller.pendingJobList).toEqual([]);
+  });
+
   it('keeps only visits whose status is neither 12 nor 1, as numbers or texts, in the ongoing list', async () => {
     const kept = [visit(1, 2), visit(4), visit(5, 16), visit(6, '16')];
     requests.answer(
@@ -239,22 +290,14 @@ describe('status change', () => {
   const open = visit(7, 12);
   beforeEach(() => controller.changeSelectedJob(open));
 
-  it('refused: shows the reply message, then takes the open visit again from the server', async () => {
-    const now = visit(7, 2, { note: 'accepted on another phone' });
-    requests.answer('updateSelectedJobStatus', refused).answer('getJobList', ok([visit(3, 12), now]));
+  it('refused: shows the reply message; the open visit stays and nothing more is asked', async () => {
+    requests.answer('updateSelectedJobStatus', refused).answer('getJobList', ok([visit(7, 2)]));
+    const version = controller.version;
     expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
     expect(ui.events).toEqual(['error:Visit is locked']);
-    expect(requests.calls.map(([name]) => name)).toEqual(['updateSelectedJobStatus', 'getJobList']);
-    expect(controller.selectedJob).toBe(now);
-  });
-
-  it('refused, and the reload fails or no longer holds the visit: the open visit stays', async () => {
-    requests.answer('updateSelectedJobStatus', refused).answer('getJobList', null);
-    expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
+    expect(requests.calls.map(([name]) => name)).toEqual(['updateSelectedJobStatus']);
     expect(controller.selectedJob).toBe(open);
-    requests.answer('getJobList', ok([visit(3, 12)]));
-    expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
-    expect(controller.selectedJob).toBe(open);
+    expect(controller.version).toBe(version);
   });
 
   it('when the code of the changes cannot be fetched: "could not be reached" once, no request, false', async () => {
@@ -424,6 +467,25 @@ describe('completion from checkout', () => {
     expect(requests.calls[0]).toEqual(['jobVisitCompleteFromCheckout', ['31', 'All done', false]]);
   });
 
+  it('answers only once "Visit Successful" is shown, however long its code takes to come', async () => {
+    ui.showVisitSuccessful = () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          ui.events.push('dialog:Visit Successful');
+          resolve();
+        }, 20),
+      );
+    requests.answer('jobVisitCompleteFromCheckout', {
+      code: 200,
+      message: 'job visit completed successfully.',
+      complete_job: '0',
+    });
+    expect(await complete()).toBe(true);
+    // What checkout shows next ("Payment Successful") comes after it, so on top of it.
+    ui.events.push('dialog:Payment Successful');
+    expect(ui.events).toEqual(['dismiss', 'dialog:Visit Successful', 'dialog:Payment Successful']);
+  });
+
   it('a refusal without a message still tells the user', async () => {
     requests.answer('jobVisitCompleteFromCheckout', { code: 500 });
     expect(await complete()).toBe(false);
@@ -470,8 +532,8 @@ describe('sign-off signature upload', () => {
   const failures: Case[] = [
     ['no reply', null, []],
     ['a refusal', refused, ['error:Visit is locked']],
-    ['an accepted reply without data', ok(null), []],
-    ['an accepted reply without an address', ok({ url: '' }), []],
+    ['an accepted reply without data', ok(null), [`error:${kSignatureNotUploadedMessage}`]],
+    ['an accepted reply without an address', ok({ url: '' }), [`error:${kSignatureNotUploadedMessage}`]],
     [
       'a throw',
       () => {

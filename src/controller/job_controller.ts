@@ -451,11 +451,20 @@ export class JobController {
   }
 
   async getPendingJobList(day: string, token: string): Promise<boolean> {
+    return this.pendingList(day, token, false);
+  }
+
+  /** `alsoToday`: `day` is today, and the one reply fills ASSIGNED VISITS as well. */
+  private pendingList(day: string, token: string, alsoToday: boolean): Promise<boolean> {
     return this.fetchList(
       'pending',
       () => this.deps.requests.getPendingJobList(token, day),
       (list) => {
-        if (this.staleDay('pending', day)) return;
+        if (alsoToday) this.todayPendingJobList = [...list];
+        if (this.staleDay('pending', day)) {
+          if (alsoToday) this.update();
+          return;
+        }
         this.pendingJobList = [];
         this.update();
         this.pendingJobList = list;
@@ -513,6 +522,23 @@ export class JobController {
     this.showScheduleDay(day);
     await Promise.all([
       this.getPendingJobList(day, token),
+      this.getOngoingJobList(day, token),
+      this.getCompletedJobList(day, token),
+    ]);
+  }
+
+  /**
+   * The Schedule's three lists of `day` and today's pending visits for ASSIGNED VISITS, together.
+   * When `day` is today its pending list is asked for once and fills both.
+   */
+  async getDayAndTodayJobLists(day: string, token: string): Promise<void> {
+    if (day !== this.todayText()) {
+      await Promise.all([this.getDayJobLists(day, token), this.getTodayPendingJobList(token)]);
+      return;
+    }
+    this.showScheduleDay(day);
+    await Promise.all([
+      this.pendingList(day, token, true),
       this.getOngoingJobList(day, token),
       this.getCompletedJobList(day, token),
     ]);

@@ -57,8 +57,11 @@ export interface JobControllerUi {
   dismissLoading(): void;
   /** Pushes "/routeVisitCheckout". */
   openCheckout(): void | Promise<void>;
-  /** The "Visit Successful" dialog; its "Okay" leads back to a fresh dashboard. */
-  showVisitSuccessful(): void;
+  /**
+   * The "Visit Successful" dialog; its "Okay" leads back to a fresh dashboard. Resolves once it is
+   * shown (its code may still have to be fetched), so that what comes next lies above it.
+   */
+  showVisitSuccessful(): void | Promise<void>;
   /** False once no screen is left to show a dialog on. */
   isScreenShowing(): boolean;
 }
@@ -106,6 +109,8 @@ export const kWorksheetNotSentMessage = 'The worksheet could not be sent. Please
 export const kCheckoutSuccessMessage = 'job visit completed successfully.';
 /** Shown when a completed visit's end time could not be written on the phone. */
 export const kTimeNotSavedMessage = 'The time could not be saved on this phone.';
+/** Shown when a sign-off signature's upload was answered without the address it is kept at. */
+export const kSignatureNotUploadedMessage = 'The signature could not be uploaded. Please try again.';
 /** Shown when the server accepted a status change but its reply carried no visit. */
 export const kVisitNotShownMessage = 'The visit was updated, but could not be shown. Pull to refresh.';
 

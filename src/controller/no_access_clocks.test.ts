@@ -44,8 +44,7 @@ async function openVisit(status: number) {
       job.selectedJob = { ...job.selectedJob, status: Number(to) };
       return Promise.resolve(true);
     },
-    getDayJobLists: () => Promise.resolve(),
-    getTodayPendingJobList: () => Promise.resolve(true),
+    getDayAndTodayJobLists: () => Promise.resolve(),
   };
   const errors: string[] = [];
   const deps: BarDeps = {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiOptions } from '../helper/api';
 import { setLogSink } from '../utils/dev_log';
 import {
   kGalleryFailedMessage,
@@ -75,6 +76,30 @@ const outcomes: [string, unknown, string[]][] = [
   ['200 without "data"', { code: 200, message: 'ok' }, [`error:${kSomethingWentWrong}`]],
   ['a refusal', { code: 422, message: 'The note is too long.' }, ['error:The note is too long.']],
   ['a refusal without a message', { code: 500, data: null }, [`error:${kSomethingWentWrong}`]],
+  [
+    'no reply, offline ("Internet Not Available" said already)',
+    (options: ApiOptions) => {
+      options.onFailure?.({ kind: 'offline' });
+      return null;
+    },
+    [],
+  ],
+  [
+    'a 400 whose own "message" was shown already',
+    (options: ApiOptions) => {
+      options.onFailure?.({ kind: 'status', status: 400, serverMessage: 'Job closed.' });
+      return null;
+    },
+    [],
+  ],
+  [
+    'no reply from a server that could not be reached',
+    (options: ApiOptions) => {
+      options.onFailure?.({ kind: 'unreachable' });
+      return null;
+    },
+    [`error:${kSomethingWentWrong}`],
+  ],
   [
     'no reply because the server ended the session (which said so)',
     () => {

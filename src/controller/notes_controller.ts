@@ -1,16 +1,24 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { UploadFile } from '../helper/api';
+import type { ApiFailure, ApiOptions, UploadFile } from '../helper/api';
 import type { ImagePickerPort, PickedImage } from '../platform/image_picker';
 import { devLog } from '../utils/dev_log';
 import { isMap } from './job_controller';
 import { kNotesControllerName } from '../helper/service_names';
 
-/** The three note requests; each resolves with the decoded reply or nothing. */
+/**
+ * The three note requests; each resolves with the decoded reply or nothing, and tells
+ * `options.onFailure` why it got nothing.
+ */
 export interface NotesRequests {
-  uploadTextNote(jobId: string, text: string, token: string): Promise<unknown>;
+  uploadTextNote(jobId: string, text: string, token: string, options?: ApiOptions): Promise<unknown>;
   /** Sends the photo the controller holds (`currentPhotoFile`). */
-  uploadImageOfNotes(jobId: string, caption: string, token: string): Promise<unknown>;
-  uploadSignatureOfNotes(file: UploadFile, jobId: string, token: string): Promise<unknown>;
+  uploadImageOfNotes(jobId: string, caption: string, token: string, options?: ApiOptions): Promise<unknown>;
+  uploadSignatureOfNotes(
+    file: UploadFile,
+    jobId: string,
+    token: string,
+    options?: ApiOptions,
+  ): Promise<unknown>;
 }
 
 /** What the note uploads show and where they lead. */
@@ -52,6 +60,16 @@ export function noteReplyOutcome(reply: unknown): NoteReplyOutcome {
 /** True when the server stored the note: only then does it join the list. */
 export function isSavedNote(reply: unknown): reply is { data: unknown } {
   return noteReplyOutcome(reply) === 'saved';
+}
+
+/**
+ * Failures the request layer has already put in words for a caller that reports its own
+ * ("Internet Not Available", a 400's "message"), or that ended the session, which says so.
+ */
+function alreadyTold(failure: ApiFailure | undefined): boolean {
+  if (failure === undefined) return false;
+  if (failure.kind === 'offline' || failure.kind === 'session') return true;
+  return failure.kind === 'status' && failure.serverMessage !== undefined;
 }
 
 function refusalText(reply: unknown): string {
@@ -122,9 +140,11 @@ export class NotesController {
   /** Sends a typed note under the loading overlay; a stored note closes the compose screen. */
   async uploadTextNote(jobId: string, text: string, token: string): Promise<unknown> {
     this.deps.ui.showLoading('Uploading...');
-    const reply = await this.send('text note', () => this.requests.uploadTextNote(jobId, text, token));
+    const { reply, failure } = await this.send('text note', (options) =>
+      this.requests.uploadTextNote(jobId, text, token, options),
+    );
     this.deps.ui.dismissLoading();
-    this.tell(reply, 'Note Uploaded Successfully!');
+    this.tell(reply, failure, 'Note Uploaded Successfully!');
     return reply;
   }
 
@@ -134,40 +154,46 @@ export class NotesController {
       this.deps.ui.showErrorSnackBar(kNoPhotoMessage);
       return undefined;
     }
-    const reply = await this.send('photo note', () =>
-      this.requests.uploadImageOfNotes(jobId, caption, token),
+    const { reply, failure } = await this.send('photo note', (options) =>
+      this.requests.uploadImageOfNotes(jobId, caption, token, options),
     );
     if (isMap(reply) && reply.code === 200) {
       this.clearPhoto();
       devLog('photo note reply', reply);
     }
-    this.tell(reply, 'Image Uploaded Successfully!');
+    this.tell(reply, failure, 'Image Uploaded Successfully!');
     return reply;
   }
 
   /** Sends the signature file saved at `path`. */
   async uploadSignatureOfNote(path: string, jobId: string, token: string): Promise<unknown> {
-    const reply = await this.send('signature note', () =>
-      this.requests.uploadSignatureOfNotes(this.deps.fileAt(path), jobId, token),
+    const { reply, failure } = await this.send('signature note', (options) =>
+      this.requests.uploadSignatureOfNotes(this.deps.fileAt(path), jobId, token, options),
     );
     devLog('signature note reply', reply ?? null);
-    this.tell(reply, 'Signature Uploaded Successfully!');
+    this.tell(reply, failure, 'Signature Uploaded Successfully!');
     return reply;
   }
 
-  /** A throw while sending or reading is a missing reply. */
-  private async send(what: string, request: () => Promise<unknown>): Promise<unknown> {
+  /** A throw while sending or reading is a missing reply; `failure` is why nothing came. */
+  private async send(
+    what: string,
+    request: (options: ApiOptions) => Promise<unknown>,
+  ): Promise<{ reply: unknown; failure?: ApiFailure }> {
+    let failure: ApiFailure | undefined;
     try {
-      return await request();
+      const reply = await request({ onFailure: (heard) => (failure = heard) });
+      return { reply, failure };
     } catch (error) {
       devLog(what, 'failed:', error instanceof Error ? error.message : String(error));
-      return undefined;
+      return { reply: undefined, failure };
     }
   }
 
   /** Exactly one message per outcome; a stored note also closes the compose screen. */
-  private tell(reply: unknown, savedMessage: string): void {
+  private tell(reply: unknown, failure: ApiFailure | undefined, savedMessage: string): void {
     const outcome = noteReplyOutcome(reply);
+    if (outcome === 'no reply' && alreadyTold(failure)) return;
     if (outcome === 'saved') {
       this.deps.ui.popScreen();
       this.deps.ui.showSnackBar('Note', savedMessage);

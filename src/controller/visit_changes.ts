@@ -4,6 +4,7 @@ import {
   isMap,
   isOk,
   kCheckoutSuccessMessage,
+  kSignatureNotUploadedMessage,
   kTimeNotSavedMessage,
   kVisitNotShownMessage,
   messageText,
@@ -49,12 +50,8 @@ export async function updateSelectedJobStatus(
       token,
     );
   return host.call('update status', send, async (reply) => {
-    if (!host.acceptedChange(reply)) {
-      // The server said no, so the open visit is stale: take it again, so that the bar offers
-      // what the server now allows.
-      if (reply !== null && reply !== undefined) await host.jobs.refreshSelectedJob(token);
-      return false;
-    }
+    // A refusal has shown its message; the open visit stays as it was, and nothing more is asked.
+    if (!host.acceptedChange(reply)) return false;
     if (!isMap(reply.data)) {
       // Accepted (so the clocks must follow), but the reply carries no visit to show.
       devLog('update status: accepted without a visit');
@@ -133,6 +130,7 @@ export async function eventAddUploadSignature(
     const url = isMap(reply.data) ? reply.data.url : undefined;
     if (typeof url !== 'string' || url === '') {
       devLog('event add: accepted without an address');
+      host.deps.ui.showErrorSnackBar(kSignatureNotUploadedMessage);
       host.jobs.update();
       return false;
     }
@@ -156,7 +154,8 @@ async function showCompletion(ui: JobControllerUi, reply: Reply, fromCheckout: b
   const jobDone = String(reply.complete_job) === '1';
   if (fromCheckout) {
     ui.dismissLoading();
-    if (!jobDone && ui.isScreenShowing()) ui.showVisitSuccessful();
+    // Awaited: checkout's "Payment Successful" follows, and must come out on top of it.
+    if (!jobDone && ui.isScreenShowing()) await ui.showVisitSuccessful();
     return;
   }
   if (jobDone) {
@@ -164,6 +163,6 @@ async function showCompletion(ui: JobControllerUi, reply: Reply, fromCheckout: b
     await ui.openCheckout();
   } else if (ui.isScreenShowing()) {
     ui.dismissLoading();
-    ui.showVisitSuccessful();
+    await ui.showVisitSuccessful();
   }
 }

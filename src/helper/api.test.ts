@@ -339,6 +339,18 @@ describe('addresses and headers', () => {
     expect(job.last('/api/job/list').method).toBe('GET');
   });
 
+  it('every request asks the browser to keep nothing of it, and to send no cookies', async () => {
+    answer = reply(200, '{"code":200}');
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const api = new ApiHelper();
+    await api.get(`${stubUrl}api/job/list?token=tk-1`);
+    await api.post(`${stubUrl}api/login`, undefined, { email: 'a@b.c' });
+    await api.imageUpload(`${stubUrl}api/upload_files`, api.defaultHeader, png);
+    expect(sent.mock.calls.map(([, init]) => [init?.cache, init?.credentials])).toEqual(
+      Array(3).fill(['no-store', 'omit']),
+    );
+  });
+
   it('the URL table has the 22 keys on the current base address', () => {
     ApiHelper.baseUrl = 'https://jobs.example.com/';
     const urls = new ApiHelper().getApiUrls();

@@ -4,6 +4,7 @@ import { checkAllowedAddress } from '../utils/https_rule';
 import { Util } from '../utils/util';
 import { currentSession } from './session_source';
 import { parseJsonInSlices, readTextInSlices } from './reply_slices';
+import { fetchUploadTransport, type UploadTransport } from './upload_transport';
 
 export { isAllowedAddress } from '../utils/https_rule';
 
@@ -71,6 +72,9 @@ function redact(map: Record<string, unknown>, secret: Set<string>): Record<strin
   return out;
 }
 
+/** An upload that has moved no byte for this long is given up. */
+export const kUploadStallMs = 30_000;
+
 /** What the engineer is told when a request fails without a message of the server's own. */
 export const kServerUnreachableMessage = 'The server could not be reached. Please try again.';
 export const kServerTimeoutMessage = 'The server did not answer in time. Please try again.';
@@ -134,8 +138,20 @@ export class ApiHelper {
   /** The server in use; always ends with "/". Set at start-up and by the developer switch. */
   static baseUrl: string = import.meta.env.QUILLON_DEVELOPMENT_URL;
 
-  /** Time-outs, so a dead network cannot hold a caller (and its loading overlay) for ever. */
-  static timeouts = { jsonMs: 30_000, uploadMs: 120_000 };
+  /**
+   * Time-outs, so a dead network cannot hold a caller (and its loading overlay) for ever. An upload
+   * fails once no byte has moved for `uploadStallMs`, however long the whole takes; where the
+   * transport cannot tell (no progress events), the whole upload gets `uploadMs` or the time its
+   * size takes on the slowest usable uplink, whichever is longer.
+   */
+  static timeouts: { jsonMs: number; uploadMs: number; uploadStallMs?: number } = {
+    jsonMs: 30_000,
+    uploadMs: 120_000,
+    uploadStallMs: kUploadStallMs,
+  };
+
+  /** How uploads travel; the browser build's entry sets the one that reports progress. */
+  static uploadTransport: UploadTransport = fetchUploadTransport;
 
   /**
    * Told when the server refuses the session token of the signed-in engineer (HTTP 401); it ends
@@ -209,8 +225,8 @@ export class ApiHelper {
     if (!(await this.internetAvailabilityCheck())) return undefined;
     const form = new FormData();
     for (const [k, v] of Object.entries(fields ?? {})) form.append(k, v);
-    await appendFile(form, file, lastSegment(file.path));
-    return this.upload(String(url), headers, form, sessionTokenOf(String(url), headers));
+    const size = await appendFile(form, file, lastSegment(file.path));
+    return this.upload(String(url), headers, form, size, sessionTokenOf(String(url), headers));
   }
 
   async signatureUpload(
@@ -236,10 +252,10 @@ export class ApiHelper {
     ];
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
-    await appendFile(form, file, fileName ?? lastSegment(file.path));
+    const size = await appendFile(form, file, fileName ?? lastSegment(file.path));
     if (import.meta.env.QUILLON_DEV_BUILD)
       devLog(`fields = ${logText(redact(Object.fromEntries(fields), secretMembers))}`);
-    return this.upload(String(url), headers, form, sessionTokenOf(String(url), headers) ?? token);
+    return this.upload(String(url), headers, form, size, sessionTokenOf(String(url), headers) ?? token);
   }
 
   /**
@@ -264,8 +280,12 @@ export class ApiHelper {
 
   /** Sends, turning a dead server or a time-out into nothing with its message. */
   private async exchange(url: string, init: RequestInit, timeoutMs: number): Promise<Response | undefined> {
+    return this.noReplyAsNothing(() => send(url, init, timeoutMs));
+  }
+
+  private async noReplyAsNothing(sending: () => Promise<Response>): Promise<Response | undefined> {
     try {
-      return await send(url, init, timeoutMs);
+      return await sending();
     } catch (error) {
       devLog(`Request failed: ${error instanceof Error ? error.message : 'unknown error'}`);
       const timedOut = error instanceof ApiTimeoutError;
@@ -285,21 +305,29 @@ export class ApiHelper {
     return this.readReply(response);
   }
 
-  /** Only an exact 200 counts for uploads. */
+  /**
+   * Only an exact 200 counts for uploads. While the body goes, a loading overlay on screen reads
+   * "Uploading... N %", and its own words come back once the upload is over.
+   */
   private async upload(
     url: string,
     headers: Headers,
     form: FormData,
+    size: number,
     sessionToken: string | undefined,
   ): Promise<ApiReply | undefined> {
     const sent: Headers = {};
-    // fetch writes the multipart type with its boundary; a given Content-Type must not replace it.
+    // The transport writes the multipart type with its boundary; a given Content-Type must not replace it.
     for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'content-type') sent[k] = v;
-    const response = await this.exchange(
-      url,
-      { method: 'POST', headers: sent, body: form },
-      ApiHelper.timeouts.uploadMs,
-    );
+    const label = this.options.quiet ? undefined : new UploadLabel();
+    let response: Response | undefined;
+    try {
+      response = await this.noReplyAsNothing(() =>
+        sendUpload(url, sent, form, size, (done) => label?.show(done)),
+      );
+    } finally {
+      label?.restore();
+    }
     if (!response) return undefined;
     if (response.status !== 200) {
       this.failStatus(response.status, await this.sessionRefused(response.status, sessionToken));
@@ -391,11 +419,13 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1);
 }
 
-async function appendFile(form: FormData, file: UploadFile, name: string): Promise<void> {
+/** Adds the file as part "image"; answers its size. */
+async function appendFile(form: FormData, file: UploadFile, name: string): Promise<number> {
   const bytes = await file.read();
   const type = `image/${extensionOf(lastSegment(file.path))}`;
   const blob = new Blob([bytes as BlobPart], { type });
   form.append('image', blob, name);
+  return blob.size;
 }
 
 /** The session token a request carries, in its Authorization header or its "token" query value. */
@@ -424,22 +454,107 @@ function messageOf(body: Json | undefined): string | undefined {
  */
 const readBodies = new WeakMap<Response, string>();
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+/**
+ * Runs one exchange under a time limit that `restart` (handed to the exchange) starts again; a
+ * limit that runs out aborts it as an `ApiTimeoutError`. The body is read within the limit.
+ */
+async function timed(
+  url: string,
+  limitMs: number,
+  exchange: (signal: AbortSignal, restart: () => void) => Promise<Response>,
+): Promise<Response> {
   checkAllowedAddress(url, import.meta.env.QUILLON_DEV_BUILD);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), limitMs);
+  };
+  restart();
   try {
-    // No cookies: the session is the token alone.
-    const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
-    // The time-out covers reading the body too; the caller reads it right away.
+    const response = await exchange(controller.signal, restart);
+    // The caller reads the body right away, so the limit covers reading it too.
     readBodies.set(response, await readTextInSlices(response));
     return response;
   } catch (error) {
-    if (controller.signal.aborted) throw new ApiTimeoutError(url, timeoutMs);
+    if (controller.signal.aborted) throw new ApiTimeoutError(url, limitMs);
     throw error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  return timed(url, timeoutMs, (signal) =>
+    // No cookies: the session is the token alone. No cache either: addresses carry the token and
+    // replies the customers' details, and the browser's HTTP cache keeps both on disk in clear.
+    fetch(url, { ...init, credentials: 'omit', cache: 'no-store', signal }),
+  );
+}
+
+/** The slowest uplink an upload is given time for when its progress cannot be seen: 16 kbit/s. */
+const kSlowestUplinkBytesPerMs = 2;
+
+/**
+ * Sends an upload through the transport. With progress, it fails only after `uploadStallMs` in
+ * which no byte went or came; without, after the whole-upload allowance. `onProgress` gets the
+ * fraction of the body sent.
+ */
+function sendUpload(
+  url: string,
+  headers: Headers,
+  body: FormData,
+  size: number,
+  onProgress: (done: number) => void,
+): Promise<Response> {
+  const transport = ApiHelper.uploadTransport;
+  const { uploadMs, uploadStallMs = kUploadStallMs } = ApiHelper.timeouts;
+  const limitMs = transport.reportsProgress
+    ? uploadStallMs
+    : Math.max(uploadMs, Math.ceil(size / kSlowestUplinkBytesPerMs));
+  // Only a byte that moved restarts the wait: a repeated event with nothing new does not.
+  let lastSent = -1;
+  return timed(url, limitMs, (signal, restart) =>
+    transport.send(url, {
+      headers,
+      body,
+      signal,
+      onProgress: (sentBytes, total) => {
+        if (!transport.reportsProgress || sentBytes <= lastSent) return;
+        lastSent = sentBytes;
+        restart();
+        if (total > 0) onProgress(Math.min(1, sentBytes / total));
+      },
+      onReplyBytes: () => {
+        if (transport.reportsProgress) restart();
+      },
+    }),
+  );
+}
+
+/**
+ * The loading overlay's words during an upload: "Uploading... N %" while it is shown, and what it
+ * said before once the upload is over (unless someone else has changed it meanwhile).
+ */
+class UploadLabel {
+  private readonly before = Util.loadingStatus();
+  private shown: string | undefined;
+
+  show(done: number): void {
+    if (this.before === null || Util.loadingStatus() !== (this.shown ?? this.before)) return;
+    this.shown = uploadingText(done);
+    Util.showLoading(this.shown);
+  }
+
+  restore(): void {
+    if (this.before !== null && this.shown !== undefined && Util.loadingStatus() === this.shown)
+      Util.showLoading(this.before);
+  }
+}
+
+/** "Uploading... 45 %": whole percent, rounded down so 100 % means every byte has gone. */
+export function uploadingText(done: number): string {
+  return `Uploading... ${Math.floor(done * 100)} %`;
 }
 
 /** The body as JSON, or nothing when it is not JSON; a long one is parsed between frames. */

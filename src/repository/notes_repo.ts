@@ -1,4 +1,4 @@
-import { ApiHelper, type ApiReply, type UploadFile } from '../helper/api';
+import { ApiHelper, type ApiOptions, type ApiReply, type UploadFile } from '../helper/api';
 import { devLog } from '../utils/dev_log';
 import { withQuery } from './query';
 
@@ -31,8 +31,11 @@ function uploadNoteFile(api: ApiHelper, url: string, file: UploadFile): Promise<
   return sending;
 }
 
-/** The notes screens say "Something Went Wrong" for every upload that gets nothing back. */
-const notesApi = () => new ApiHelper({ callerReportsFailure: true });
+/**
+ * The notes screens say "Something Went Wrong" for an upload that gets nothing back, unless
+ * `onFailure` hears that this layer has said why already.
+ */
+const notesApi = (options: ApiOptions = {}) => new ApiHelper({ ...options, callerReportsFailure: true });
 
 /** Where the photo of a photo note comes from: the notes controller's current photo. */
 export interface NotesPhotoSource {
@@ -44,23 +47,38 @@ export interface NotesPhotoSource {
 export class NotesRepo {
   constructor(private readonly photos: NotesPhotoSource) {}
 
-  uploadTextNote(jobId: string, text: string, token: string): Promise<ApiReply | undefined> {
-    const api = notesApi();
+  uploadTextNote(
+    jobId: string,
+    text: string,
+    token: string,
+    options?: ApiOptions,
+  ): Promise<ApiReply | undefined> {
+    const api = notesApi(options);
     const url = notesQuery(api.getApiUrls().kUploadNotesText, 'note', jobId, text, token, '7');
     return api.post(url, api.defaultHeader, {});
   }
 
   /** Sends the photo the notes controller holds; it fails when none is held. */
-  async uploadImageOfNotes(jobId: string, caption: string, token: string): Promise<ApiReply | undefined> {
+  async uploadImageOfNotes(
+    jobId: string,
+    caption: string,
+    token: string,
+    options?: ApiOptions,
+  ): Promise<ApiReply | undefined> {
     const photo = this.photos.currentPhotoFile();
     if (photo === undefined) throw new Error('No photo to upload');
-    const api = notesApi();
+    const api = notesApi(options);
     const url = notesQuery(api.getApiUrls().kUploadNotesImage, 'image', jobId, caption, token, '8');
     return await uploadNoteFile(api, url, photo);
   }
 
-  uploadSignatureOfNotes(file: UploadFile, jobId: string, token: string): Promise<ApiReply | undefined> {
-    const api = notesApi();
+  uploadSignatureOfNotes(
+    file: UploadFile,
+    jobId: string,
+    token: string,
+    options?: ApiOptions,
+  ): Promise<ApiReply | undefined> {
+    const api = notesApi(options);
     const url = notesQuery(api.getApiUrls().kUploadNotesSignature, 'image', jobId, undefined, token, '6');
     return uploadNoteFile(api, url, file);
   }

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed';
 import type { AuthController } from '../controller/auth_controller';
-import { uploadFileFromBytes, type UploadFile } from '../helper/api';
+import { NotesController } from '../controller/notes_controller';
+import { ApiHelper, uploadFileFromBytes, type UploadFile } from '../helper/api';
+import { Util } from '../utils/util';
 import { setLogSink } from '../utils/dev_log';
 import type { FakePlatform } from '../platform/fake';
 import { makeDemoPng } from '../../server/seed_files';
@@ -355,6 +357,37 @@ describe('notes', () => {
   /** The notes repository around a held photo, as the notes controller gives it one. */
   const notesRepo = (photo?: UploadFile) => new NotesRepo({ currentPhotoFile: () => photo });
 
+  it.each([
+    ['offline', ['none'], undefined, 'Internet Not Available'],
+    ['with the server down', ['wifi'], 'http://127.0.0.1:1/', 'Something Went Wrong'],
+  ] as const)('a note sent %s shows one message: %s', async (_, types, baseUrl, message) => {
+    const shown: string[] = [];
+    const spy = vi.spyOn(Util, 'showErrorSnackBar').mockImplementation((m: string) => void shown.push(m));
+    try {
+      const notes = new NotesController({
+        picker: () => fake.imagePicker,
+        requests: (photos) => new NotesRepo(photos),
+        photoFile: (path) => uploadFileFromBytes(path, png),
+        fileAt: (path) => uploadFileFromBytes(path, png),
+        ui: {
+          showLoading: () => undefined,
+          dismissLoading: () => undefined,
+          showErrorSnackBar: (m) => Util.showErrorSnackBar(m),
+          showSnackBar: () => undefined,
+          popScreen: () => undefined,
+          isSignedIn: () => true,
+        },
+      });
+      fake.connectivity.types = [...types];
+      if (baseUrl) ApiHelper.baseUrl = baseUrl;
+      expect(await notes.uploadTextNote('5', 'Gate code 1234', token)).toBeUndefined();
+      expect(await notes.uploadSignatureOfNote('/docs/s.png', '5', token)).toBeUndefined();
+      expect(shown).toEqual([message, message]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('17 a text note with spaces, "&", "=", "#" and other scripts arrives whole in the query; the body is empty', async () => {
     const v = visit('VIS-3005');
     const text = '  Meter cupboard & boiler: pressure = 1.5 bar #2, Ключ у соседа 鍵 % + ';
@@ -456,6 +489,20 @@ describe('notifications and worked time', () => {
       ['id', String(v.id)],
       ['duration', 20_000],
     ]);
+  });
+
+  it('22 kWorkedTime is a background request: offline or with the server down, nothing is shown', async () => {
+    const shown = vi.spyOn(Util, 'showErrorSnackBar').mockImplementation(() => undefined);
+    try {
+      fake.connectivity.types = ['none'];
+      expect(await new TimelineRepo().postWorkedTime(30_000, '8')).toBeUndefined();
+      fake.connectivity.types = ['wifi'];
+      ApiHelper.baseUrl = 'http://127.0.0.1:1/';
+      expect(await new TimelineRepo().postWorkedTime(30_000, '8')).toBeUndefined();
+      expect(shown).not.toHaveBeenCalled();
+    } finally {
+      shown.mockRestore();
+    }
   });
 
   it('no log line carries the password or the session token', () => {

@@ -1,10 +1,10 @@
 /** Notes controller collaborators for tests: scripted replies, the fake image picker, recorded calls. */
-import type { UploadFile } from '../helper/api';
+import type { ApiOptions, UploadFile } from '../helper/api';
 import { CallLog } from '../platform/fake_log';
 import { FakeImagePicker } from '../platform/image_picker/fake';
 import { NotesController, type NotesControllerUi, type NotesRequests } from '../controller/notes_controller';
 
-/** A reply, or a function giving one (or throwing). */
+/** A reply, or a function of the call's options giving one (or throwing). */
 type Scripted = unknown;
 
 export class ScriptedNotesRequests implements NotesRequests {
@@ -20,19 +20,28 @@ export class ScriptedNotesRequests implements NotesRequests {
     return this;
   }
 
-  private async reply(name: keyof NotesRequests, args: unknown[]): Promise<unknown> {
+  /** Records the call without its options. */
+  private async reply(
+    name: keyof NotesRequests,
+    args: unknown[],
+    options: ApiOptions = {},
+  ): Promise<unknown> {
     this.calls.push([name, args]);
     await Promise.resolve();
     const scripted = this.replies.get(name);
-    return typeof scripted === 'function' ? (scripted as () => unknown)() : (scripted ?? null);
+    return typeof scripted === 'function'
+      ? (scripted as (options: ApiOptions) => unknown)(options)
+      : (scripted ?? null);
   }
 
-  uploadTextNote = (...a: unknown[]) => this.reply('uploadTextNote', a);
-  uploadImageOfNotes = (...a: unknown[]) => {
+  uploadTextNote = (jobId: string, text: string, token: string, options?: ApiOptions) =>
+    this.reply('uploadTextNote', [jobId, text, token], options);
+  uploadImageOfNotes = (jobId: string, caption: string, token: string, options?: ApiOptions) => {
     this.sentPhotos.push(this.photos?.currentPhotoFile());
-    return this.reply('uploadImageOfNotes', a);
+    return this.reply('uploadImageOfNotes', [jobId, caption, token], options);
   };
-  uploadSignatureOfNotes = (...a: unknown[]) => this.reply('uploadSignatureOfNotes', a);
+  uploadSignatureOfNotes = (file: UploadFile, jobId: string, token: string, options?: ApiOptions) =>
+    this.reply('uploadSignatureOfNotes', [file, jobId, token], options);
 }
 
 export class RecordingNotesUi implements NotesControllerUi {

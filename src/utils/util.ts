@@ -75,6 +75,11 @@ export const Util = {
     });
   },
 
+  /** The loading overlay's words; null when it is hidden. */
+  loadingStatus(): string | null {
+    return overlays.loading;
+  },
+
   isLoadingShown(): boolean {
     return overlays.loading !== null;
   },

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../server/seed';
 import { makeDemoPng } from '../../../server/seed_files';
-import { JobController, type JobControllerUi } from '../../controller/job_controller';
+import {
+  JobController,
+  kSignatureNotUploadedMessage,
+  type JobControllerUi,
+} from '../../controller/job_controller';
 import { okReply, ScriptedRequests } from '../../testing/job_requests_fake';
 import { AuthRepo } from '../../repository/auth_repo';
 import { JobRepo } from '../../repository/job_repo';
@@ -175,7 +179,12 @@ describe('the check action with the job controller', () => {
   type Case = [string, unknown, boolean, string[]];
   const cases: Case[] = [
     ['both uploads accepted', okReply({ url: 'http://s/u/x.png' }), true, []],
-    ['accepted without an address', okReply({ id: 1 }), false, []],
+    [
+      'accepted without an address',
+      okReply({ id: 1 }),
+      false,
+      [kSignatureNotUploadedMessage, kSignatureNotUploadedMessage],
+    ],
     [
       'refused',
       { code: 422, message: 'Upload refused', data: null },
@@ -283,7 +292,7 @@ describe('against the local job server', () => {
       showErrorSnackBar: (m) => shown.push(m),
       dismissLoading: () => shown.push('dismiss'),
       openCheckout: () => void shown.push('checkout'),
-      showVisitSuccessful: () => shown.push('Visit Successful'),
+      showVisitSuccessful: () => void shown.push('Visit Successful'),
       isScreenShowing: () => true,
     };
     const job = new JobController({ requests: new JobRepo(), ui, workClock: () => undefined });

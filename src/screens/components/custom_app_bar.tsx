@@ -17,6 +17,8 @@ export interface CustomAppbarProps {
   actions?: ReactNode[];
   /** A tab strip under the title (48 high). */
   bottom?: ReactNode;
+  /** What the back arrow does, when not one step back. */
+  onBack?: () => void;
 }
 
 /** The preferred height: 56, or 104 with a tab strip. */
@@ -24,15 +26,15 @@ export function customAppbarHeight(hasTabStrip: boolean): number {
   return hasTabStrip ? kAppBarWithTabsHeight : kAppBarHeight;
 }
 
-/** The title bars' back arrow: one step back. */
-export function AppBarBackButton({ color }: { color: string }) {
+/** The title bars' back arrow: one step back unless told otherwise. */
+export function AppBarBackButton({ color, onBack }: { color: string; onBack?: () => void }) {
   return (
     <RoundIconButton
       path={mdiArrowLeft}
       label="Back"
       testId="appbar-back"
       color={color}
-      onTap={() => Nav.back()}
+      onTap={onBack ?? (() => Nav.back())}
     />
   );
 }
@@ -45,6 +47,7 @@ export function CustomAppbar({
   textColor = AppColors.white,
   actions = [],
   bottom,
+  onBack,
 }: CustomAppbarProps) {
   const height = customAppbarHeight(bottom !== undefined);
   return (
@@ -75,7 +78,7 @@ export function CustomAppbar({
             justifyContent: 'center',
           }}
         >
-          {showBack && <AppBarBackButton color={textColor} />}
+          {showBack && <AppBarBackButton color={textColor} onBack={onBack} />}
         </div>
         <h1
           style={{

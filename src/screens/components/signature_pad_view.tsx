@@ -75,6 +75,13 @@ export function SignaturePadView({
       if (strokes.length > 0) pad.fromData(strokes);
     };
     fit();
+    // The pad follows pointer events, and cancelling those does not cancel the touches beneath:
+    // Chromium took the stroke as a swipe and ate the first tap after it (OK, Submit, the check).
+    const keepTouches = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    canvas.addEventListener('touchstart', keepTouches, { passive: false });
+    canvas.addEventListener('touchmove', keepTouches, { passive: false });
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
     observer?.observe(box);
     const handle: SignaturePadHandle = {
@@ -85,6 +92,8 @@ export function SignaturePadView({
     give(handleRef, handle);
     return () => {
       observer?.disconnect();
+      canvas.removeEventListener('touchstart', keepTouches);
+      canvas.removeEventListener('touchmove', keepTouches);
       pad.off();
       give(handleRef, null);
     };

@@ -42,13 +42,9 @@ function makeBar(
       job.selectedJob = { ...visit, ...(opts.reply ?? {}), status: Number(to) };
       return Promise.resolve(true);
     }),
-    getDayJobLists: vi.fn((day: string) => {
-      steps.push(`reload ${day}`);
+    getDayAndTodayJobLists: vi.fn((day: string) => {
+      steps.push(`reload ${day} and today pending`);
       return Promise.resolve();
-    }),
-    getTodayPendingJobList: vi.fn(() => {
-      steps.push('reload today pending');
-      return Promise.resolve(true);
     }),
   };
   const clock = (name: string) => ({
@@ -162,7 +158,7 @@ describe('buttons by status', () => {
 describe('each action and its follow-up, in order', () => {
   type Case = { from: number; action: ActionKey; dialog?: ConfirmDialog; steps: string[] };
   const head = (from: number, to: number) => ['close', 'loading Updating Status', `status 9 ${from}->${to}`];
-  const reload = ['loading Fetching Data', 'reload 12/19/2026', 'reload today pending'];
+  const reload = ['loading Fetching Data', 'reload 12/19/2026 and today pending'];
   const cases: Case[] = [
     {
       from: 4,
@@ -267,8 +263,7 @@ describe('each action and its follow-up, in order', () => {
     bar.tap('accept');
     dialog()!.yes!();
     await settle();
-    expect(steps).toContain('reload 12/21/2026');
-    expect(steps).toContain('reload today pending');
+    expect(steps).toContain('reload 12/21/2026 and today pending');
   });
 
   it('complete asks, then hands over to the sign-off without changing the status', () => {

@@ -142,8 +142,7 @@ export interface BarJobController {
   scheduleDay: string;
   update(): void;
   updateSelectedJobStatus(...change: StatusChange): Promise<boolean>;
-  getDayJobLists(day: string, token: string): Promise<void>;
-  getTodayPendingJobList(token: string): Promise<boolean>;
+  getDayAndTodayJobLists(day: string, token: string): Promise<void>;
 }
 
 export interface BarTravelClock {
@@ -275,7 +274,7 @@ export class VisitStatusActions {
     try {
       const day = job.scheduleDay || dayRequestText(this.createdAt);
       const token = this.deps.token();
-      await Promise.all([job.getDayJobLists(day, token), job.getTodayPendingJobList(token)]);
+      await job.getDayAndTodayJobLists(day, token);
     } finally {
       ui.dismissLoading();
     }

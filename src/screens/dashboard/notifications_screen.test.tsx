@@ -95,6 +95,19 @@ describe('NotificationScreen', () => {
     expect(screen.getAllByRole('separator')).toHaveLength(3);
   });
 
+  it('draws only about a screenful of rows of 5000 notifications, from the newest', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: 5000 - i, title: `Notice ${5000 - i}` }));
+    replies = [{ code: 200, data: many }];
+    dashboard.updateCurrentIndex(kNotificationsTabIndex);
+    render(<NotificationScreen />);
+    const rows = await screen.findAllByTestId('notification-row');
+    // an 800 px screen of 96 px rows, and the band drawn beyond its edges
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(30);
+    expect(rows[0].querySelector('[data-testid="notification-title"]')!.textContent).toBe('Notice 5000');
+    expect(screen.getByTestId('notification-list').querySelectorAll('*').length).toBeLessThan(800);
+  });
+
   it('pull to refresh loads again; a failed reload keeps the rows', async () => {
     dashboard.updateCurrentIndex(kNotificationsTabIndex);
     render(<NotificationScreen />);

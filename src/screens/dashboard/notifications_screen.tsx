@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiChevronRight } from '@mdi/js';
 import { AuthController } from '../../controller/auth_controller';
@@ -19,6 +19,7 @@ import { RefreshIndicator } from '../components/pull_to_refresh';
 import { RoundIconButton } from '../components/round_icon_button';
 import { appNotificationOpenDeps, openNotification } from './notification_open';
 import { notificationRowText } from './notification_row_text';
+import { VirtualList } from './schedule/virtual_list';
 
 /** The notification list's place among the dashboard's tabs. */
 export const kNotificationsTabIndex = 2;
@@ -107,25 +108,40 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
   );
 }
 
+/** A row's height before it is measured (two description lines, at 360 wide). */
+const kEstimatedRowHeight = 96;
+
+/** Only the rows on screen and near it are drawn: thousands of notifications scroll like ten. */
 const NotificationList = observer(function NotificationList() {
   const controller = find(NotificationController);
-  void controller.version;
+  // A change inside the list (a notification read) redraws the rows on screen too.
+  const version = controller.version;
   const list = controller.notificationList;
-  if (list.length === 0) return <EmptyStateView message="No Notification Available" gap={310} />;
-  return (
-    <div
-      className="quillon-scroll"
-      data-testid="notification-list"
-      style={{ height: '100%', overflowY: 'auto' }}
-    >
-      {list.map((notification, index) => (
-        // The server's ids are the natural key, but a list may lack them.
-        <div key={notification.id ?? `at-${index}`}>
+  // The server's ids are the natural key, but a list may lack them.
+  const rowKey = useCallback((index: number) => list[index]?.id ?? `at-${index}`, [list]);
+  const renderRow = useCallback(
+    (index: number) => {
+      const notification = list[index];
+      return notification === undefined ? null : (
+        <>
           <NotificationRow notification={notification} />
           <CustomDivider />
-        </div>
-      ))}
-    </div>
+        </>
+      );
+    },
+    [list, version],
+  );
+  if (list.length === 0) return <EmptyStateView message="No Notification Available" gap={310} />;
+  return (
+    <VirtualList
+      count={list.length}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      estimatedRowHeight={kEstimatedRowHeight}
+      className="quillon-scroll"
+      style={{ height: '100%' }}
+      testId="notification-list"
+    />
   );
 });
 

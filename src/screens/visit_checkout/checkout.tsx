@@ -3,6 +3,7 @@ import { createElement, useEffect, useState } from 'react';
 import { JobController } from '../../controller/job_controller';
 import { recordedVisitTimes } from '../../controller/visit_recorded_times';
 import { Nav } from '../../config/navigator';
+import { useLeaveCheck } from '../../config/page_context';
 import { kRouteDashboard } from '../../config/route_names';
 import { AppColors } from '../../helper/app_colors';
 import { Get } from '../../helper/get_di';
@@ -23,7 +24,10 @@ import { InputWithInnerLabel } from '../components/input_with_inner_label';
 import { askYesNo } from '../components/yes_no_dialog';
 import { CheckoutFlow, paymentRows, type CheckoutUi } from './checkout_flow';
 
-/** "Okay": every dialog and overlay closed, and a fresh dashboard alone. */
+/**
+ * "Okay", and the way back: every dialog and overlay closed, and a fresh dashboard alone. Checkout
+ * comes after an accepted completion, so the visit's sign-off is no way back.
+ */
 function toDashboard(): void {
   while (overlays.topLayer) Nav.back();
   Util.dismiss();
@@ -60,6 +64,11 @@ export const VisitCheckout = observer(function VisitCheckout() {
   useEffect(() => {
     flow.start().catch((error: unknown) => devLog('checkout start failed', String(error)));
   }, [flow]);
+  // The system back key and the browser's back button: the dashboard, not the page under this one.
+  useLeaveCheck(() => {
+    toDashboard();
+    return false;
+  });
   const rows = paymentRows(job.checkoutDetail);
 
   return (
@@ -67,7 +76,7 @@ export const VisitCheckout = observer(function VisitCheckout() {
       data-testid="checkout-screen"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}
     >
-      <CustomAppbar title="Checkout" showBack />
+      <CustomAppbar title="Checkout" showBack onBack={toDashboard} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(16)} ${w(16)}` }}>
         <Form formKey={formKey}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Nav } from '../../config/navigator';
 import {
   kRouteDisplayImageOfNote,
@@ -24,6 +24,7 @@ import { CustomLargeButton } from '../components/large_button';
 import { kCentredLayer, LoadingRing } from '../components/loading_ring';
 import { RefreshIndicator } from '../components/pull_to_refresh';
 import { ImageViewModel } from '../image_view/image_view_model';
+import { canMakeThumbnails, thumbnailOf, type BoxSize } from './note_thumbnails';
 import { NotesMenu } from './notes_menu';
 import { noteAttachment, noteHeader, noteOf, noteText, type Note } from './notes_rules';
 
@@ -157,8 +158,66 @@ export function CustomNotesDisplay({ url, type, notes }: CustomNotesDisplayProps
   return <NoteImage key={url} url={url} caption={notes} />;
 }
 
+/** How far beyond the list's visible part a photo starts loading, in pixels. */
+const kNearScreen = 600;
+
+/**
+ * Whether `element` is on or near the visible part of the list that scrolls it. Without an
+ * IntersectionObserver (tests) everything counts as near.
+ */
+function useNearScreen(element: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver !== 'function');
+  useEffect(() => {
+    const target = element.current;
+    if (near || !target) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      // The list's own scroll box, so the margin reaches below its visible part.
+      { root: target.closest('.quillon-scroll'), rootMargin: `${kNearScreen}px 0px` },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, near]);
+  return near;
+}
+
+/** The device pixels of the box an image is drawn in. */
+function boxOf(element: HTMLElement): BoxSize {
+  const rect = element.getBoundingClientRect();
+  const density = window.devicePixelRatio || 1;
+  return { width: Math.ceil(rect.width * density), height: Math.ceil(rect.height * density) };
+}
+
+/**
+ * A note's photo, loaded once it comes near the screen and drawn from a copy scaled to its box; the
+ * viewer opens the original.
+ */
 function NoteImage({ url, caption }: { url: string; caption: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(box);
+  // Where thumbnails cannot be made the original is drawn, still only once near the screen.
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const element = box.current;
+    if (!near || !element) return;
+    if (!canMakeThumbnails()) {
+      setSrc(url);
+      return;
+    }
+    let live = true;
+    void thumbnailOf(url, boxOf(element)).then((thumbnail) => {
+      if (live) setSrc(thumbnail ?? url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [near, url]);
   return (
     <InkButton
       onTap={() => open(kRouteImageView, new ImageViewModel(url))}
@@ -172,15 +231,18 @@ function NoteImage({ url, caption }: { url: string; caption: string }) {
         flex: 'none',
       }}
     >
-      {state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
-      )}
+      <div ref={box} style={kCentredLayer}>
+        {src !== undefined && state !== 'failed' && (
+          <img
+            src={src}
+            alt=""
+            decoding="async"
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
+        )}
+      </div>
       {state === 'loading' && <LoadingRing color={AppColors.primary} />}
       {state === 'failed' && (
         <div data-testid="note-image-error" style={kCentredLayer}>

@@ -170,6 +170,18 @@ describe('the visit screen', () => {
     expect(screen.getByTestId('worksheets')).toBeTruthy();
   });
 
+  it('builds the notes tab, with its photos, only once NOTES is first shown, then keeps it', () => {
+    setup(kVisit);
+    act(() => job.changeSelectedJobNotes([{ url: 'http://s/uploads/a.png', type: 'image' }]));
+    expect(screen.queryByTestId('notes')).toBeNull();
+    expect(document.querySelectorAll('img')).toHaveLength(0);
+    fireEvent.click(tab('NOTES'));
+    expect(screen.getByTestId('notes')).toBeTruthy();
+    expect(screen.getAllByTestId('note-image')).toHaveLength(1);
+    fireEvent.click(tab('DETAILS'));
+    expect(screen.getByTestId('notes')).toBeTruthy();
+  });
+
   it.each([[13], [14], [1], [undefined]])('status %s shows no action bar buttons', (status) => {
     setup({ ...kVisit, status });
     expect(screen.queryByTestId('visit-bar')).toBeNull();

@@ -16,6 +16,7 @@ import { Timeline } from './timeline';
 import { Worksheets } from './worksheets';
 
 const kTabs = ['Details', 'Worksheets', 'Timeline', 'Notes'];
+const kNotesTab = 3;
 
 function referenceOf(visit: Record<string, unknown>): string {
   const ref = visit.ref_number;
@@ -34,8 +35,11 @@ export const VisitDetail = observer(function VisitDetail() {
   // The worksheets tab is built the first time it is chosen or swiped to and left there (its
   // loads, with their overlay, start then), not while the pager slides past it; then it is kept.
   const [worksheetsBuilt, setWorksheetsBuilt] = useState(false);
+  // The notes tab likewise: a visit with hundreds of photo notes opens without building them.
+  const [notesBuilt, setNotesBuilt] = useState(false);
   const settleOn = (index: number) => {
     if (index === 1 && !worksheetsBuilt) setWorksheetsBuilt(true);
+    if (index === kNotesTab && !notesBuilt) setNotesBuilt(true);
   };
 
   const visit = job.selectedJob;
@@ -61,7 +65,7 @@ export const VisitDetail = observer(function VisitDetail() {
     Get.find(NotificationController).openedFromNotification ? <NotificationDetail /> : <Detail />,
     worksheetsBuilt ? <Worksheets /> : null,
     <Timeline />,
-    <Notes />,
+    notesBuilt ? <Notes /> : null,
   ];
 
   return (

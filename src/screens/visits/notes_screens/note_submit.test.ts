@@ -5,6 +5,7 @@ import { scriptedNotesController } from '../../../testing/notes_fake';
 import type { NotesController } from '../../../controller/notes_controller';
 import type { ScriptedNotesRequests } from '../../../testing/notes_fake';
 import { setLogSink } from '../../../utils/dev_log';
+import { kSignBeforeSavingMessage } from '../../components/signature_check';
 import {
   isPastSoftLimit,
   kNoteEmptyMessage,
@@ -120,7 +121,10 @@ describe('sending a note and listing it', () => {
 });
 
 describe('the signature screen\u2019s submit', () => {
-  const pad = (bytes: Uint8Array | null) => ({ toPng: () => Promise.resolve(bytes) });
+  const pad = (bytes: Uint8Array | null, isEmpty = false) => ({
+    isEmpty: () => isEmpty,
+    toPng: () => Promise.resolve(bytes),
+  });
   const saved: [string, number][] = [];
   const saving = {
     randomName: () => '1234567',
@@ -144,6 +148,14 @@ describe('the signature screen\u2019s submit', () => {
   it('without bytes and no earlier file, says so and sends nothing', async () => {
     expect(await submitSignatureNote(targets, pad(null), saving, '')).toBe('');
     expect(shown).toEqual([`error:${kSignatureNotSavedMessage}`]);
+    expect(requests.calls).toEqual([]);
+  });
+
+  it('a pad with no stroke is no signature: says so, and neither a blank nor an earlier file is sent', async () => {
+    const blank = pad(new Uint8Array([137, 80]), true);
+    expect(await submitSignatureNote(targets, blank, saving, '/old.png')).toBe('/old.png');
+    expect(shown).toEqual([`error:${kSignBeforeSavingMessage}`]);
+    expect(saved).toEqual([]);
     expect(requests.calls).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { isSavedNote, NotesController } from '../../../controller/notes_controll
 import { Get } from '../../../helper/get_di';
 import { devLog } from '../../../utils/dev_log';
 import { Util } from '../../../utils/util';
+import { padIsSigned } from '../../components/signature_check';
 
 /** The note counter's mark: longer notes are still sent, the field only looks wrong. */
 export const kNoteSoftLimit = 2000;
@@ -117,15 +118,17 @@ export interface SignatureSaving {
 }
 
 /**
- * The signature screen's Submit: the pad's drawing saved as a PNG file, then sent. Answers the
- * path kept afterwards (the earlier one when nothing new could be drawn out of the pad).
+ * The signature screen's Submit: the pad's drawing saved as a PNG file, then sent; a blank pad sends
+ * nothing. Answers the path kept afterwards (the earlier one when nothing new could be drawn out of
+ * the pad).
  */
 export async function submitSignatureNote(
   targets: NoteTargets,
-  pad: { toPng(): Promise<Uint8Array | null> },
+  pad: { isEmpty(): boolean; toPng(): Promise<Uint8Array | null> },
   saving: SignatureSaving,
   storedPath: string,
 ): Promise<string> {
+  if (!padIsSigned(pad, (message) => targets.ui.showErrorSnackBar(message))) return storedPath;
   let path = storedPath;
   try {
     const bytes = await pad.toPng();

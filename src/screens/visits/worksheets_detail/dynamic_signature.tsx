@@ -10,6 +10,7 @@ import { saveSignatureFileReturnPath } from '../../../utils/signature_files';
 import { Util } from '../../../utils/util';
 import { BottomSheetTwoButton } from '../../components/bottom_sheet_two_button';
 import { RoundIconButton } from '../../components/round_icon_button';
+import { padIsSigned } from '../../components/signature_check';
 import { SignaturePadView, type SignaturePadHandle } from '../../components/signature_pad_view';
 import { MediaField } from './media_field';
 import { buildShowModalBottomSheetSignature } from './worksheet_sheets';
@@ -26,6 +27,8 @@ function SignatureSheet({ onAccept }: { onAccept: (bytes: Uint8Array) => Promise
   const busy = useRef(false);
   const ok = async () => {
     if (busy.current || !pad.current) return;
+    // The sheet stays open for the signature.
+    if (!padIsSigned(pad.current, (message) => Util.showErrorSnackBar(message))) return;
     busy.current = true;
     try {
       const bytes = await pad.current.toPng();
@@ -81,7 +84,6 @@ export function DynamicSignature({ field }: { field: WorksheetField }) {
   const accept = async (bytes: Uint8Array): Promise<boolean> => {
     try {
       const path = await saveSignatureFileReturnPath(field.key, bytes);
-      // Marked signed even when the pad was left blank: OK accepts what the pad shows.
       job.updateWorksheetSignatureRenderedList(mediaRecordOf(field, path, true));
       setPreview(URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })));
       return true;
