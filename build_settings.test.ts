@@ -119,24 +119,33 @@ describe('a release build', { timeout: 120_000 }, () => {
     try {
       const result = viteBuild({ QUILLON_PRODUCTION_URL: 'http://jobs.example.com/' }, out);
       expect(result.status).not.toBe(0);
-      expect(result.stderr + result.stdout).toContain('QUILLON_PRODUCTION_URL must be an https:// address');
+      // The one message, without the stack trace a failing config would bring along.
+      expect((result.stderr + result.stdout).trim()).toBe(
+        'QUILLON_PRODUCTION_URL must be an https:// address in a release build (plain http:// only reaches this device): "http://jobs.example.com/".',
+      );
       expect(readdirSync(out)).toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
   });
 
-  it('ships no source map and no request body logging, and its page carries the policy', () => {
+  // The browser tests build with the gallery, and run under the test runner's NODE_ENV "test".
+  it.each([
+    ['', {}],
+    [' with the kit gallery', { QUILLON_GALLERY: '1', NODE_ENV: 'test' }],
+  ])('ships no source map and no request body logging%s, and its page carries the policy', (_, env) => {
     const out = mkdtempSync(path.join(tmpdir(), 'quillon-build-'));
     try {
-      expect(viteBuild({}, out).status).toBe(0);
+      expect(viteBuild(env, out).status).toBe(0);
       const files = readdirSync(out, { recursive: true }).map(String);
       expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
       const scripts = files
         .filter((f) => /\.m?js$/.test(f))
         .map((f) => readFileSync(path.join(out, f), 'utf8'));
       expect(scripts.length).toBeGreaterThan(0);
-      for (const text of ['Body = ', 'Header = ', 'fields = ', 'sourceMappingURL']) {
+      // React's production build: its errors are minified codes.
+      expect(scripts.some((script) => script.includes('Minified React error #'))).toBe(true);
+      for (const text of ['Body = ', 'Header = ', 'fields = ', 'sourceMappingURL', 'react-dom.development']) {
         expect(
           scripts.filter((s) => s.includes(text)),
           text,

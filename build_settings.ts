@@ -39,14 +39,27 @@ const kAddresses: Partial<Record<SettingName, AddressRule>> = {
   QUILLON_STORE_VERSION_URL: { endsWithSlash: false, use: 'lookup' },
 };
 
-/** Development builds: `vite` and `npm start`, or any build with the kit gallery. Release: the rest. */
+/** Development builds: `vite` and `npm start`. Release: `npm run build` (mode "production"). */
 export function isDevBuild(mode: string): boolean {
-  return mode !== 'production' || process.env.QUILLON_GALLERY === '1';
+  return mode !== 'production';
+}
+
+/**
+ * The kit gallery route and the navigator on `window` (the browser tests drive it): in development
+ * builds, and in a release build with QUILLON_GALLERY=1, which stays a release build otherwise.
+ */
+export function hasGallery(mode: string): boolean {
+  return isDevBuild(mode) || process.env.QUILLON_GALLERY === '1';
 }
 
 /** A template's placeholders filled in, so that it parses as an address. */
 function sampleOf(value: string, rule: AddressRule): string {
   return rule.template ? value.replace(/\{[^}]*\}/g, 'x') : value;
+}
+
+/** A setting the build refuses; its message says all there is to say (no stack trace). */
+export class BuildSettingError extends Error {
+  override name = 'BuildSettingError';
 }
 
 /** Refused at build time: the app would fail on it later, and without saying why. */
@@ -61,11 +74,11 @@ function checkSetting(name: SettingName, value: string, devBuild: boolean): void
     // Reported below like any other address that is not http(s).
   }
   if (protocol !== 'http:' && protocol !== 'https:')
-    throw new Error(`${name} must be an http:// or https:// address, not "${value}".`);
+    throw new BuildSettingError(`${name} must be an http:// or https:// address, not "${value}".`);
   if (rule.endsWithSlash && !value.endsWith('/'))
-    throw new Error(`${name} must end with "/" (request paths are added to it): "${value}".`);
+    throw new BuildSettingError(`${name} must end with "/" (request paths are added to it): "${value}".`);
   if (!devBuild && !isAllowedAddress(sample, false))
-    throw new Error(
+    throw new BuildSettingError(
       `${name} must be an https:// address in a release build (plain http:// only reaches this device): "${value}".`,
     );
 }
@@ -86,6 +99,7 @@ export function buildSettings(mode: string): Record<string, string> {
     out[`import.meta.env.${name}`] = JSON.stringify(value);
   }
   out['import.meta.env.QUILLON_DEV_BUILD'] = JSON.stringify(devBuild);
+  out['import.meta.env.QUILLON_GALLERY'] = JSON.stringify(hasGallery(mode));
   return out;
 }
 

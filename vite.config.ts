@@ -1,7 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildSettings, contentSecurityPolicy, isDevBuild } from './build_settings.ts';
+import { BuildSettingError, buildSettings, contentSecurityPolicy, isDevBuild } from './build_settings.ts';
 import { iconModules } from './build_icons.ts';
 
 /** Built pages carry the content security policy (the dev server's hot reload needs inline scripts). */
@@ -118,26 +118,42 @@ function appFilesWorker(): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode, command }) => ({
-  plugins: [iconModules(), react(), securityPolicy(), inlineEntryStyles(), appFilesWorker()],
-  define: {
-    ...buildSettings(mode),
-    // the worker is written by the build only
-    'import.meta.env.QUILLON_APP_WORKER': JSON.stringify(command === 'build'),
-  },
-  build: {
-    outDir: process.env.QUILLON_OUT_DIR ?? 'dist',
-    // Source maps for development builds only: a release build ships no source.
-    sourcemap: isDevBuild(mode),
-    // The phone's web view and current browsers preload modules themselves; elsewhere the preload
-    // is only a missed hint, so the first screen does not carry the polyfill. The page preloads the
-    // first screen's own chunks; a later screen's chunks are found by the browser as it loads it
-    // (from the app's own files on the phone, and all of them are fetched once the first lists are
-    // drawn), so the first screen carries no table of every chunk's dependencies.
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (_url, deps, context) => (context.hostType === 'html' ? deps : []),
+export default defineConfig(({ command, mode }) => {
+  // A release build is React's production build whatever NODE_ENV the caller's environment holds
+  // (the test runner's is "test"): the app under test is the one users get.
+  if (command === 'build' && !isDevBuild(mode)) process.env.NODE_ENV = 'production';
+  try {
+    return config(mode, command);
+  } catch (error) {
+    // A refused setting is the person's to mend, not a fault of the build: its one message, no trace.
+    if (!(error instanceof BuildSettingError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+});
+
+function config(mode: string, command: string): UserConfig {
+  return {
+    plugins: [iconModules(), react(), securityPolicy(), inlineEntryStyles(), appFilesWorker()],
+    define: {
+      ...buildSettings(mode),
+      // the worker is written by the build only
+      'import.meta.env.QUILLON_APP_WORKER': JSON.stringify(command === 'build'),
     },
-  },
-  server: { host: '127.0.0.1' },
-}));
+    build: {
+      outDir: process.env.QUILLON_OUT_DIR ?? 'dist',
+      // Source maps for development builds only: a release build ships no source.
+      sourcemap: isDevBuild(mode),
+      // The phone's web view and current browsers preload modules themselves; elsewhere the preload
+      // is only a missed hint, so the first screen does not carry the polyfill. The page preloads the
+      // first screen's own chunks; a later screen's chunks are found by the browser as it loads it
+      // (from the app's own files on the phone, and all of them are fetched once the first lists are
+      // drawn), so the first screen carries no table of every chunk's dependencies.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_url, deps, context) => (context.hostType === 'html' ? deps : []),
+      },
+    },
+    server: { host: '127.0.0.1' },
+  };
+}

@@ -20,6 +20,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             '*.test.ts',
           ],
+          setupFiles: ['src/testing/setup_log.ts'],
         },
       },
       {
@@ -28,7 +29,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/testing/setup_dom.ts'],
+          setupFiles: ['src/testing/setup_dom.ts', 'src/testing/setup_log.ts'],
         },
       },
     ],

@@ -4,7 +4,6 @@
 // against a plain list that draws every row of the same visits, in the same run. Per scroll: frames
 // that miss a 60 Hz refresh, frame times, moments when no row is drawn where the list is scrolled
 // to, and the DOM nodes of the whole page.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import { startServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
 import { serve } from './serve_dir';
+import { recordResults } from './record';
 
 const kCount = 5000;
 const kRuns = Number(process.env.BENCH_RUNS ?? '1');
@@ -210,24 +210,16 @@ async function main(): Promise<void> {
     );
     console.table(rows);
     console.table(ratios);
-    mkdirSync('bench/results', { recursive: true });
-    writeFileSync(
-      'bench/results/lists.json',
-      `${JSON.stringify(
-        {
-          count: kCount,
-          throttle: kThrottle,
-          runs: kRuns,
-          stepPx: kScrollStep,
-          missedFrameMs: kMissedFrameMs,
-          rows,
-          ratios,
-          raw,
-        },
-        null,
-        2,
-      )}\n`,
-    );
+    recordResults('lists', {
+      count: kCount,
+      throttle: kThrottle,
+      runs: kRuns,
+      stepPx: kScrollStep,
+      missedFrameMs: kMissedFrameMs,
+      rows,
+      ratios,
+      raw,
+    });
   } finally {
     await browser.close();
     server.close();

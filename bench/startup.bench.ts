@@ -4,7 +4,7 @@
 // the first drawn visit row (against a blank page), both baselines from the same server in the same
 // run. Then the JavaScript the app fetched before that first draw,
 // against all the JavaScript of the build, and what the entry chunk is made of (from its source map).
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { startServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
+import { recordResults } from './record';
 
 const kRuns = 5;
 const kThrottle = 4;
@@ -335,29 +336,21 @@ async function main(): Promise<void> {
     console.table(sizeRows);
     console.log(`entry chunk ${entry ?? '(not found)'} by origin (minified bytes)`);
     console.table(makeup);
-    mkdirSync('bench/results', { recursive: true });
-    writeFileSync(
-      'bench/results/startup.json',
-      `${JSON.stringify(
-        {
-          throttle: kThrottle,
-          runs: kRuns,
-          rows: startRows,
-          javascript: sizeRows,
-          files: fileRows,
-          scriptsBeforeFirstDraw: loaded.map((f) => path.basename(f)).sort(),
-          entryChunk: makeup,
-          raw: {
-            app: app.map((r) => r.drawnMs),
-            appSplash: app.map((r) => r.splashMs),
-            blankPage: blank.map((r) => r.drawnMs),
-            navyPage: navy.map((r) => r.splashMs ?? r.drawnMs),
-          },
-        },
-        null,
-        2,
-      )}\n`,
-    );
+    recordResults('startup', {
+      throttle: kThrottle,
+      runs: kRuns,
+      rows: startRows,
+      javascript: sizeRows,
+      files: fileRows,
+      scriptsBeforeFirstDraw: loaded.map((f) => path.basename(f)).sort(),
+      entryChunk: makeup,
+      raw: {
+        app: app.map((r) => r.drawnMs),
+        appSplash: app.map((r) => r.splashMs),
+        blankPage: blank.map((r) => r.drawnMs),
+        navyPage: navy.map((r) => r.splashMs ?? r.drawnMs),
+      },
+    });
   } finally {
     await browser.close();
     await server.close();

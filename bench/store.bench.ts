@@ -1,7 +1,7 @@
 // The box store against (a) a raw append-and-flush of the same frame bytes and (b) SQLite through
 // better-sqlite3 in WAL mode with synchronous FULL, on the same disk, in one run.
 import Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { type Box, BoxStore, TypeRegistry } from '../src/store';
 import { encodeBatch, type FrameOp } from '../src/store/frame_writer';
 import { decodeValue } from '../src/store/value_codec';
 import { encodeValue } from '../src/store/value_encoder';
+import { recordResults } from './record';
 
 const kRounds = { put: 600, batch: 60, open: 30, compact: 30 };
 
@@ -261,16 +262,12 @@ async function main(): Promise<void> {
       `${r.workload.padEnd(40)} ${fmt(r.storeMs).padStart(9)} ${fmt(r.rawMs).padStart(8)} ${fmt(r.sqliteMs).padStart(10)} ${r.storeVsRaw.toFixed(2).padStart(10)} ${r.storeVsSqlite.toFixed(2).padStart(13)}`,
     );
   }
-  mkdirSync('bench/results', { recursive: true });
-  writeFileSync(
-    'bench/results/store.json',
-    JSON.stringify(
-      { date: new Date().toISOString(), node: process.version, unit: 'ms (median)', rows: table },
-      null,
-      2,
-    ) + '\n',
-  );
-  console.log('written: bench/results/store.json');
+  recordResults('store', {
+    date: new Date().toISOString(),
+    node: process.version,
+    unit: 'ms (median)',
+    rows: table,
+  });
 }
 
 await main();

@@ -1,7 +1,6 @@
 // A large worksheet (20 pages x 10 sections x 20 fields of mixed types) in headless Chromium at
 // 360 x 800 under 4x CPU throttling: the row tap to the first page drawn, the DOM once open, a
 // page switch, and what SAVE and SUBMIT spend beyond their fixed waits.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { build } from 'vite';
 import { buildSettings } from '../build_settings';
 import { chromiumPath } from '../e2e/browser_env';
 import { serve } from './serve_dir';
+import { recordResults } from './record';
 
 const kRuns = 3;
 const kThrottle = 4;
@@ -143,24 +143,16 @@ async function main(): Promise<void> {
       { measure: 'SUBMIT beyond its fixed waits (ms)', median: pick('submitBeyondWaitsMs'), aim: 100 },
     ];
     console.table(rows);
-    mkdirSync('bench/results', { recursive: true });
-    writeFileSync(
-      'bench/results/worksheet.json',
-      `${JSON.stringify(
-        {
-          benchmark: 'worksheet',
-          worksheet: '20 pages x 10 sections x 20 fields (text, textarea, select, date, image, signature)',
-          viewport: '360x800',
-          cpuThrottling: kThrottle,
-          runs: kRuns,
-          date: new Date().toISOString(),
-          results: rows,
-          allRuns: runs,
-        },
-        null,
-        2,
-      )}\n`,
-    );
+    recordResults('worksheet', {
+      benchmark: 'worksheet',
+      worksheet: '20 pages x 10 sections x 20 fields (text, textarea, select, date, image, signature)',
+      viewport: '360x800',
+      cpuThrottling: kThrottle,
+      runs: kRuns,
+      date: new Date().toISOString(),
+      results: rows,
+      allRuns: runs,
+    });
   } finally {
     await browser.close();
     server.close();

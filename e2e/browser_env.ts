@@ -36,7 +36,9 @@ export function buildAppFor(
 ): void {
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'production', '--logLevel', 'warn', ...viteArgs],
+    // The folder is the build's own (a fresh one outside the project in the benchmarks): emptied
+    // without Vite's warning about a folder outside the project.
+    ['vite', 'build', '--mode', 'production', '--logLevel', 'warn', '--emptyOutDir', ...viteArgs],
     {
       stdio: 'inherit',
       env: {

@@ -20,7 +20,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
     // The local job server stands in for the insurance partner's site as well, on another origin
     // than the app's (localhost), as a partner's site is.
     QUILLON_INSURANCE_URL: `http://127.0.0.1:${port}/insurance/`,
-    // The kit gallery route, in an otherwise release-like build.
+    // The kit gallery route and the navigator the tests drive; otherwise the release build users
+    // get (React's production build, whatever NODE_ENV the test runner holds).
     QUILLON_GALLERY: '1',
   });
   project.provide('e2ePort', port);

@@ -160,14 +160,12 @@ describe('worksheets against the local job server', () => {
     await page.getByText('Saving Data...').waitFor();
     await visitScreen(page).getByTestId('worksheets').waitFor();
     await overlayGone(page);
+    // Listed at once: the list reads the drafts again after SAVE, no pull needed.
     await visitScreen(page).getByRole('tab', { name: 'SAVED WORKSHEETS' }).click();
-    // Returning does not reload the list: a pull does.
-    await touchPull(page, '[data-testid="worksheets-tab-1"] [data-testid="pull-to-refresh"]');
-    await overlayGone(page);
     const draftRow = visitScreen(page)
       .getByTestId('worksheet-drafts-row')
       .filter({ hasText: 'Gas Safety Record' });
-    await draftRow.waitFor();
+    await draftRow.waitFor({ timeout: 3_000 });
     await screenshot(page, 'worksheets-saved');
 
     await draftRow.click();
@@ -183,14 +181,16 @@ describe('worksheets against the local job server', () => {
       'Serviced.\nNo faults found.',
     );
     await screenshot(page, 'worksheet-draft-reopened');
-    // A draft keeps no photo or signature: both are taken again.
+    // The draft kept its photo and signature: shown, and sent without being taken again.
     await nextPage(page);
     await openSection(page, 'Photos');
-    expect(await field(page, 'gsr_photo_appliance').locator('[data-captured="false"]').count()).toBe(1);
-    await takePhoto(page, 'gsr_photo_appliance');
+    const keptPhoto = field(page, 'gsr_photo_appliance').locator('[data-captured="true"] img');
+    await keptPhoto.waitFor();
+    expect(await keptPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
+    await screenshot(page, 'worksheet-draft-reopened-photo');
     await nextPage(page);
     await openSection(page, 'Signatures');
-    await sign(page, 'gsr_sig_engineer');
+    await field(page, 'gsr_sig_engineer').locator('[data-captured="true"] img').waitFor();
 
     await detail(page).getByText('SUBMIT', { exact: true }).click();
     await page.getByText('Please wait1...').waitFor({ timeout: 10_000 });
@@ -308,5 +308,39 @@ describe('worksheets against the local job server', () => {
     expect(await submissions('VIS-3002')).toEqual([]);
     // The refused upload itself is the only error the page saw.
     expect(app.pageErrors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+  });
+
+  test('entries typed before a reload are offered back; the back arrow asks before leaving them', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signInAsDemo(page);
+    await openWorksheetsOf(page, 'VIS-3002');
+    await openTemplate(page, 'Gas Safety Record');
+    await fillText(page, 'gsr_address', '12 Mill Lane');
+    await choose(page, 'gsr_property_type', 'House');
+    // Kept at most a second behind; the app then dies with the page.
+    await page.waitForTimeout(1_500);
+    await page.reload();
+    await route(page, '/routeDashboard').waitFor({ timeout: 20_000 });
+    await openWorksheetsOf(page, 'VIS-3002');
+    await openTemplate(page, 'Gas Safety Record');
+    const question = page.getByTestId('custom-dialog');
+    await question.waitFor();
+    expect(await question.getByTestId('custom-dialog-title').innerText()).toMatch(
+      /^Restore the entries from \d\d:\d\d\?$/,
+    );
+    await screenshot(page, 'worksheet-restore-question');
+    await question.getByText('RESTORE', { exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await field(page, 'gsr_address').locator('textarea, input').inputValue()).toBe('12 Mill Lane');
+    expect(await field(page, 'gsr_property_type').getByTestId('dropdown-value').innerText()).toBe('House');
+
+    await detail(page).getByTestId('appbar-back').click();
+    await question.waitFor();
+    expect(await question.innerText()).toContain('Your entries since the last SAVE are kept on this phone.');
+    await screenshot(page, 'worksheet-leave-question');
+    await question.getByText('LEAVE', { exact: true }).click();
+    await detail(page).waitFor({ state: 'detached' });
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,19 +1,21 @@
 // `npm test`: typecheck, lint, unit and component tests, then the browser tests; the last line
 // printed is the totals.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureDeps } from './ensure_deps.mjs';
 import { findChromium } from './find_chromium.mjs';
+import { failureLine, runSteps } from './test_steps.mjs';
 
 ensureDeps();
 
-// Before anything runs, so a missing browser is not found out only after the unit tests.
+// Said before anything runs, so a missing browser is not found out only after the unit tests; the
+// other checks still run, and the run fails at the end with the browser tests not run.
 const chromium = findChromium();
 if (chromium.problem) {
-  console.error(`The browser tests need Chromium. ${chromium.problem}`);
-  process.exit(1);
+  console.error(
+    `The browser tests need Chromium. ${chromium.problem}\nTypecheck, lint and the unit tests run without it; the run then fails with the browser tests not run.`,
+  );
 }
 
 const reports = mkdtempSync(path.join(tmpdir(), 'quillon-test-'));
@@ -32,10 +34,11 @@ const steps = [
   ['lint (about a minute, no output unless something is wrong)', ['npx', 'eslint', '.']],
   ['unit and component tests', ['npx', 'vitest', 'run', ...jsonReport('unit')]],
   [
-    'browser tests (the app is built first, for about half a minute)',
+    'browser tests (about 7 minutes; the app is built first)',
     ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')],
+    { needsBrowser: true },
   ],
-];
+].map(([name, command, options]) => ({ name, command, ...options }));
 
 /** Passed, failed and skipped tests over both runs, and test files that failed without a test result. */
 function readTotals() {
@@ -57,17 +60,10 @@ function readTotals() {
   return totals;
 }
 
-// Every step runs even after one fails, so one run shows every kind of fault.
-const failed = [];
-for (const [name, [cmd, ...args]] of steps) {
-  console.log(`\n== ${name} ==`);
-  const result = spawnSync(cmd, args, { stdio: 'inherit' });
-  if (result.error) console.error(`Could not run ${cmd}: ${result.error.message}`);
-  if (result.status !== 0) failed.push({ name: name.replace(/ \(.*\)$/, ''), status: result.status || 1 });
-}
+const failed = runSteps(steps, chromium);
 
 const totals = readTotals();
-if (failed.length > 0) console.error(`\nFailed: ${failed.map((f) => f.name).join(', ')}.`);
+if (failed.length > 0) console.error(`\n${failureLine(failed)}`);
 else console.log('\nAll checks passed.');
 const broken = totals.brokenFiles > 0 ? `, ${totals.brokenFiles} test files failed to load` : '';
 // The last line, whatever happened: CI and readers look here for the totals.

@@ -4,6 +4,8 @@ import type { JobController } from './controller/job_controller';
 import { jobControllerUi } from './config/job_controller_ui';
 import { JobRepo } from './repository/job_repo';
 import { boxWorksheetRecords } from './controller/worksheet_records';
+import { boxWorkingRecords } from './controller/worksheet_working_records';
+import { openWorkingBox } from './helper/box_setup';
 import { NotificationRepo } from './repository/notification_repo';
 import { Util } from './utils/util';
 import { Get, type ControllerFactories, type Ctor, type Factory } from './helper/get_di';
@@ -56,7 +58,11 @@ export const controllerFactories: ControllerFactories = {
     const repo = new JobRepo();
     return new Job({
       requests: keptJobRequests(repo, keptReplies),
-      worksheets: { requests: repo, records: boxWorksheetRecords() },
+      worksheets: {
+        requests: repo,
+        records: boxWorksheetRecords(),
+        working: boxWorkingRecords(openWorkingBox),
+      },
       ui: jobControllerUi,
       workClock: () => Get.peek<WorkTimeController>(kWorkTimeControllerName),
     });

@@ -20,8 +20,8 @@ export const kAppTitle = 'Quilmart';
 export function startNavigation(): void {
   if (Nav.current) return;
   Nav.setRoutes([...Routes.routes, ...galleryRoutes()]);
-  // Development builds let browser tests drive the navigator.
-  if (import.meta.env.QUILLON_DEV_BUILD) (window as unknown as { quillonNav?: typeof Nav }).quillonNav = Nav;
+  // Development builds and gallery builds let browser tests drive the navigator.
+  if (import.meta.env.QUILLON_GALLERY) (window as unknown as { quillonNav?: typeof Nav }).quillonNav = Nav;
   Nav.offAllNamed(kRouteSplash).catch((error: unknown) =>
     devLog(`Opening the first screen failed: ${String(error)}`),
   );

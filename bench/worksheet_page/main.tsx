@@ -8,7 +8,7 @@ import { kRouteWorksheetsDetail } from '../../src/config/route_names';
 import { JobController } from '../../src/controller/job_controller';
 import { jobControllerUi } from '../../src/config/job_controller_ui';
 import { ScriptedRequests } from '../../src/testing/job_requests_fake';
-import { memoryWorksheetRecords } from '../../src/testing/worksheet_records_fake';
+import { memoryWorksheetRecords, memoryWorkingRecords } from '../../src/testing/worksheet_records_fake';
 import { Get } from '../../src/helper/get_di';
 import { setPlatform } from '../../src/platform';
 import { createFakePlatform } from '../../src/platform/fake';
@@ -83,6 +83,7 @@ async function start(): Promise<void> {
         submitWorkSheetWithApi: () => Promise.resolve({ code: 200, message: 'ok' }),
       },
       records: await memoryWorksheetRecords(),
+      working: memoryWorkingRecords(),
     },
   });
   Get.put(JobController, job);

@@ -2,13 +2,14 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { statusCodeOf } from '../helper/job_status';
 import { dayRequestText } from '../utils/date_format';
 import { devLog, errorText } from '../utils/dev_log';
-import { kServerUnreachableMessage, uploadFileAt, uploadPickedImage } from '../helper/api';
+import { kServerUnreachableMessage } from '../helper/api';
 import type { SubmissionDeps } from './worksheet_submission';
 import type { VisitChangeHost } from './visit_changes';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetMap } from '../model/worksheet_form';
 import type { WorksheetRecordStore } from './worksheet_records';
+import type { WorkingRecordStore } from './worksheet_working_records';
 import { kJobControllerName } from '../helper/service_names';
 
 export * from './job_controller_parts';
@@ -77,6 +78,8 @@ export class JobController {
   worksheetSignatureRenderedList: WorksheetImageRenderedModel[] = [];
   /** Bumped by `update()`; every bound view reads it. */
   version = 0;
+  /** Bumped each time a draft or submitted copy is written, so the lists of them read again. */
+  worksheetRecordsVersion = 0;
 
   private readonly deps: JobControllerDeps;
   private readonly now: () => Date;
@@ -107,6 +110,8 @@ export class JobController {
       worksheetImageRenderedList: observableRef,
       worksheetSignatureRenderedList: observableRef,
       version: observable,
+      worksheetRecordsVersion: observable,
+      worksheetRecordsChanged: action,
       update: action,
       changeSelectedJob: action,
       changeIsLoading: action,
@@ -119,6 +124,7 @@ export class JobController {
       addWorksheetDataSubmitModelList: action,
       clearWorksheetDataSubmitModelList: action,
       resetWorksheetControllerData: action,
+      claimWorksheet: action,
       addWorksheetError: action,
       changeWorksheetErrors: action,
       showScheduleDay: action,
@@ -184,9 +190,19 @@ export class JobController {
     return deps;
   }
 
+  /** The open worksheet's working record (its entries since the last SAVE). */
+  get workingRecords(): WorkingRecordStore {
+    return this.worksheetDeps.working;
+  }
+
   /** Drafts and submitted copies on the phone. */
   get worksheetRecords(): WorksheetRecordStore {
     return this.worksheetDeps.records;
+  }
+
+  /** A draft or submitted copy was written. */
+  worksheetRecordsChanged(): void {
+    this.worksheetRecordsVersion++;
   }
 
   private pendingListChanges: (() => void)[] = [];
@@ -225,8 +241,34 @@ export class JobController {
     this.worksheetDataSubmitModelList = [];
   }
 
-  /** Empties the values and both field lists when the worksheet screen goes away. */
-  resetWorksheetControllerData(): void {
+  /** The worksheet screen whose values and records the three lists hold (null: none). */
+  private worksheetOwner: object | null = null;
+
+  /**
+   * The worksheet screen `owner` takes the three lists; what another screen left in them is let
+   * go. A screen opened while the last one is still closing thus never shares its lists.
+   */
+  claimWorksheet(owner: object): void {
+    if (this.worksheetOwner === owner) return;
+    this.worksheetOwner = owner;
+    this.worksheetDataSubmitModelList = [];
+    this.worksheetImageRenderedList = [];
+    this.worksheetSignatureRenderedList = [];
+    this.update();
+  }
+
+  /** True when the lists are `owner`'s, or no screen holds them. */
+  mayHoldWorksheet(owner: object): boolean {
+    return this.worksheetOwner === owner || this.worksheetOwner === null;
+  }
+
+  /**
+   * Empties the values and both field lists when the worksheet screen goes away. Given the screen,
+   * only its own lists are emptied: a late reset of a closed screen leaves the next one's alone.
+   */
+  resetWorksheetControllerData(owner?: object): void {
+    if (owner !== undefined && owner !== this.worksheetOwner) return;
+    this.worksheetOwner = null;
     this.worksheetDataSubmitModelList = [];
     this.worksheetImageRenderedList = [];
     this.worksheetSignatureRenderedList = [];
@@ -241,20 +283,30 @@ export class JobController {
     this.worksheetErrors = errors;
   }
 
-  addWorksheetImageRenderedList(record: WorksheetImageRenderedModel): void {
-    this.afterFrame(() => this.register('worksheetImageRenderedList', record));
+  addWorksheetImageRenderedList(record: WorksheetImageRenderedModel, owner?: object): void {
+    this.changeList(owner, () => this.register('worksheetImageRenderedList', record));
   }
 
-  addWorksheetSignatureRenderedList(record: WorksheetImageRenderedModel): void {
-    this.afterFrame(() => this.register('worksheetSignatureRenderedList', record));
+  addWorksheetSignatureRenderedList(record: WorksheetImageRenderedModel, owner?: object): void {
+    this.changeList(owner, () => this.register('worksheetSignatureRenderedList', record));
   }
 
-  updateWorksheetImageRenderedList(record: WorksheetImageRenderedModel): void {
-    this.afterFrame(() => this.replaceRecord('worksheetImageRenderedList', record));
+  updateWorksheetImageRenderedList(record: WorksheetImageRenderedModel, owner?: object): void {
+    this.changeList(owner, () => this.replaceRecord('worksheetImageRenderedList', record));
   }
 
-  updateWorksheetSignatureRenderedList(record: WorksheetImageRenderedModel): void {
-    this.afterFrame(() => this.replaceRecord('worksheetSignatureRenderedList', record));
+  updateWorksheetSignatureRenderedList(record: WorksheetImageRenderedModel, owner?: object): void {
+    this.changeList(owner, () => this.replaceRecord('worksheetSignatureRenderedList', record));
+  }
+
+  /**
+   * After the frame; given its screen, a change is dropped once another screen holds the lists, so
+   * a photo picked as its worksheet was left never lands in the next one.
+   */
+  private changeList(owner: object | undefined, change: () => void): void {
+    this.afterFrame(() => {
+      if (owner === undefined || owner === this.worksheetOwner) change();
+    });
   }
 
   /** Once per key: a field drawn again keeps what it captured. */
@@ -280,20 +332,20 @@ export class JobController {
     this.update();
   }
 
-  /** Uploads every photo that has a file; false when one could not be uploaded. */
+  /** Uploads every photo that has a file and no address yet; false when one could not be uploaded. */
   async uploadFormImagesWithApi(): Promise<boolean> {
-    const { uploadRecords } = await worksheetSubmission();
-    return uploadRecords(this.submissionDeps, 'images', this.worksheetImageRenderedList, uploadPickedImage);
+    const { uploadRecords, photoFile } = await worksheetSubmission();
+    return uploadRecords(this.submissionDeps, 'images', this.worksheetImageRenderedList, photoFile);
   }
 
-  /** Uploads every signature that has a file; false when one could not be uploaded. */
+  /** Uploads every signature that has a file and no address yet; false when one could not be uploaded. */
   async uploadFormSignatureWithApi(): Promise<boolean> {
-    const { uploadRecords } = await worksheetSubmission();
+    const { uploadRecords, signatureFile } = await worksheetSubmission();
     return uploadRecords(
       this.submissionDeps,
       'signatures',
       this.worksheetSignatureRenderedList,
-      uploadFileAt,
+      signatureFile,
     );
   }
 

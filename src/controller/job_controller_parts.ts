@@ -2,6 +2,7 @@ import type { UploadFile } from '../helper/api';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetRecordStore } from './worksheet_records';
+import type { WorkingRecordStore } from './worksheet_working_records';
 
 /** A visit exactly as the server sends it; views read its keys by name. */
 export type Visit = Record<string, unknown>;
@@ -89,6 +90,8 @@ export interface WorksheetRequests {
 export interface WorksheetDeps {
   requests: WorksheetRequests;
   records: WorksheetRecordStore;
+  /** The open worksheet's entries since its last SAVE. */
+  working: WorkingRecordStore;
   /** Runs a list change once the frame being drawn is done (default: right after the current task step). */
   afterFrame?: (change: () => void) => void;
 }

@@ -1,3 +1,4 @@
+import { memoryWorkingRecords } from '../testing/worksheet_records_fake';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import { setPlatform } from '../platform';
@@ -39,7 +40,7 @@ beforeEach(() => {
       isScreenShowing: () => true,
     },
     workClock: () => undefined,
-    worksheets: { requests, records: {} as WorksheetRecordStore },
+    worksheets: { requests, records: {} as WorksheetRecordStore, working: memoryWorkingRecords() },
   });
 });
 
@@ -84,6 +85,25 @@ describe('photo and signature records', () => {
     expect(job.version).toBe(version + 1);
   });
 
+  test("a screen's late reset and late captures leave the lists of the screen opened after it alone", async () => {
+    const [closing, opened] = [{}, {}];
+    job.claimWorksheet(closing);
+    job.addWorksheetImageRenderedList(record('p'), closing);
+    await frame();
+    job.claimWorksheet(opened);
+    job.addWorksheetImageRenderedList(record('p'), opened);
+    await frame();
+    const mine = job.worksheetImageRenderedList[0];
+    job.updateWorksheetImageRenderedList(record('p', '/closing.jpg', true), closing);
+    await frame();
+    job.resetWorksheetControllerData(closing);
+    expect(job.worksheetImageRenderedList).toEqual([mine]);
+    expect(job.mayHoldWorksheet(closing)).toBe(false);
+    job.resetWorksheetControllerData(opened);
+    expect(job.worksheetImageRenderedList).toEqual([]);
+    expect(job.mayHoldWorksheet(closing)).toBe(true);
+  });
+
   test('updateSelectedWorksheet keeps the map itself, and tells the views unless quiet', () => {
     const sheet = { identifier: 'x' };
     const version = job.version;
@@ -95,7 +115,7 @@ describe('photo and signature records', () => {
 });
 
 describe('uploads and the submission', () => {
-  test('only records with a file are sent, each again on every attempt', async () => {
+  test('only records with a file and no address are sent: a retry sends only what is new', async () => {
     job.addWorksheetImageRenderedList(record('a'));
     job.addWorksheetImageRenderedList(record('b'));
     await frame();
@@ -103,8 +123,14 @@ describe('uploads and the submission', () => {
     await frame();
     expect(await job.uploadFormImagesWithApi()).toBe(true);
     expect(await job.uploadFormImagesWithApi()).toBe(true);
-    expect(uploads).toEqual(['/p/b.jpg', '/p/b.jpg']);
+    expect(uploads).toEqual(['/p/b.jpg']);
     expect(job.worksheetImageRenderedList.map((r) => r.url)).toEqual(['', 'u:/p/b.jpg']);
+    // Taken again: a new record without an address, sent once more.
+    job.updateWorksheetImageRenderedList(record('b', '/p/b2.jpg', true));
+    job.updateWorksheetImageRenderedList(record('a', '/p/a.jpg', true));
+    await frame();
+    expect(await job.uploadFormImagesWithApi()).toBe(true);
+    expect(uploads).toEqual(['/p/b.jpg', '/p/a.jpg', '/p/b2.jpg']);
     expect(await job.uploadFormSignatureWithApi()).toBe(true);
   });
 

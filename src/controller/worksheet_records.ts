@@ -13,6 +13,8 @@ export interface WorksheetRecord {
 export interface WorksheetRecordStore {
   /** The drafts written for the job, in key list order (most recently written last). */
   draftsOf(jobId: unknown): Promise<WorksheetRecord[]>;
+  /** The draft kept under the identifier, whatever job it was written for; undefined when none. */
+  draftOf(identifier: string): Promise<WorksheetRecord | undefined>;
   /** The submitted copies written for the job, in the same order. */
   submittedOf(jobId: unknown): Promise<WorksheetRecord[]>;
   /** Moves the identifier to the end of the drafts key list, then writes the draft over any other. */
@@ -76,6 +78,12 @@ export function boxWorksheetRecords(
     draftsOf: (jobId) => {
       const { draftKeys, drafts } = boxes();
       return Promise.resolve(recordsOf(draftKeys, drafts, jobId));
+    },
+    draftOf: (identifier) => {
+      const entry = boxes().drafts.get(identifier);
+      return Promise.resolve(
+        isMap(entry) && isMap(entry.worksheetData) ? (entry as unknown as WorksheetRecord) : undefined,
+      );
     },
     submittedOf: (jobId) => {
       const { submitted } = boxes();

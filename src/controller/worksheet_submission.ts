@@ -1,8 +1,9 @@
-import type { UploadFile } from '../helper/api';
+import { uploadFileAt, type UploadFile } from '../helper/api';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import { devLog, errorText } from '../utils/dev_log';
 import { deleteDeviceFile } from '../utils/signature_files';
+import { uploadCapturedPhoto } from '../utils/worksheet_capture_files';
 import {
   codeOf,
   isOk,
@@ -10,6 +11,11 @@ import {
   messageText,
   type WorksheetRequests,
 } from './job_controller_parts';
+
+/** A worksheet photo's file for upload: kept with a draft, or held by the image picker. */
+export const photoFile = uploadCapturedPhoto;
+/** A signature's file: always on the device. */
+export const signatureFile = uploadFileAt;
 
 /** What sending a worksheet needs of the job controller. */
 export interface SubmissionDeps {
@@ -20,9 +26,10 @@ export interface SubmissionDeps {
 }
 
 /**
- * Each record with a file is sent again, in order, and takes the "url" of an accepted reply. A
- * file the server did not take (no reply, another code, no address) stops here with false: a
- * certificate is never sent without a photo or signature the engineer captured.
+ * Each record with a file and no address yet is sent, in order, and takes the "url" of an accepted
+ * reply; one that has its address (an earlier SUBMIT of this screen) is not sent again. A file the
+ * server did not take (no reply, another code, no address) stops here with false: a certificate is
+ * never sent without a photo or signature the engineer captured.
  */
 export async function uploadRecords(
   deps: SubmissionDeps,
@@ -32,7 +39,7 @@ export async function uploadRecords(
 ): Promise<boolean> {
   try {
     for (const record of [...records]) {
-      if (record.path === '') continue;
+      if (record.path === '' || record.url !== '') continue;
       const reply = await deps.requests.uploadFormImagesWithApi(fileOf(record.path));
       devLog(`upload ${what}==>`, codeOf(reply));
       if (!isOk(reply) || typeof reply.url !== 'string' || reply.url === '') return false;

@@ -14,6 +14,11 @@ export const kBoxWorkSpaceSubmittedData = 'boxWorkSpaceSubmittedDataBoxName';
 export const kBoxTimer = 'boxTimer';
 export const kBoxWorkTime = 'boxWorkTime';
 export const kBoxKeptReplies = 'boxKeptReplies';
+/**
+ * Not one of the ten: each open worksheet's entries since its last SAVE, by worksheet identifier,
+ * apart from the drafts. Opened when a worksheet is first opened (`openWorkingBox`), not at start-up.
+ */
+export const kBoxWorkSpaceWorkingData = 'boxWorkSpaceWorkingData';
 /** Key of the identifier lists in "boxKeyOfWorkSpace" and "boxWorkSpaceSubmittedDataBoxName". */
 export const kKeysOfList = 'keysOfList';
 

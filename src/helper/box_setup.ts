@@ -4,7 +4,7 @@ import { EngineerAdapter, UserModelAdapter } from '../model/user_model';
 import { TimerModelAdapter } from '../model/timer_model';
 import { WorksheetDataSubmitModelAdapter } from '../model/worksheet_data_submit_model';
 import { platform } from '../platform';
-import { BoxStore } from '../store';
+import { BoxStore, type Box } from '../store';
 import { devLog } from '../utils/dev_log';
 import {
   kBoxCurrentWorkingUrl,
@@ -15,6 +15,7 @@ import {
   kBoxUserModel,
   kBoxWorkSpaceData,
   kBoxWorkSpaceSubmittedData,
+  kBoxWorkSpaceWorkingData,
   kBoxWorkTime,
   kIsLogin,
   resetBoxes,
@@ -23,6 +24,7 @@ import {
 import { SealedBox, sealedTexts, sealedUsers } from './sealed_box';
 
 let store: BoxStore | undefined;
+let working: { store: BoxStore; box: Promise<Box<unknown>> } | undefined;
 
 function currentStore(): BoxStore {
   if (!store) throw new Error('The box store is not initialised.');
@@ -63,10 +65,25 @@ export async function openTimerBoxes(): Promise<void> {
   );
 }
 
+/** The worksheets' working box, opened on first use in the current store and kept open after. */
+export function openWorkingBox(): Promise<Box<unknown>> {
+  const current = currentStore();
+  if (working?.store !== current) {
+    const box = current.openBox(kBoxWorkSpaceWorkingData).catch((error: unknown) => {
+      // Not kept: the next worksheet opened tries again.
+      working = undefined;
+      throw error;
+    });
+    working = { store: current, box };
+  }
+  return working.box;
+}
+
 /** Closes every box and forgets them (the app never does this; tests and tools do). */
 export async function closeAppBoxes(): Promise<void> {
   const current = store;
   store = undefined;
+  working = undefined;
   resetBoxes();
   await current?.close();
 }

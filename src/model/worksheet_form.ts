@@ -40,6 +40,8 @@ export interface WorksheetField {
   required: boolean;
   /** value → label, in first-entry order; undefined when the field has no "list_options". */
   options: Map<string, string> | undefined;
+  /** A photo or signature field of a draft: its file kept on the phone, '' when none. */
+  capturedPath: string;
 }
 
 export interface WorksheetSection {
@@ -100,6 +102,17 @@ export function setListOptions(text: string): Map<string, string> {
   return result;
 }
 
+/**
+ * The member of a photo or signature field in a draft's worksheet map that names its file kept on
+ * the phone, beside the "default" that holds a value field's entry. Drafts written before it have
+ * none, which reads as no capture.
+ */
+export const kCapturedPath = 'capturedPath';
+
+function isMediaType(type: string): boolean {
+  return type === 'image' || type === 'signature';
+}
+
 function readField(
   map: unknown,
   pageIndex: number,
@@ -127,6 +140,7 @@ function readField(
       field.list_options !== undefined || 'list_options' in field
         ? setListOptions(textOf(field.list_options))
         : undefined,
+    capturedPath: isMediaType(type) ? textOf(field[kCapturedPath]) : '',
   };
 }
 
@@ -180,6 +194,11 @@ export function isRealDay(text: string): boolean {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
 }
 
+/** A drop-down is drawn, and checked, only with at least one option ("list_options" "" or "{}" has none). */
+export function hasOptions(field: WorksheetField): boolean {
+  return field.options !== undefined && field.options.size > 0;
+}
+
 /** The option a drop-down starts with: the one whose label equals "default", ignoring case. */
 export function initialChoice(options: Map<string, string> | undefined, initial: string): string | null {
   if (!options || initial === '') return null;
@@ -205,18 +224,54 @@ export function mergedCopy(worksheet: WorksheetMap, values: readonly SavedValue[
   // Later entries overwrite earlier ones here, as they would entry by entry.
   const last = new Map<string, string>();
   for (const [name, type, value] of snapshot) last.set(`${type}\u0000${name}`, value);
-  for (const page of listOf(copy.form_builder_json)) {
+  eachField(copy, (field) => {
+    const value = last.get(`${textOf(field.type)}\u0000${textOf(field.key)}`);
+    if (value !== undefined) field.default = value;
+  });
+  return copy;
+}
+
+function eachField(worksheet: WorksheetMap, visit: (field: Record<string, unknown>) => void): void {
+  for (const page of listOf(worksheet.form_builder_json)) {
     if (!isMap(page)) continue;
     for (const section of listOf(page.data)) {
       if (!isMap(section)) continue;
-      for (const field of listOf(section.data)) {
-        if (!isMap(field)) continue;
-        const value = last.get(`${textOf(field.type)}\u0000${textOf(field.key)}`);
-        if (value !== undefined) field.default = value;
-      }
+      for (const field of listOf(section.data)) if (isMap(field)) visit(field);
     }
   }
+}
+
+/** A captured file of a photo or signature field: the field's "type" and "key" and the file. */
+export interface CapturedFile {
+  fType: string;
+  fName: string;
+  path: string;
+}
+
+/**
+ * Writes into `copy` (a merged copy, never the map on screen) the kept file of each photo and
+ * signature field; a field without one has no such member.
+ */
+export function withCaptures(copy: WorksheetMap, files: readonly CapturedFile[]): WorksheetMap {
+  const byField = new Map(files.map((f) => [`${f.fType}\u0000${f.fName}`, f.path]));
+  eachField(copy, (field) => {
+    const type = textOf(field.type);
+    if (!isMediaType(type)) return;
+    const path = byField.get(`${type}\u0000${textOf(field.key)}`) ?? '';
+    if (path === '') delete field[kCapturedPath];
+    else field[kCapturedPath] = path;
+  });
   return copy;
+}
+
+/** Every kept file a draft's worksheet map names. */
+export function capturedPathsOf(worksheet: WorksheetMap): string[] {
+  const paths: string[] = [];
+  eachField(worksheet, (field) => {
+    const path = textOf(field[kCapturedPath]);
+    if (isMediaType(textOf(field.type)) && path !== '') paths.push(path);
+  });
+  return paths;
 }
 
 /** Error entries grouped by section name, in the order each name first occurs. */

@@ -1,4 +1,10 @@
-import { kBoxKeyOfWorkSpace, kBoxWorkSpaceData, kBoxWorkSpaceSubmittedData } from '../helper/app_boxes';
+import {
+  kBoxKeyOfWorkSpace,
+  kBoxWorkSpaceData,
+  kBoxWorkSpaceSubmittedData,
+  kBoxWorkSpaceWorkingData,
+} from '../helper/app_boxes';
+import { boxWorkingRecords, type WorkingRecordStore } from '../controller/worksheet_working_records';
 import type { BoxStore } from '../store';
 import { memoryStore } from './store_test_support';
 import {
@@ -20,4 +26,10 @@ export async function openWorksheetBoxes(store: BoxStore): Promise<WorksheetBoxe
 export async function memoryWorksheetRecords(): Promise<WorksheetRecordStore> {
   const boxes = await openWorksheetBoxes(memoryStore().store);
   return boxWorksheetRecords(() => boxes);
+}
+
+/** A working-record store in a real box on an in-memory file system (tests, benchmarks). */
+export function memoryWorkingRecords(): WorkingRecordStore {
+  const box = memoryStore().store.openBox(kBoxWorkSpaceWorkingData);
+  return boxWorkingRecords(() => box);
 }

@@ -40,9 +40,18 @@ export function safeFileName(name: string): string {
  */
 export async function saveSignatureFileReturnPath(name: string, bytes: Uint8Array): Promise<string> {
   const folder = joinPath(await platform.documents.directory(), kSignatureFolder);
-  await platform.files.mkdirp(folder);
   const path = joinPath(folder, `${safeFileName(name)}.png`);
-  // Written beside it and renamed over it, so a kill mid-write never leaves half an image under the name.
+  await writeWholeFile(folder, path, bytes);
+  return path;
+}
+
+/**
+ * Writes `bytes` to `path` in `folder` (created with its parents), replacing what was there, once
+ * they are on disk. Written beside it and renamed over it, so a kill mid-write never leaves half an
+ * image under the name.
+ */
+export async function writeWholeFile(folder: string, path: string, bytes: Uint8Array): Promise<void> {
+  await platform.files.mkdirp(folder);
   const temp = `${path}.part`;
   const handle = await platform.files.open(temp, { create: true, truncate: true, temporary: true });
   try {
@@ -52,7 +61,6 @@ export async function saveSignatureFileReturnPath(name: string, bytes: Uint8Arra
     await handle.close();
   }
   await platform.files.rename(temp, path);
-  return path;
 }
 
 /** Deletes a file on the device; a missing file is not an error. */

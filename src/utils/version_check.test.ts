@@ -34,6 +34,18 @@ describe('runVersionCheck', () => {
     expect(p.showUpdateDialog).not.toHaveBeenCalled();
   });
 
+  // An Android build whose versionName has two parts against a store answering three, and back.
+  it.each([
+    ['1.0.0', '1.0', false],
+    ['1.0', '1.0.0', false],
+    ['1.0.1', '1.0', true],
+    ['2', '1.0.0', true],
+  ])('store %j against installed %j: dialog = %j', async (store, installed, shown) => {
+    const p = ports(() => Promise.resolve(store), installed);
+    expect(await runVersionCheck(p)).toBe(shown);
+    expect(p.showUpdateDialog).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
   it('stays silent when the installed version cannot be read', async () => {
     const p = ports(() => Promise.resolve('9.9.9'));
     p.packageInfo.getInfo = () => Promise.reject(new Error('no package info'));

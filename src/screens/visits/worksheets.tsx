@@ -1,6 +1,6 @@
 import { mdiArrowRight } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
 import { kRouteWorksheetsDetail } from '../../config/route_names';
@@ -135,6 +135,14 @@ export const Worksheets = observer(function Worksheets() {
     run(() => state.getDataFromLocalStorage());
     run(() => state.getSubmittedDataFromLocalStorage());
   }, [state]);
+
+  const written = job.worksheetRecordsVersion;
+  const seen = useRef(written);
+  useEffect(() => {
+    if (seen.current === written) return;
+    seen.current = written;
+    run(() => state.reloadQuietly());
+  }, [state, written]);
 
   const templates = templatesOf(job).map((worksheet) => ({
     worksheet,

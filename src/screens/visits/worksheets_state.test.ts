@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { JobController } from '../../controller/job_controller';
 import { ScriptedRequests } from '../../testing/job_requests_fake';
 import type { WorksheetRecordStore } from '../../controller/worksheet_records';
-import { memoryWorksheetRecords } from '../../testing/worksheet_records_fake';
+import { memoryWorksheetRecords, memoryWorkingRecords } from '../../testing/worksheet_records_fake';
 import { Get, resetRegistry } from '../../helper/get_di';
 import { simpleValidator } from '../../utils/simple_validator';
 import { templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
@@ -18,7 +18,7 @@ beforeEach(async () => {
     requests: new ScriptedRequests(),
     ui: {} as never,
     workClock: () => undefined,
-    worksheets: { requests: {} as never, records },
+    worksheets: { requests: {} as never, records, working: memoryWorkingRecords() },
   });
   resetRegistry();
   Get.put(JobController, job);
@@ -54,6 +54,19 @@ describe('the worksheet list', () => {
       'wait:1000',
       'dismiss',
     ]);
+  });
+
+  test('reads both lists again without the overlay once a record was written beneath it', async () => {
+    await state.getDataFromLocalStorage();
+    events = [];
+    await records.saveDraft(5, 'a', { name: 'A' });
+    await records.saveSubmitted(5, 'c', { name: 'C' });
+    await state.reloadQuietly();
+    expect([
+      state.drafts.map((r) => r.worksheetData.name),
+      state.submitted.map((r) => r.worksheetData.name),
+    ]).toEqual([['A'], ['C']]);
+    expect(events).toEqual([]);
   });
 
   test('a template opens after "Please wait..." and 100 ms, left up for the screen to end', async () => {

@@ -71,6 +71,23 @@ export class WorksheetsListState {
     }
   }
 
+  /**
+   * Reads both stores again without the overlay or its wait, after the worksheet screen wrote one
+   * (the list stays beneath it, so it would otherwise show the drafts from before).
+   */
+  async reloadQuietly(): Promise<void> {
+    const jobId = this.job.selectedJob.id;
+    const records = this.job.worksheetRecords;
+    try {
+      const [drafts, submitted] = await Promise.all([records.draftsOf(jobId), records.submittedOf(jobId)]);
+      this.publish('drafts', drafts);
+      this.publish('submitted', submitted);
+    } catch (error) {
+      devLog('worksheets not read again:', error instanceof Error ? error.message : String(error));
+      this.ui.showErrorSnackBar(kRecordsNotReadMessage);
+    }
+  }
+
   getDataFromLocalStorage(): Promise<void> {
     return this.load('drafts');
   }

@@ -2,12 +2,12 @@ import { lazy, Suspense } from 'react';
 import type { RouteEntry } from '../../../config/navigator';
 import { TKDismiss } from '../../../utils/keyboard_dismiss';
 
-/** The kit gallery, in development builds only. */
+/** The kit gallery, in development builds and builds with QUILLON_GALLERY=1 only. */
 export const kRouteKitGallery = '/routeKitGallery';
 
-/** Extra routes of development builds; none in a release build (the gallery is not even bundled). */
+/** Extra routes of gallery builds; none otherwise (the gallery is not even bundled). */
 export function galleryRoutes(): RouteEntry[] {
-  if (!import.meta.env.QUILLON_DEV_BUILD) return [];
+  if (!import.meta.env.QUILLON_GALLERY) return [];
   const KitGallery = lazy(() => import('./kit_gallery'));
   return [
     {

@@ -10,6 +10,7 @@ import { FieldError } from '../../components/field_error';
 import { Icon } from '../../components/icon';
 import { InkButton, kDarkInk } from '../../components/ink';
 import { ClearLink, FieldTitle } from './field_parts';
+import { hasOptions } from '../../../model/worksheet_form';
 import type { FieldState } from './worksheet_form_state';
 
 /** The menu's tallest height, in design units. */
@@ -79,7 +80,7 @@ export const DynamicFormDropdownField = observer(function DynamicFormDropdownFie
 }) {
   const { field } = state;
   const button = useRef<HTMLDivElement>(null);
-  if (!field.options) return null;
+  if (!field.options || !hasOptions(field)) return null;
   const labels = [...field.options.values()];
   const hint = dropdownHint(field.title, field.default);
   const open = async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { WorksheetField } from '../../../model/worksheet_form';
+import { hasOptions, type WorksheetField } from '../../../model/worksheet_form';
 import { InputWithInnerLabel } from '../../components/input_with_inner_label';
 import { DynamicFormDatePicker } from './dynamic_form_date_picker';
 import { DynamicFormDropdownField } from './dynamic_form_dropdown_field';
@@ -31,7 +31,7 @@ export const DynamicFormFields = observer(function DynamicFormFields({ field }: 
         </FieldBox>
       );
     case 'select':
-      if (!state || !field.options) return null;
+      if (!state || !hasOptions(field)) return null;
       return (
         <FieldBox fieldKey={field.key}>
           <DynamicFormDropdownField state={state} />

@@ -6,6 +6,7 @@ import type { ImageSource } from '../../../platform/image_picker';
 import { devLog } from '../../../utils/dev_log';
 import { pickImageFrom } from '../../../utils/extra_function';
 import { Util } from '../../../utils/util';
+import { useKeptCapturePreview } from './kept_capture_preview';
 import { MediaField } from './media_field';
 import { buildShowModalBottomSheet } from './worksheet_sheets';
 import { useWorksheetForm } from './worksheet_form_context';
@@ -15,15 +16,16 @@ export const kPhotoNotPickedMessage = 'The photo could not be taken. Please try 
 
 /** A photo field: a photo from the camera or the gallery, shown in its tile. */
 export function DynamicImagePicker({ field }: { field: WorksheetField }) {
-  const { job } = useWorksheetForm();
+  const { job, form } = useWorksheetForm();
   const [preview, setPreview] = useState<string | null>(null);
+  useKeptCapturePreview(field, setPreview);
 
   const pick = async (source: ImageSource) => {
     Nav.back();
     try {
       const picked = await pickImageFrom(source);
       if (!picked) return;
-      job.updateWorksheetImageRenderedList(mediaRecordOf(field, picked.path));
+      job.updateWorksheetImageRenderedList(mediaRecordOf(field, picked.path), form);
       setPreview(picked.previewUrl);
     } catch (error) {
       devLog('photo not picked:', error instanceof Error ? error.message : String(error));
@@ -44,7 +46,7 @@ export function DynamicImagePicker({ field }: { field: WorksheetField }) {
         )
       }
       onDelete={() => {
-        job.updateWorksheetImageRenderedList(mediaRecordOf(field));
+        job.updateWorksheetImageRenderedList(mediaRecordOf(field), form);
         setPreview(null);
       }}
     />

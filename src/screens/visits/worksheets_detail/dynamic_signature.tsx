@@ -12,6 +12,7 @@ import { BottomSheetTwoButton } from '../../components/bottom_sheet_two_button';
 import { RoundIconButton } from '../../components/round_icon_button';
 import { padIsSigned } from '../../components/signature_check';
 import { SignaturePadView, type SignaturePadHandle } from '../../components/signature_pad_view';
+import { useKeptCapturePreview } from './kept_capture_preview';
 import { MediaField } from './media_field';
 import { buildShowModalBottomSheetSignature } from './worksheet_sheets';
 import { useWorksheetForm } from './worksheet_form_context';
@@ -72,8 +73,9 @@ function SignatureSheet({ onAccept }: { onAccept: (bytes: Uint8Array) => Promise
 
 /** A signature field: drawn in a sheet, kept as a PNG file named after the field's key. */
 export function DynamicSignature({ field }: { field: WorksheetField }) {
-  const { job } = useWorksheetForm();
+  const { job, form } = useWorksheetForm();
   const [preview, setPreview] = useState<string | null>(null);
+  useKeptCapturePreview(field, setPreview);
   useEffect(
     () => () => {
       if (preview) URL.revokeObjectURL(preview);
@@ -84,7 +86,7 @@ export function DynamicSignature({ field }: { field: WorksheetField }) {
   const accept = async (bytes: Uint8Array): Promise<boolean> => {
     try {
       const path = await saveSignatureFileReturnPath(field.key, bytes);
-      job.updateWorksheetSignatureRenderedList(mediaRecordOf(field, path, true));
+      job.updateWorksheetSignatureRenderedList(mediaRecordOf(field, path, true), form);
       setPreview(URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })));
       return true;
     } catch (error) {
@@ -103,7 +105,7 @@ export function DynamicSignature({ field }: { field: WorksheetField }) {
       onCapture={() => void buildShowModalBottomSheetSignature(() => <SignatureSheet onAccept={accept} />)}
       onDelete={() => {
         // The file stays; the next signature of this key replaces it.
-        job.updateWorksheetSignatureRenderedList(mediaRecordOf(field));
+        job.updateWorksheetSignatureRenderedList(mediaRecordOf(field), form);
         setPreview(null);
       }}
     />

@@ -2,16 +2,17 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { JobController, type WorksheetRequests } from '../../../controller/job_controller';
 import { ScriptedRequests } from '../../../testing/job_requests_fake';
 import type { WorksheetRecordStore } from '../../../controller/worksheet_records';
-import { memoryWorksheetRecords } from '../../../testing/worksheet_records_fake';
+import { memoryWorksheetRecords, memoryWorkingRecords } from '../../../testing/worksheet_records_fake';
 import { Get, resetRegistry } from '../../../helper/get_di';
 import type { UploadFile } from '../../../helper/api';
-import type { WorksheetMap } from '../../../model/worksheet_form';
+import { capturedPathsOf, withCaptures, type WorksheetMap } from '../../../model/worksheet_form';
 import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
+import type { WorkingRecordStore } from '../../../controller/worksheet_working_records';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { saveSignatureFileReturnPath } from '../../../utils/signature_files';
 import { saveWorksheet, submitWorksheet, type WorksheetActionsUi } from './worksheet_actions';
-import { WorksheetFormState } from './worksheet_form_state';
+import { mediaRecordOf, WorksheetFormState } from './worksheet_form_state';
 
 const field = (type: string, key: string, title: string, extra: Record<string, unknown> = {}) => ({
   type,
@@ -67,15 +68,19 @@ function template(): WorksheetMap {
 
 class FakeWorksheetRequests implements WorksheetRequests {
   uploads: string[] = [];
+  /** The bytes of each upload, as read when sent. */
+  sent: Uint8Array[] = [];
   submits: unknown[][] = [];
   uploadReply: (path: string) => unknown = (path) => ({
     code: 200,
     url: `http://files/${path.split('/').pop()}`,
   });
   submitReply: unknown = { code: 200, message: 'ok' };
-  uploadFormImagesWithApi(file: UploadFile): Promise<unknown> {
+  async uploadFormImagesWithApi(file: UploadFile): Promise<unknown> {
     this.uploads.push(file.path);
-    return Promise.resolve(this.uploadReply(file.path));
+    const bytes = await file.read();
+    this.sent.push(bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes);
+    return this.uploadReply(file.path);
   }
   submitWorkSheetWithApi(...args: unknown[]): Promise<unknown> {
     this.submits.push(args);
@@ -87,6 +92,7 @@ let fake: FakePlatform;
 let requests: FakeWorksheetRequests;
 let records: WorksheetRecordStore;
 let job: JobController;
+let working: WorkingRecordStore;
 let events: string[];
 let ui: WorksheetActionsUi;
 let controllerErrors: string[];
@@ -96,6 +102,7 @@ beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
   records = await memoryWorksheetRecords();
+  working = memoryWorkingRecords();
   requests = new FakeWorksheetRequests();
   controllerErrors = [];
   job = new JobController({
@@ -108,7 +115,7 @@ beforeEach(async () => {
       isScreenShowing: () => true,
     },
     workClock: () => undefined,
-    worksheets: { requests, records, afterFrame: (change) => change() },
+    worksheets: { requests, records, working, afterFrame: (change) => change() },
   });
   resetRegistry();
   Get.put(JobController, job);
@@ -150,8 +157,11 @@ function fill(form: WorksheetFormState, values: Record<string, string>): void {
 
 const everything = { addr: '1 Elm Road', day: '2026-12-24', result: 'Pass', far: 'seen', grade: 'Fail' };
 
+const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 1]);
+const signatureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
 async function capture(form: WorksheetFormState): Promise<void> {
-  fake.imagePicker.willPick('boiler.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1]));
+  fake.imagePicker.willPick('boiler.jpg', photoBytes);
   const picked = (await fake.imagePicker.pickImage('camera'))!;
   const photo = form.mediaFields.find((f) => f.key === 'photo')!;
   const sig = form.mediaFields.find((f) => f.key === 'sig')!;
@@ -167,7 +177,7 @@ async function capture(form: WorksheetFormState): Promise<void> {
       true,
     ),
   );
-  const path = await saveSignatureFileReturnPath('sig', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  const path = await saveSignatureFileReturnPath('sig', signatureBytes);
   job.updateWorksheetSignatureRenderedList(
     new WorksheetImageRenderedModel(sig.pageName, sig.sectionName, sig.title, 'sig', '', path, true, true),
   );
@@ -263,6 +273,41 @@ describe('SUBMIT', () => {
       null,
       '*Far away is required',
       null,
+    ]);
+    expect([requests.uploads, requests.submits]).toEqual([[], []]);
+  });
+
+  test.each([
+    ['missing', {}],
+    ['the empty text', { list_options: '' }],
+    ['"{}"', { list_options: '{}' }],
+  ])('a required drop-down whose options are %s is not checked', async (_, options) => {
+    const worksheet = {
+      name: 'Note',
+      identifier: 'note',
+      form_builder_json: [
+        {
+          name: 'P',
+          data: [{ name: 'S', data: [field('select', 'none', 'Nothing to pick', { ...req, ...options })] }],
+        },
+      ],
+    };
+    const form = open(worksheet);
+    await submitWorksheet(job, form, ui);
+    expect(events.some((e) => e.startsWith('dialog:'))).toBe(false);
+    expect(form.valueFields[0].error).toBeNull();
+    expect(requests.submits).toHaveLength(1);
+  });
+
+  test('a required photo whose record a reset took still stops SUBMIT', async () => {
+    const form = open(template());
+    fill(form, everything);
+    await capture(form);
+    job.resetWorksheetControllerData();
+    await submitWorksheet(job, form, ui);
+    expect(events.filter((e) => e.startsWith('error:'))).toEqual([
+      'error:Installation => Evidence => Photo is required fields!',
+      'error:Declaration => Signatures => Engineer is required fields!',
     ]);
     expect([requests.uploads, requests.submits]).toEqual([[], []]);
   });
@@ -386,5 +431,94 @@ describe('SUBMIT', () => {
     expect(events).not.toContain('leave');
     expect(await records.submittedOf(42)).toEqual([]);
     expect(await fake.files.exists(job.worksheetSignatureRenderedList[0].path)).toBe(true);
+  });
+});
+
+describe('a draft with photos and signatures', () => {
+  test('keeps their files beside it; reopened they count and are sent; submitted, the files leave the phone', async () => {
+    const form = open(template());
+    fill(form, everything);
+    await capture(form);
+    await saveWorksheet(job, form, ui);
+    const draft = await draftOf();
+    const kept = capturedPathsOf(draft.worksheetData);
+    expect(kept.map((p) => p.split('/').slice(-2).join('/'))).toEqual([
+      'gas/image-photo.jpg',
+      'gas/signature-sig.png',
+    ]);
+    expect(await fake.files.readAll(kept[0])).toEqual(photoBytes);
+    expect(await fake.files.readAll(kept[1])).toEqual(signatureBytes);
+
+    job.resetWorksheetControllerData(form);
+    const reopened = open(draft.worksheetData);
+    expect(job.worksheetImageRenderedList.map((r) => [r.fName, r.path, r.hasValue])).toEqual([
+      ['photo', kept[0], true],
+      ['extra', '', false],
+    ]);
+    expect(job.worksheetSignatureRenderedList.map((r) => [r.path, r.hasValue])).toEqual([[kept[1], true]]);
+    await submitWorksheet(job, reopened, ui);
+    expect(requests.uploads).toEqual(kept);
+    expect(requests.sent).toEqual([photoBytes, signatureBytes]);
+    expect(requests.submits).toHaveLength(1);
+    expect([await fake.files.exists(kept[0]), await fake.files.exists(kept[1])]).toEqual([false, false]);
+    expect(capturedPathsOf((await records.submittedOf(42))[0].worksheetData)).toEqual([]);
+  });
+
+  test('saved again without its photo, the photo file goes; a vanished file or an older draft reads as no capture', async () => {
+    const form = open(template());
+    fill(form, everything);
+    await capture(form);
+    await saveWorksheet(job, form, ui);
+    const [photoPath, sigPath] = capturedPathsOf((await draftOf()).worksheetData);
+    job.resetWorksheetControllerData(form);
+
+    const again = open((await draftOf()).worksheetData);
+    const photo = again.mediaFields.find((f) => f.key === 'photo')!;
+    job.updateWorksheetImageRenderedList(mediaRecordOf(photo), again);
+    await saveWorksheet(job, again, ui);
+    expect(capturedPathsOf((await draftOf()).worksheetData)).toEqual([sigPath]);
+    expect([await fake.files.exists(photoPath), await fake.files.exists(sigPath)]).toEqual([false, true]);
+    job.resetWorksheetControllerData(again);
+
+    await fake.files.remove(sigPath);
+    const vanished = open((await draftOf()).worksheetData);
+    await vanished.dropMissingCaptures(job, (p) => fake.files.exists(p));
+    expect(job.worksheetSignatureRenderedList.map((r) => r.hasValue)).toEqual([false]);
+    job.resetWorksheetControllerData(vanished);
+
+    // Written before drafts kept captures: the fields carry no file.
+    const older = (await draftOf()).worksheetData;
+    withCaptures(older, []);
+    open(older);
+    expect(
+      [...job.worksheetImageRenderedList, ...job.worksheetSignatureRenderedList].map((r) => r.hasValue),
+    ).toEqual([false, false, false]);
+  });
+});
+
+describe('the working record', () => {
+  const keptBefore = () =>
+    working.saveWorking({
+      selectedJobId: 42,
+      workSheetIdentifier: 'gas',
+      savedAt: 1,
+      values: [{ fName: 'addr', fType: 'text', fValue: 'typed before' }],
+    });
+  const copy = { clear: () => working.clearWorking('gas') };
+
+  test.each([
+    ['SAVE forgets it', 'save', null, false],
+    ['a sent worksheet forgets it', 'submit', { code: 200 }, false],
+    ['a refused SUBMIT keeps it', 'submit', { code: 422, message: 'No.' }, true],
+  ])('%s', async (_, action, reply, stays) => {
+    await keptBefore();
+    const form = open(template());
+    fill(form, everything);
+    await capture(form);
+    if (reply) requests.submitReply = reply;
+    if (action === 'save') await saveWorksheet(job, form, ui, copy);
+    else await submitWorksheet(job, form, ui, copy);
+    expect((await working.workingOf('gas')) !== undefined).toBe(stays);
+    expect(form.hasUnsavedChanges).toBe(stays);
   });
 });

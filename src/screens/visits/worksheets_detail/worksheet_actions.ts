@@ -1,12 +1,16 @@
 import type { JobController } from '../../../controller/job_controller';
 import {
   cannotStoreReason,
+  capturedPathsOf,
   groupWorksheetErrors,
   mergedCopy,
+  withCaptures,
+  type CapturedFile,
   type GroupedWorksheetErrors,
   type WorksheetMap,
 } from '../../../model/worksheet_form';
 import { devLog, errorText } from '../../../utils/dev_log';
+import { keepCaptureFile, removeKeptCaptures } from '../../../utils/worksheet_capture_files';
 import type { WorksheetFormState } from './worksheet_form_state';
 
 /** What SAVE and SUBMIT show and where they lead; the screen gives the real ones, tests their own. */
@@ -22,6 +26,11 @@ export interface WorksheetActionsUi {
   wait(ms: number): Promise<void>;
   /** False once the session has ended (a refused session has said so already). */
   isSignedIn(): boolean;
+}
+
+/** The open worksheet's working record, forgotten once its entries are saved or sent. */
+export interface WorkingCopy {
+  clear(): Promise<void>;
 }
 
 /** The fixed pause of each step (the overlay stays up through it). */
@@ -47,11 +56,32 @@ function targetOf(job: JobController, ui: WorksheetActionsUi): Target | null {
   return { worksheet, identifier: worksheet.identifier as string, jobId: job.selectedJob.id as number };
 }
 
+/** Copies each captured photo and signature to the files kept with the worksheet's draft. */
+async function keepCaptures(job: JobController, identifier: string): Promise<CapturedFile[]> {
+  const files: CapturedFile[] = [];
+  const lists = [
+    ['image', job.worksheetImageRenderedList],
+    ['signature', job.worksheetSignatureRenderedList],
+  ] as const;
+  for (const [kind, records] of lists) {
+    for (const record of records) {
+      if (record.path === '' || !record.hasValue) continue;
+      files.push({
+        fType: kind,
+        fName: record.fName,
+        path: await keepCaptureFile(identifier, kind, record.fName, record.path),
+      });
+    }
+  }
+  return files;
+}
+
 /** SAVE: keeps the entered values on the phone as the worksheet's draft, then leaves. */
 export async function saveWorksheet(
   job: JobController,
   form: WorksheetFormState,
   ui: WorksheetActionsUi,
+  working?: WorkingCopy,
 ): Promise<void> {
   const target = targetOf(job, ui);
   if (!target) return;
@@ -59,14 +89,23 @@ export async function saveWorksheet(
   try {
     await ui.wait(kStepWaitMs);
     form.save(job);
-    const copy = mergedCopy(target.worksheet, job.worksheetDataSubmitModelList);
+    const replaced = await job.worksheetRecords.draftOf(target.identifier);
+    const files = await keepCaptures(job, target.identifier);
+    const copy = withCaptures(mergedCopy(target.worksheet, job.worksheetDataSubmitModelList), files);
     await job.worksheetRecords.saveDraft(target.jobId, target.identifier, copy);
+    job.worksheetRecordsChanged();
+    // The replaced draft's files that the new one does not name.
+    const kept = new Set(files.map((f) => f.path));
+    const old = replaced ? capturedPathsOf(replaced.worksheetData) : [];
+    await removeKeptCaptures(old.filter((path) => !kept.has(path)));
   } catch (error) {
     devLog('draft not saved:', errorText(error));
     ui.dismiss();
     ui.showErrorSnackBar(kDraftNotSavedMessage);
     return;
   }
+  form.markSaved();
+  await working?.clear();
   await ui.wait(kStepWaitMs);
   form.reset();
   job.updateSelectedWorksheet(target.worksheet);
@@ -83,6 +122,7 @@ export async function submitWorksheet(
   job: JobController,
   form: WorksheetFormState,
   ui: WorksheetActionsUi,
+  working?: WorkingCopy,
 ): Promise<void> {
   const target = targetOf(job, ui);
   if (!target) return;
@@ -96,7 +136,7 @@ export async function submitWorksheet(
     return;
   }
   let missing = false;
-  for (const list of [job.worksheetImageRenderedList, job.worksheetSignatureRenderedList]) {
+  for (const list of [form.mediaRecords(job, 'image'), form.mediaRecords(job, 'signature')]) {
     const record = list.find((r) => r.isRequired && !r.hasValue);
     if (!record) continue;
     if (!missing) ui.dismiss();
@@ -131,6 +171,9 @@ export async function submitWorksheet(
     return;
   }
   await job.deleteAllSignatureFromDevice();
+  await forgetDraftCaptures(job, target.identifier);
+  form.markSaved();
+  await working?.clear();
   // On the very map that was opened: its list row opens it as submitted from now on.
   target.worksheet.is_submitted = true;
   const kept = await saveSubmittedWorkSheet(job, form, ui, target);
@@ -139,6 +182,21 @@ export async function submitWorksheet(
   ui.leave();
   ui.showSnackBar('WorkSheet', 'WorkSheet Submitted Successfully.');
   if (!kept) ui.showErrorSnackBar(kSubmittedCopyNotSavedMessage);
+}
+
+/**
+ * Submitted: the files the draft kept (and the photos this screen took from them) leave the phone.
+ * The draft itself stays; reopened, its captures read as none.
+ */
+async function forgetDraftCaptures(job: JobController, identifier: string): Promise<void> {
+  try {
+    const draft = await job.worksheetRecords.draftOf(identifier);
+    const paths = draft ? capturedPathsOf(draft.worksheetData) : [];
+    await removeKeptCaptures([...paths, ...job.worksheetImageRenderedList.map((r) => r.path)]);
+  } catch (error) {
+    // The worksheet is submitted; a file left behind is written over by the next draft of it.
+    devLog('kept captures not deleted:', errorText(error));
+  }
 }
 
 /** The submitted copy on the phone; false when it could not be written (the submission stands). */
@@ -150,8 +208,10 @@ export async function saveSubmittedWorkSheet(
 ): Promise<boolean> {
   let kept = true;
   try {
-    const copy = mergedCopy(target.worksheet, job.worksheetDataSubmitModelList);
+    // A submitted copy keeps no files: they went to the server.
+    const copy = withCaptures(mergedCopy(target.worksheet, job.worksheetDataSubmitModelList), []);
     await job.worksheetRecords.saveSubmitted(target.jobId, target.identifier, copy);
+    job.worksheetRecordsChanged();
   } catch (error) {
     devLog('submitted copy not saved:', errorText(error));
     kept = false;

@@ -1,13 +1,15 @@
-import { action, createAtom, makeObservable, observable, type IAtom } from 'mobx';
+import { action, createAtom, makeObservable, observable, reaction, type IAtom } from 'mobx';
 import type { JobController } from '../../../controller/job_controller';
 import { WorksheetDataSubmitModel } from '../../../model/worksheet_data_submit_model';
 import { WorksheetImageRenderedModel } from '../../../model/worksheet_image_rendered_model';
 import {
+  hasOptions,
   initialChoice,
   isBlankValue,
   isRealDay,
   readPages,
   requiredMessage,
+  type SavedValue,
   type WorksheetField,
   type WorksheetMap,
   type WorksheetPage,
@@ -33,7 +35,11 @@ export class FieldState {
   private readonly initialText: string;
   private readonly initialChoice: string | null;
 
-  constructor(readonly field: WorksheetField) {
+  constructor(
+    readonly field: WorksheetField,
+    /** Told of each change the engineer makes (typing, a choice, a date). */
+    private readonly onChange: () => void = () => undefined,
+  ) {
     const type = field.fieldType;
     // A saved date or choice comes back as it was stored, so saving a reopened draft keeps it.
     this.initialText =
@@ -59,7 +65,15 @@ export class FieldState {
 
   /** The text of a text, text area or date field, for its input. */
   get text(): TextController {
-    this.controller ??= new TextController(this.plainText);
+    if (!this.controller) {
+      const controller = new TextController(this.plainText);
+      this.controller = controller;
+      // The input types through the controller; the form hears of it here.
+      reaction(
+        () => controller.text,
+        () => this.onChange(),
+      );
+    }
     return this.controller;
   }
 
@@ -100,6 +114,15 @@ export class FieldState {
   choose(label: string | null): void {
     this.chosen = label;
     this.changed();
+    this.onChange();
+  }
+
+  /** Takes back a value kept as SAVE stores it (a choice in lower case, a date as "yyyy-MM-dd"). */
+  restore(value: string): void {
+    const type = this.field.fieldType;
+    if (type === 'select') this.chosen = initialChoice(this.field.options, value);
+    else this.setTextValue(type === 'date' && !isRealDay(value) ? '' : value);
+    this.changed();
   }
 
   /** A picked or cleared date; from then on the field shows its message as it changes. */
@@ -108,12 +131,14 @@ export class FieldState {
     this.used = true;
     this.message = this.field.required && isBlankValue(text) ? requiredMessage(this.field.title) : null;
     this.changed();
+    this.onChange();
   }
 
   /** The required check: shows its message and records one error entry when it fails. */
   check(): boolean {
     const before = this.message;
-    if (!this.field.required) {
+    // A drop-down without options draws nothing, so nothing could ever be chosen in it.
+    if (!this.field.required || (this.field.fieldType === 'select' && !hasOptions(this.field))) {
       this.message = null;
     } else {
       const value = this.field.fieldType === 'select' ? (this.chosen ?? '') : this.textValue;
@@ -184,12 +209,22 @@ export class WorksheetFormState {
   /** Sections whose fields have been drawn (they stay drawn). */
   private readonly built = observable.set<string>();
   private readonly byId = new Map<string, FieldState>();
+  /** Changes since the form was opened or last saved. */
+  private unsaved = false;
+  /** Set while the form itself rewrites its values (a reset, a restore): not the engineer's changes. */
+  private rewriting = false;
+  private changeListener: () => void = () => undefined;
 
   constructor(worksheet: WorksheetMap) {
     this.pages = readPages(worksheet);
     const fields = this.pages.flatMap((page) => page.sections.flatMap((section) => section.fields));
     const enabled = fields.filter((field) => field.enabled);
-    this.valueFields = enabled.filter((f) => kValueTypes.has(f.type)).map((f) => new FieldState(f));
+    const changed = () => {
+      if (this.rewriting) return;
+      this.unsaved = true;
+      this.changeListener();
+    };
+    this.valueFields = enabled.filter((f) => kValueTypes.has(f.type)).map((f) => new FieldState(f, changed));
     for (const state of this.valueFields) this.byId.set(fieldId(state.field), state);
     this.mediaFields = enabled.filter((f) => f.type === 'image' || f.type === 'signature');
     makeObservable(this, {
@@ -229,13 +264,59 @@ export class WorksheetFormState {
     this.built.add(sectionId(pageIndex, sectionIndex));
   }
 
-  /** Registers every photo and signature field with the controller (once per key). */
+  /**
+   * Takes the controller's lists for this form and registers every photo and signature field, a
+   * draft's with the file it kept.
+   */
   registerMediaFields(job: JobController): void {
+    job.claimWorksheet(this);
+    this.registerMissingMediaFields(job);
+  }
+
+  /**
+   * Registers the fields whose record is not in the controller's lists (emptied by a reset while
+   * the screen is open); never while another worksheet holds the lists.
+   */
+  registerMissingMediaFields(job: JobController): void {
+    if (!job.mayHoldWorksheet(this)) return;
+    job.claimWorksheet(this);
     for (const field of this.mediaFields) {
-      const record = mediaRecordOf(field);
-      if (field.type === 'image') job.addWorksheetImageRenderedList(record);
-      else job.addWorksheetSignatureRenderedList(record);
+      const image = field.type === 'image';
+      const list = image ? job.worksheetImageRenderedList : job.worksheetSignatureRenderedList;
+      if (list.some((r) => r.fName === field.key)) continue;
+      const record = mediaRecordOf(field, field.capturedPath);
+      if (image) job.addWorksheetImageRenderedList(record, this);
+      else job.addWorksheetSignatureRenderedList(record, this);
     }
+  }
+
+  /**
+   * The controller's record of each photo (or signature) field of this form, in form order; a field
+   * whose record is not there counts as not captured, so a required one can never pass unseen.
+   */
+  mediaRecords(job: JobController, type: 'image' | 'signature'): WorksheetImageRenderedModel[] {
+    const list = type === 'image' ? job.worksheetImageRenderedList : job.worksheetSignatureRenderedList;
+    const held = job.mayHoldWorksheet(this) ? list : [];
+    return this.mediaFields
+      .filter((field) => field.type === type)
+      .map((field) => held.find((r) => r.fName === field.key) ?? mediaRecordOf(field));
+  }
+
+  /** Forgets each kept capture whose file is gone, so it is neither counted nor sent. */
+  async dropMissingCaptures(job: JobController, exists: (path: string) => Promise<boolean>): Promise<void> {
+    for (const field of this.mediaFields) {
+      if (field.capturedPath === '' || (await exists(field.capturedPath))) continue;
+      this.clearCapture(job, field, field.capturedPath);
+    }
+  }
+
+  /** Empties the field's record if it still holds the capture at `path`. */
+  clearCapture(job: JobController, field: WorksheetField, path: string): void {
+    const image = field.type === 'image';
+    const list = image ? job.worksheetImageRenderedList : job.worksheetSignatureRenderedList;
+    if (list.find((r) => r.fName === field.key)?.path !== path) return;
+    if (image) job.updateWorksheetImageRenderedList(mediaRecordOf(field), this);
+    else job.updateWorksheetSignatureRenderedList(mediaRecordOf(field), this);
   }
 
   /** Appends one entry per value field to the controller's list, in form order. */
@@ -259,8 +340,49 @@ export class WorksheetFormState {
   }
 
   reset(): void {
-    action(() => {
+    this.rewrite(() => {
       for (const state of this.valueFields) state.reset();
-    })();
+    });
+  }
+
+  private rewrite(change: () => void): void {
+    this.rewriting = true;
+    try {
+      action(change)();
+    } finally {
+      this.rewriting = false;
+    }
+  }
+
+  /** True when a value changed since the form was opened or last saved (photos and signatures aside). */
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
+  }
+
+  /** The engineer's changes from now on are told to `listener`. */
+  watchChanges(listener: () => void): void {
+    this.changeListener = listener;
+  }
+
+  /** Stored as a draft: nothing unsaved. */
+  markSaved(): void {
+    this.unsaved = false;
+  }
+
+  /** What SAVE would store for each value field now, in form order. */
+  values(): SavedValue[] {
+    return this.valueFields.map((s) => ({ fName: s.field.key, fType: s.field.type, fValue: s.savedValue }));
+  }
+
+  /** Takes back kept values (the last for a field wins); they count as unsaved, as they were. */
+  restore(values: readonly SavedValue[]): void {
+    const last = new Map(values.map((v) => [`${v.fType}\u0000${v.fName}`, v.fValue]));
+    this.rewrite(() => {
+      for (const state of this.valueFields) {
+        const value = last.get(`${state.field.type}\u0000${state.field.key}`);
+        if (value !== undefined) state.restore(value);
+      }
+    });
+    this.unsaved = true;
   }
 }

@@ -6,10 +6,14 @@ import { JobController } from '../../../controller/job_controller';
 import { Nav } from '../../../config/navigator';
 import { AppColors } from '../../../helper/app_colors';
 import { find } from '../../../helper/get_di';
-import { isSubmitted, textOf, type WorksheetPage } from '../../../model/worksheet_form';
+import { cannotStoreReason, isSubmitted, textOf, type WorksheetPage } from '../../../model/worksheet_form';
+import { useLeaveCheck } from '../../../config/page_context';
+import { askLeaveWorksheet, askRestoreEntries } from './worksheet_dialogs';
+import { offerRestore, WorkingCopyKeeper } from './worksheet_working_copy';
 import { h, w } from '../../../theme/scale';
 import { kTextStyle14Normal } from '../../../theme/text_styles';
-import { devLog } from '../../../utils/dev_log';
+import { devLog, errorText } from '../../../utils/dev_log';
+import { keptCaptureExists } from '../../../utils/worksheet_capture_files';
 import { Util } from '../../../utils/util';
 import { BottomSheetTwoButton } from '../../components/bottom_sheet_two_button';
 import { CustomAppbar } from '../../components/custom_app_bar';
@@ -39,6 +43,24 @@ export const actionsUi: WorksheetActionsUi = {
   wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   isSignedIn: () => isSessionOpen(),
 };
+
+/** The working-record keeper of the open worksheet; none for a submitted one or one that cannot be stored. */
+function keeperFor(job: JobController, form: WorksheetFormState): WorkingCopyKeeper | null {
+  const worksheet = job.selectedWorksheet;
+  if (isSubmitted(worksheet) || cannotStoreReason(worksheet, job.selectedJob) !== null) return null;
+  const keeper = new WorkingCopyKeeper({
+    store: job.workingRecords,
+    identifier: worksheet.identifier as string,
+    jobId: job.selectedJob.id as number,
+    values: () => form.values(),
+    now: () => Date.now(),
+    showErrorSnackBar: (message) => Util.showErrorSnackBar(message),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  });
+  form.watchChanges(() => keeper.changed());
+  return keeper;
+}
 
 /** Runs SAVE or SUBMIT; a throw is logged, told, and never leaves the overlay up. */
 function run(action: () => Promise<void>): void {
@@ -142,19 +164,50 @@ export const WorksheetsDetailScreen = observer(function WorksheetsDetailScreen()
     form: new WorksheetFormState(job.selectedWorksheet),
   }));
   const { form } = context;
+  const [keeper] = useState(() => keeperFor(job, form));
   const worksheet = job.selectedWorksheet;
   void job.version;
   const submitted = isSubmitted(worksheet);
+
+  /** Leaving with unsaved entries asks first; they are on the phone before the screen goes. */
+  const mayLeave = async (): Promise<boolean> => {
+    if (!keeper || !form.hasUnsavedChanges) return true;
+    if (!(await askLeaveWorksheet())) return false;
+    await keeper.flush();
+    return true;
+  };
+  useLeaveCheck(mayLeave);
 
   useEffect(() => {
     // Drawn: the overlay of the row tap ends here too (a worksheet may have no section to end it).
     Util.dismiss();
     form.registerMediaFields(job);
+    void form.dropMissingCaptures(job, keptCaptureExists).catch((error: unknown) => {
+      devLog('kept captures not checked:', errorText(error));
+    });
+    if (keeper) {
+      // The question stays open while the engineer decides; keeping starts once it is answered.
+      void offerRestore({
+        store: job.workingRecords,
+        identifier: worksheet.identifier as string,
+        jobId: job.selectedJob.id as number,
+        form,
+        keeper,
+        ask: askRestoreEntries,
+      });
+    }
     return () => {
-      // Once the last frame is drawn, the open worksheet's values and records are let go.
-      setTimeout(() => job.resetWorksheetControllerData(), 0);
+      // A change still inside its second is written now; nothing is left to wait for it here.
+      if (keeper) void keeper.flush();
+      // Once the last frame is drawn, this worksheet's values and records are let go (only its own:
+      // the next worksheet may already be open).
+      setTimeout(() => job.resetWorksheetControllerData(form), 0);
     };
-  }, [form, job]);
+  }, [form, job, keeper]);
+  useEffect(() => {
+    // Each draw: records a reset took while the screen is open come back.
+    form.registerMissingMediaFields(job);
+  });
 
   return (
     <WorksheetFormContext.Provider value={context}>
@@ -168,7 +221,15 @@ export const WorksheetsDetailScreen = observer(function WorksheetsDetailScreen()
           background: AppColors.white,
         }}
       >
-        <CustomAppbar title={textOf(worksheet.name)} showBack />
+        <CustomAppbar
+          title={textOf(worksheet.name)}
+          showBack
+          onBack={() =>
+            run(async () => {
+              if (await mayLeave()) Nav.back();
+            })
+          }
+        />
         <PageHeader form={form} />
         <div
           data-testid="worksheet-form-area"
@@ -185,8 +246,8 @@ export const WorksheetsDetailScreen = observer(function WorksheetsDetailScreen()
             <BottomSheetTwoButton
               leftLabel="SAVE"
               rightLabel="SUBMIT"
-              onLeftTap={() => run(() => saveWorksheet(job, form, actionsUi))}
-              onRightTap={() => run(() => submitWorksheet(job, form, actionsUi))}
+              onLeftTap={() => run(() => saveWorksheet(job, form, actionsUi, keeper ?? undefined))}
+              onRightTap={() => run(() => submitWorksheet(job, form, actionsUi, keeper ?? undefined))}
             />
           </div>
         )}
