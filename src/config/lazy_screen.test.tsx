@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { kScreenNotLoadedMessage } from '../screens/components/screen_not_loaded';
 import { lazyScreen } from './lazy_screen';
 
 function Visit({ id }: { id: number }) {
   return <p>visit {id}</p>;
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('a lazy screen', () => {
   test('whose code cannot be fetched shows the not-loaded screen in its place, and "Try again" opens it once the code comes', async () => {
@@ -31,13 +34,47 @@ describe('a lazy screen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  test('once fetched draws at once, with no fetch and no fallback, wherever it is drawn next', async () => {
+  test('fetched once, its code is not fetched again wherever it is drawn next', async () => {
     const load = vi.fn(() => Promise.resolve(Visit));
     const Lazy = lazyScreen(load, <p>waiting</p>);
     await Lazy.preload();
-    render(<Lazy id={3} />);
-    expect(screen.getByText('visit 3')).toBeTruthy();
-    expect(screen.queryByText('waiting')).toBeNull();
+    render(
+      <>
+        <Lazy id={3} />
+        <Lazy id={4} />
+      </>,
+    );
+    expect(await screen.findByText('visit 3')).toBeTruthy();
+    expect(screen.getByText('visit 4')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('an error of the screen itself is not taken for code that could not be fetched', async () => {
+    const Broken = () => {
+      throw new Error('a bug in the screen');
+    };
+    const Lazy = lazyScreen(() => Promise.resolve(Broken));
+    const seen: unknown[] = [];
+    class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(error: unknown) {
+        seen.push(error);
+      }
+      override render() {
+        return this.state.failed ? <p>app stopped</p> : this.props.children;
+      }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Outer>
+        <Lazy />
+      </Outer>,
+    );
+    expect(await screen.findByText('app stopped')).toBeTruthy();
+    expect(screen.queryByTestId('screen-not-loaded')).toBeNull();
+    expect(String(seen[0])).toContain('a bug in the screen');
   });
 });

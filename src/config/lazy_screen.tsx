@@ -1,11 +1,39 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ScreenNotLoaded } from '../screens/components/screen_not_loaded';
 import { devLog, errorText } from '../utils/dev_log';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens of any props are kept here
+type AnyScreen = ComponentType<any>;
 
 const loaders: (() => Promise<unknown>)[] = [];
 
 /** A lazily fetched screen; `preload()` fetches its code without drawing it (never rejects). */
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+
+/** A screen's code that could not be fetched; other errors of a screen are not this one's to show. */
+class ScreenCodeError extends Error {}
+
+/**
+ * Shows `ScreenNotLoaded` in place of a screen whose code could not be fetched; its "Try again" is
+ * the owner's. Any other error goes on to the app's own boundary.
+ */
+class ScreenCodeBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { error: Error | null }
+> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    if (!(error instanceof ScreenCodeError)) throw error;
+    return <ScreenNotLoaded onRetry={this.props.onRetry} />;
+  }
+}
 
 /**
  * A screen whose code is fetched when it is first drawn (or by `preloadScreens`), so the start
@@ -17,55 +45,40 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
 ): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // A failed fetch (offline) may succeed the next time.
-        loading = undefined;
-        throw error;
-      },
-    );
+    loading ??= load().catch((error: unknown) => {
+      // A failed fetch (offline) may succeed the next time.
+      loading = undefined;
+      throw error;
+    });
     return loading;
   };
   loaders.push(once);
+  const fetched = () =>
+    lazy(async () => {
+      try {
+        return { default: (await once()) as AnyScreen };
+      } catch (error) {
+        devLog(`Screen code not loaded: ${errorText(error)}`);
+        throw new ScreenCodeError(errorText(error));
+      }
+    });
+  // React keeps a failed lazy component's error for good: a retry draws a fresh one.
+  let Lazy = fetched();
   function LazyScreen(props: P) {
-    // Not React.lazy: it keeps a failed fetch for good, so a screen could never be tried again.
-    const [screen, setScreen] = useState<{ view?: ComponentType<P> }>(() => ({ view: loaded }));
-    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (screen.view) return;
-      let shown = true;
-      once().then(
-        (view) => {
-          if (shown) setScreen({ view });
-        },
-        (error: unknown) => {
-          devLog(`Screen code not loaded: ${errorText(error)}`);
-          if (shown) setFailed(true);
-        },
-      );
-      return () => {
-        shown = false;
-      };
-    }, [screen.view, attempt]);
-    if (screen.view) {
-      const View = screen.view;
-      return <View {...props} />;
-    }
-    if (failed)
-      return (
-        <ScreenNotLoaded
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
-    return fallback;
+    const retry = () => {
+      Lazy = fetched();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ScreenCodeBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={fallback}>
+          <Lazy {...props} />
+        </Suspense>
+      </ScreenCodeBoundary>
+    );
   }
   return Object.assign(LazyScreen, { preload: () => preloadOne(once) });
 }
