@@ -7,13 +7,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildSettings } from '../build_settings';
 import { startServer } from '../server/app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed';
+import { DEMO_EMAIL } from '../server/seed';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
+import { buildBenchPage, median, postMany, signInDemo } from './bench_support';
 import { serve } from './serve_dir';
 import { recordResults } from './record';
 
@@ -109,12 +107,7 @@ async function realApp(browser: Browser, url: string): Promise<{ allVisits: Scro
   const context = await browser.newContext(kContext);
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByTestId('login-email').first().waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-email').first().fill(DEMO_EMAIL);
-  await page.getByTestId('login-password').first().fill(DEMO_PASSWORD);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('visit-row').first().waitFor({ timeout: 120_000 });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 120_000 });
+  await signInDemo(page);
   await throttle(page);
   // Each scroll starts the moment its tab is opened, as the engineer's thumb would.
   await page.getByRole('tab', { name: 'ALL VISITS' }).click();
@@ -126,29 +119,11 @@ async function realApp(browser: Browser, url: string): Promise<{ allVisits: Scro
 }
 
 async function assignVisits(adminUrl: string, count: number): Promise<void> {
-  const batch = 25;
-  for (let i = 0; i < count; i += batch) {
-    await Promise.all(
-      Array.from({ length: Math.min(batch, count - i) }, (_, j) =>
-        fetch(`${adminUrl}admin/visits`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            email: DEMO_EMAIL,
-            customer_name: `Customer ${i + j + 1}`,
-            start_time: `${String(8 + ((i + j) % 10)).padStart(2, '0')}:00`,
-          }),
-        }).then((reply) => {
-          if (!reply.ok) throw new Error(`assigning a visit failed (${reply.status})`);
-        }),
-      ),
-    );
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  await postMany(`${adminUrl}admin/visits`, count, (i) => ({
+    email: DEMO_EMAIL,
+    customer_name: `Customer ${i + 1}`,
+    start_time: `${String(8 + (i % 10)).padStart(2, '0')}:00`,
+  }));
 }
 
 function summarise(runs: Scroll[]): Scroll {
@@ -168,15 +143,7 @@ async function main(): Promise<void> {
   const pageDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-'));
   const appDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-app-'));
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quillon-bench-lists-data-'));
-  await build({
-    configFile: false,
-    root: path.resolve('bench/lists_page'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    define: buildSettings('production'),
-    build: { outDir: pageDir, emptyOutDir: true },
-  });
+  await buildBenchPage('bench/lists_page', pageDir);
   const port = await freePort();
   buildAppFor(port, appDir);
   const jobServer = await startServer({ port, dataDir, appDir });

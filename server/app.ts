@@ -8,10 +8,12 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { isLocalOrigin, type ServerContext } from './context';
 import { isEmpty, openDatabase, setSetting, type Db } from './db';
+import { Blackout, installBlackout } from './blackout';
 import { CheckGate } from './check_gate';
 import { LoginLimiter } from './login_limiter';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin_routes';
+import { adminBulkRoutes } from './routes/admin_bulk_routes';
 import { authRoutes } from './routes/auth_routes';
 import { eventRoutes, MAX_NOTE } from './routes/event_routes';
 import { jobRoutes } from './routes/job_routes';
@@ -122,6 +124,7 @@ export async function buildServer(
     reset,
     loginLimiter,
     passwordChecks: new CheckGate(),
+    blackout: new Blackout(),
   };
   const recorder = options.recorder;
   if (recorder) {
@@ -239,11 +242,13 @@ export async function buildServer(
       reply.header('Content-Security-Policy', "frame-ancestors 'none'");
   });
 
+  installBlackout(app, ctx.blackout);
   authRoutes(app, ctx);
   jobRoutes(app, ctx);
   eventRoutes(app, ctx);
   notificationRoutes(app, ctx);
   adminRoutes(app, ctx);
+  adminBulkRoutes(app, ctx);
   pageRoutes(app, ctx);
 
   if (options.appDir !== undefined) {

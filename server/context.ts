@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestToken, userForToken, type SessionUser } from './auth';
 import type { Db } from './db';
+import type { Blackout } from './blackout';
 import type { CheckGate } from './check_gate';
 import type { LoginLimiter } from './login_limiter';
 import type { ParsedForm } from './multipart_form';
@@ -16,6 +17,8 @@ export interface ServerContext {
   loginLimiter: LoginLimiter;
   /** Password checks run through it, a few at a time. */
   passwordChecks: CheckGate;
+  /** While it lasts, API replies never leave (`POST /admin/blackout`). */
+  blackout: Blackout;
   /** Back to the seed: used by the admin API. */
   reset: () => void;
   /** Test hook: sees every request as it arrived (multipart bodies once they are read). */

@@ -9,7 +9,8 @@ import { openWorkingBox } from './helper/box_setup';
 import { NotificationRepo } from './repository/notification_repo';
 import { Util } from './utils/util';
 import { Get, type ControllerFactories, type Ctor, type Factory } from './helper/get_di';
-import type { NotesController, NotesRequests } from './controller/notes_controller';
+import type { NotesController } from './controller/notes_controller';
+import { NotesRepo } from './repository/notes_repo';
 import { notesControllerUi } from './config/notes_controller_ui';
 import { platform } from './platform';
 import { uploadFileAt, uploadPickedImage } from './helper/api';
@@ -20,21 +21,21 @@ import type { WorkTimeController } from './controller/workTime_controller';
 import { travelClockDeps, workClockDeps } from './controller/visit_clock_deps';
 import { keptJobRequests, keptNotificationRequests } from './controller/kept_reads';
 import { keptReplies } from './controller/kept_replies';
-import { kWorkTimeControllerName } from './helper/service_names';
+import { kJobControllerName, kWorkTimeControllerName } from './helper/service_names';
+import type { OutboxController } from './controller/outbox_controller';
+import { deviceOutboxFiles } from './controller/outbox_files';
+import { OutboxRepo } from './repository/outbox_repo';
+import {
+  outboxNoteKeeper,
+  outboxSession,
+  outboxWorksheetKeeper,
+  showSentItem,
+} from './controller/outbox_links';
+import { Boxes } from './helper/app_boxes';
 
 /** The registry hands a factory the class that was looked up; typed here as that class. */
 function ofClass<C extends Ctor<unknown>>(build: (type: C) => InstanceType<C>): Factory<InstanceType<C>> {
   return (type) => build(type as unknown as C);
-}
-
-/** The note uploads, their code fetched with the first one (which needs the server anyway). */
-function notesRequests(photos: NotesController): NotesRequests {
-  const repo = async () => new (await import('./repository/notes_repo')).NotesRepo(photos);
-  return {
-    uploadTextNote: async (...args) => (await repo()).uploadTextNote(...args),
-    uploadImageOfNotes: async (...args) => (await repo()).uploadImageOfNotes(...args),
-    uploadSignatureOfNotes: async (...args) => (await repo()).uploadSignatureOfNotes(...args),
-  };
 }
 
 /**
@@ -62,6 +63,7 @@ export const controllerFactories: ControllerFactories = {
         requests: repo,
         records: boxWorksheetRecords(),
         working: boxWorkingRecords(openWorkingBox),
+        keeper: outboxWorksheetKeeper,
       },
       ui: jobControllerUi,
       workClock: () => Get.peek<WorkTimeController>(kWorkTimeControllerName),
@@ -71,12 +73,25 @@ export const controllerFactories: ControllerFactories = {
     (Notes) =>
       new Notes({
         picker: () => platform.imagePicker,
-        requests: notesRequests,
+        // The outbox sends notes from the start, so their requests are on the start path.
+        requests: (photos) => new NotesRepo(photos),
         photoFile: uploadPickedImage,
         fileAt: uploadFileAt,
         ui: notesControllerUi,
+        keeper: outboxNoteKeeper,
       }),
   ),
   timeToReachSite: ofClass<typeof TimeToReachSiteController>((Travel) => new Travel(travelClockDeps())),
   workTime: ofClass<typeof WorkTimeController>((Work) => new Work(workClockDeps())),
+  outbox: ofClass<typeof OutboxController>(
+    (Outbox) =>
+      new Outbox({
+        box: Boxes.getOutbox(),
+        files: deviceOutboxFiles,
+        requests: new OutboxRepo(),
+        session: outboxSession,
+        fileAt: uploadFileAt,
+        onSent: (item, note) => showSentItem(Get.peek<JobController>(kJobControllerName), item, note),
+      }),
+  ),
 };

@@ -12,6 +12,7 @@ import { xhrUploadTransport } from './helper/upload_transport';
 import { init } from './helper/get_di';
 import { controllerFactories } from './controller_factories';
 import { endRefusedSession } from './controller/session_end';
+import { startOutbox } from './controller/outbox_start';
 import { sessionEndUi } from './config/session_end_ui';
 import { MyApp } from './my_app';
 import { preloadLater } from './config/lazy_screen';
@@ -71,6 +72,10 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     // Fetched with the screens after the first lists, so a write away from the server (the
     // browser app offline) still finds its code.
     preloadLater(preloadWriting);
+    // A worksheet sent or a status changed with no signal must find its code here: what is sent
+    // late goes to the outbox, what is not says "Internet Not Available".
+    preloadLater(() => import('./controller/worksheet_submission'));
+    preloadLater(() => import('./controller/visit_changes'));
     await checkPermissions();
     await initAndroidForegroundFcm();
     await enableIOSForeground();
@@ -87,6 +92,8 @@ export async function main(options: StartOptions = {}): Promise<Root> {
   }
   stopBusyNotice();
   root.render(<MyApp />);
+  // What was kept on the phone goes out once the engineer's session is restored.
+  startOutbox();
   return root;
 }
 

@@ -1,17 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, isOwnLoopbackHost, readId, readText, requestOrigin, type ServerContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { blackoutRoute } from '../blackout';
+import { fail, readId, readText, requestOrigin, type ServerContext } from '../context';
 import { nowIso, setSetting, type Db } from '../db';
 import type { PushMessage } from '../push';
 import { localDay } from '../seed';
 import { STATUS_LABELS } from '../status';
 import { findVisit, fromAppDay } from '../visits';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-/** Only callers on this machine; forwarding headers are not trusted. */
-export function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
-}
+import { adminGuard } from './admin_guard';
 
 function engineerByEmail(db: Db, email: unknown): { userId: number; engineerId: number } | undefined {
   if (typeof email !== 'string') return undefined;
@@ -40,23 +35,9 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.register((admin, _opts, done) => {
-    admin.addHook('onRequest', (request, reply, next) => {
-      if (!isLoopback(request)) {
-        void fail(reply, 403, 'The admin API answers this machine only.');
-        return;
-      }
-      if (!isOwnLoopbackHost(ctx, request)) {
-        void fail(reply, 403, 'The admin API answers requests to 127.0.0.1, localhost or [::1] only.');
-        return;
-      }
-      // Browsers name the page that sends a request; any web page open on this machine could
-      // otherwise reset or rewrite the data. Tests and scripts send no Origin.
-      if (request.headers.origin !== undefined) {
-        void fail(reply, 403, 'The admin API does not answer web pages.');
-        return;
-      }
-      next();
-    });
+    admin.addHook('onRequest', adminGuard(ctx));
+
+    blackoutRoute(admin, ctx.blackout);
 
     admin.post('/admin/reset', (_request, reply) => {
       ctx.reset();

@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { statusCodeOf } from '../helper/job_status';
 import { dayRequestText } from '../utils/date_format';
 import { devLog, errorText } from '../utils/dev_log';
-import { kServerUnreachableMessage } from '../helper/api';
+import { kServerUnreachableMessage, type ApiOptions } from '../helper/api';
+import { filesToKeep, type KeptWorksheetFile, type WorksheetKeeper } from './worksheet_keeping';
 import type { SubmissionDeps } from './worksheet_submission';
 import type { VisitChangeHost } from './visit_changes';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
@@ -122,6 +123,7 @@ export class JobController {
       clearSignatureUrls: action,
       updateSelectedWorksheet: action,
       addWorksheetDataSubmitModelList: action,
+      addWorksheetDataSubmitModels: action,
       clearWorksheetDataSubmitModelList: action,
       resetWorksheetControllerData: action,
       claimWorksheet: action,
@@ -200,6 +202,22 @@ export class JobController {
     return this.worksheetDeps.records;
   }
 
+  /** Where a submission that got no reply is kept, when the app has an outbox. */
+  get worksheetKeeper(): WorksheetKeeper | undefined {
+    return this.deps.worksheets?.keeper;
+  }
+
+  /** The open worksheet's captured photos and signatures, as a kept submission takes them. */
+  async worksheetFilesToKeep(): Promise<KeptWorksheetFile[]> {
+    const { photoFile, signatureFile } = await worksheetSubmission();
+    return filesToKeep(
+      this.worksheetImageRenderedList,
+      this.worksheetSignatureRenderedList,
+      photoFile,
+      signatureFile,
+    );
+  }
+
   /** A draft or submitted copy was written. */
   worksheetRecordsChanged(): void {
     this.worksheetRecordsVersion++;
@@ -234,6 +252,12 @@ export class JobController {
 
   addWorksheetDataSubmitModelList(model: WorksheetDataSubmitModel): void {
     this.worksheetDataSubmitModelList.push(model);
+    this.update();
+  }
+
+  /** Appends many entries as one change: a large form's SAVE tells its listeners once. */
+  addWorksheetDataSubmitModels(models: readonly WorksheetDataSubmitModel[]): void {
+    for (const model of models) this.worksheetDataSubmitModelList.push(model);
     this.update();
   }
 
@@ -333,19 +357,20 @@ export class JobController {
   }
 
   /** Uploads every photo that has a file and no address yet; false when one could not be uploaded. */
-  async uploadFormImagesWithApi(): Promise<boolean> {
+  async uploadFormImagesWithApi(options?: ApiOptions): Promise<boolean> {
     const { uploadRecords, photoFile } = await worksheetSubmission();
-    return uploadRecords(this.submissionDeps, 'images', this.worksheetImageRenderedList, photoFile);
+    return uploadRecords(this.submissionDeps, 'images', this.worksheetImageRenderedList, photoFile, options);
   }
 
   /** Uploads every signature that has a file and no address yet; false when one could not be uploaded. */
-  async uploadFormSignatureWithApi(): Promise<boolean> {
+  async uploadFormSignatureWithApi(options?: ApiOptions): Promise<boolean> {
     const { uploadRecords, signatureFile } = await worksheetSubmission();
     return uploadRecords(
       this.submissionDeps,
       'signatures',
       this.worksheetSignatureRenderedList,
       signatureFile,
+      options,
     );
   }
 
@@ -354,12 +379,17 @@ export class JobController {
     identifier: string,
     jobId: number,
     values: readonly WorksheetDataSubmitModel[],
+    options?: ApiOptions,
   ): Promise<boolean> {
     const { submitWorksheet } = await worksheetSubmission();
-    return submitWorksheet(this.submissionDeps, identifier, jobId, values, {
-      photos: this.worksheetImageRenderedList,
-      signatures: this.worksheetSignatureRenderedList,
-    });
+    return submitWorksheet(
+      this.submissionDeps,
+      identifier,
+      jobId,
+      values,
+      { photos: this.worksheetImageRenderedList, signatures: this.worksheetSignatureRenderedList },
+      options,
+    );
   }
 
   /** Deletes the signature files of the worksheet just submitted. */

@@ -1,4 +1,5 @@
-import type { UploadFile } from '../helper/api';
+import type { ApiOptions, UploadFile } from '../helper/api';
+import type { WorksheetKeeper } from './worksheet_keeping';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import type { WorksheetRecordStore } from './worksheet_records';
@@ -81,15 +82,18 @@ export interface WorksheetRequests {
     values: readonly WorksheetDataSubmitModel[],
     photos: readonly WorksheetImageRenderedModel[],
     signatures: readonly WorksheetImageRenderedModel[],
+    options?: ApiOptions,
   ): Promise<unknown>;
   /** One photo or signature file, as part "image". */
-  uploadFormImagesWithApi(file: UploadFile): Promise<unknown>;
+  uploadFormImagesWithApi(file: UploadFile, options?: ApiOptions): Promise<unknown>;
 }
 
 /** What the worksheet side needs besides the job requests. */
 export interface WorksheetDeps {
   requests: WorksheetRequests;
   records: WorksheetRecordStore;
+  /** Keeps a submission that got no reply for later; without it SUBMIT fails as before. */
+  keeper?: WorksheetKeeper;
   /** The open worksheet's entries since its last SAVE. */
   working: WorkingRecordStore;
   /** Runs a list change once the frame being drawn is done (default: right after the current task step). */

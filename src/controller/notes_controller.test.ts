@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOptions } from '../helper/api';
 import { setLogSink } from '../utils/dev_log';
+import type { UploadFile } from '../helper/api';
+import { kKeptForLaterMessage } from '../model/outbox_item';
 import {
   kGalleryFailedMessage,
   kSomethingWentWrong,
@@ -9,6 +11,7 @@ import {
 } from './notes_controller';
 import type { FakeImagePicker } from '../platform/image_picker/fake';
 import {
+  noReplyBecause,
   scriptedNotesController,
   type RecordingNotesUi,
   type ScriptedNotesRequests,
@@ -197,5 +200,76 @@ describe('what a reply means for the list', () => {
     [{ code: 200, data: {} }, 'saved'],
   ])('%j is %s', (reply, outcome) => {
     expect(noteReplyOutcome(reply)).toBe(outcome);
+  });
+});
+
+describe('a note that cannot leave or gets no reply is kept on the phone when the app has an outbox', () => {
+  type Kept = [kind: string, jobId: string, text: string, file?: string];
+  const kept: Kept[] = [];
+  const keeper = (works = true, offline = false) => ({
+    keepNote: (kind: string, jobId: string, text: string, file?: UploadFile) => {
+      kept.push(file ? [kind, jobId, text, file.path] : [kind, jobId, text]);
+      return Promise.resolve(works);
+    },
+    isOffline: () => Promise.resolve(offline),
+  });
+  const keptEvents = ['loading:Uploading...', 'dismiss', 'pop', `snack:Note/${kKeptForLaterMessage}`];
+  beforeEach(() => {
+    kept.length = 0;
+  });
+
+  it('offline: a typed note is kept without a request, its screen closes and the engineer is told', async () => {
+    ({ notes, requests, ui } = scriptedNotesController(keeper(true, true)));
+    await notes.uploadTextNote('9', 'meter 123', 'tok');
+    expect(requests.calls).toEqual([]);
+    expect(kept).toEqual([['text note', '9', 'meter 123']]);
+    expect(ui.events).toEqual(keptEvents);
+  });
+
+  it.each([
+    ['the server unreachable', { kind: 'unreachable' as const }],
+    ['no answer in time', { kind: 'timeout' as const }],
+  ])('%s: the typed note sent is kept, with one message', async (_, failure) => {
+    ({ notes, requests, ui } = scriptedNotesController(keeper()));
+    requests.answer('uploadTextNote', noReplyBecause(failure));
+    await notes.uploadTextNote('9', 'meter 123', 'tok');
+    expect(requests.calls).toHaveLength(1);
+    expect(kept).toEqual([['text note', '9', 'meter 123']]);
+    expect(ui.events).toEqual(keptEvents);
+  });
+
+  it('a photo note is kept with its photo and the photo let go', async () => {
+    ({ notes, requests, picker, ui } = scriptedNotesController(keeper()));
+    picker.willPick('flue.jpg', new Uint8Array([1]));
+    await notes.pickImageFromGallery();
+    requests.answer('uploadImageOfNotes', noReplyBecause({ kind: 'unreachable' }));
+    await notes.uploadNotesImage('9', 'Flue', 'tok');
+    expect(kept).toHaveLength(1);
+    expect(kept[0].slice(0, 3)).toEqual(['photo note', '9', 'Flue']);
+    expect(kept[0][3]).toMatch(/flue\.jpg$/);
+    expect(notes.photo).toBeNull();
+  });
+
+  it.each([
+    [
+      'a server fault is not kept: it fails as before',
+      { kind: 'status' as const, status: 500 },
+      [kSomethingWentWrong],
+    ],
+    // The request layer has shown the server's words itself.
+    ['a 400 is not kept', { kind: 'status' as const, status: 400, serverMessage: 'No.' }, []],
+  ])('%s', async (_, failure, errors) => {
+    ({ notes, requests, ui } = scriptedNotesController(keeper()));
+    requests.answer('uploadTextNote', noReplyBecause(failure));
+    await notes.uploadTextNote('9', 'x', 'tok');
+    expect(kept).toEqual([]);
+    expect(ui.events.filter((e) => e.startsWith('error:'))).toEqual(errors.map((m) => `error:${m}`));
+  });
+
+  it('a note that cannot be kept fails as before', async () => {
+    ({ notes, requests, ui } = scriptedNotesController(keeper(false)));
+    requests.answer('uploadTextNote', noReplyBecause({ kind: 'unreachable' }));
+    await notes.uploadTextNote('9', 'x', 'tok');
+    expect(ui.events.filter((e) => e.startsWith('error:'))).toEqual([`error:${kSomethingWentWrong}`]);
   });
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { ApiFailure, ApiOptions, UploadFile } from '../helper/api';
+import { isNoReply, type ApiFailure, type ApiOptions, type UploadFile } from '../helper/api';
+import { kKeptForLaterMessage, type OutboxKind } from '../model/outbox_item';
 import type { ImagePickerPort, PickedImage } from '../platform/image_picker';
 import { devLog } from '../utils/dev_log';
 import { isMap } from './job_controller';
@@ -19,6 +20,19 @@ export interface NotesRequests {
     token: string,
     options?: ApiOptions,
   ): Promise<unknown>;
+}
+
+/** Where a note that got no reply is kept until it can be sent (the outbox). */
+export interface NoteKeeper {
+  /** True once the note (and its own copy of `file`) is on the phone. */
+  keepNote(
+    kind: Exclude<OutboxKind, 'worksheet'>,
+    jobId: string,
+    text: string,
+    file?: UploadFile,
+  ): Promise<boolean>;
+  /** The phone has no connection: nothing would leave it. */
+  isOffline(): Promise<boolean>;
 }
 
 /** What the note uploads show and where they lead. */
@@ -42,6 +56,8 @@ export interface NotesControllerDeps {
   /** A file on the device (a saved signature), for upload. */
   fileAt(path: string): UploadFile;
   ui: NotesControllerUi;
+  /** Keeps notes that got no reply; without it they fail as before. */
+  keeper?: NoteKeeper;
 }
 
 export const kSomethingWentWrong = 'Something Went Wrong';
@@ -140,11 +156,12 @@ export class NotesController {
   /** Sends a typed note under the loading overlay; a stored note closes the compose screen. */
   async uploadTextNote(jobId: string, text: string, token: string): Promise<unknown> {
     this.deps.ui.showLoading('Uploading...');
-    const { reply, failure } = await this.send('text note', (options) =>
+    const { reply, failure, kept } = await this.sendOrKeep('text note', jobId, text, undefined, (options) =>
       this.requests.uploadTextNote(jobId, text, token, options),
     );
     this.deps.ui.dismissLoading();
-    this.tell(reply, failure, 'Note Uploaded Successfully!');
+    if (kept) this.tellKept();
+    else this.tell(reply, failure, 'Note Uploaded Successfully!');
     return reply;
   }
 
@@ -154,9 +171,18 @@ export class NotesController {
       this.deps.ui.showErrorSnackBar(kNoPhotoMessage);
       return undefined;
     }
-    const { reply, failure } = await this.send('photo note', (options) =>
-      this.requests.uploadImageOfNotes(jobId, caption, token, options),
+    const { reply, failure, kept } = await this.sendOrKeep(
+      'photo note',
+      jobId,
+      caption,
+      this.currentPhotoFile(),
+      (options) => this.requests.uploadImageOfNotes(jobId, caption, token, options),
     );
+    if (kept) {
+      this.clearPhoto();
+      this.tellKept();
+      return reply;
+    }
     if (isMap(reply) && reply.code === 200) {
       this.clearPhoto();
       devLog('photo note reply', reply);
@@ -167,12 +193,44 @@ export class NotesController {
 
   /** Sends the signature file saved at `path`. */
   async uploadSignatureOfNote(path: string, jobId: string, token: string): Promise<unknown> {
-    const { reply, failure } = await this.send('signature note', (options) =>
-      this.requests.uploadSignatureOfNotes(this.deps.fileAt(path), jobId, token, options),
+    const file = this.deps.fileAt(path);
+    const { reply, failure, kept } = await this.sendOrKeep('signature note', jobId, '', file, (options) =>
+      this.requests.uploadSignatureOfNotes(file, jobId, token, options),
     );
     devLog('signature note reply', reply ?? null);
-    this.tell(reply, failure, 'Signature Uploaded Successfully!');
+    if (kept) this.tellKept();
+    else this.tell(reply, failure, 'Signature Uploaded Successfully!');
     return reply;
+  }
+
+  /**
+   * Sends one note, unless the phone has no connection; a note that could not leave or got no reply
+   * (unreachable, no answer in time) is kept on the phone when a keeper is given. `kept` then says
+   * the engineer is to be told so instead of any failure.
+   */
+  private async sendOrKeep(
+    kind: Exclude<OutboxKind, 'worksheet'>,
+    jobId: string,
+    text: string,
+    file: UploadFile | undefined,
+    request: (options: ApiOptions) => Promise<unknown>,
+  ): Promise<{ reply: unknown; failure?: ApiFailure; kept: boolean }> {
+    const keeper = this.deps.keeper;
+    if (keeper && (await keeper.isOffline()) && (await keeper.keepNote(kind, jobId, text, file)))
+      return { reply: undefined, kept: true };
+    const { reply, failure } = await this.send(kind, request);
+    const kept =
+      keeper !== undefined &&
+      failure !== undefined &&
+      isNoReply(failure) &&
+      (await keeper.keepNote(kind, jobId, text, file));
+    return { reply, failure, kept };
+  }
+
+  /** A note kept for later closes its compose screen, as a sent one does. */
+  private tellKept(): void {
+    this.deps.ui.popScreen();
+    this.deps.ui.showSnackBar('Note', kKeptForLaterMessage);
   }
 
   /** A throw while sending or reading is a missing reply; `failure` is why nothing came. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/fake';
 import { memoryStore, restart } from '../testing/store_test_support';
+import { draftIdentifiers } from './draft_key_list';
 import { boxWorksheetRecords, movedToEnd } from './worksheet_records';
 import { openWorksheetBoxes } from '../testing/worksheet_records_fake';
 
@@ -33,7 +34,7 @@ describe('drafts and submitted copies', () => {
     const { records, boxes } = await setUp();
     for (const id of ['a', 'b', 'c', 'a']) await records.saveDraft(1, id, sheet(id));
     for (const id of ['x', 'y', 'x']) await records.saveSubmitted(1, id, sheet(id));
-    expect(boxes.draftKeys.get('keysOfList')).toEqual(['b', 'c', 'a']);
+    expect(draftIdentifiers(boxes.draftKeys)).toEqual(['b', 'c', 'a']);
     expect(boxes.submitted.get('keysOfList')).toEqual(['y', 'x']);
     expect(movedToEnd(['a', 'b'], 'c')).toEqual(['a', 'b', 'c']);
   });

@@ -1,6 +1,7 @@
 import { Boxes, kKeysOfList } from '../helper/app_boxes';
 import type { WorksheetMap } from '../model/worksheet_form';
 import type { Box } from '../store';
+import { draftIdentifiers, moveDraftToEnd } from './draft_key_list';
 
 /** A draft or a submitted copy as stored: the job it was written for, its identifier, the worksheet. */
 export interface WorksheetRecord {
@@ -42,9 +43,9 @@ function record(jobId: number, identifier: string, worksheetData: WorksheetMap):
 }
 
 /** The records the key list names that belong to the job; a missing record is skipped. */
-function recordsOf(keys: Box<unknown>, records: Box<unknown>, jobId: unknown): WorksheetRecord[] {
+function recordsOf(identifiers: readonly string[], records: Box<unknown>, jobId: unknown): WorksheetRecord[] {
   const out: WorksheetRecord[] = [];
-  for (const identifier of keyList(keys)) {
+  for (const identifier of identifiers) {
     const entry = records.get(identifier);
     if (!isMap(entry) || entry.selectedJobId !== jobId || !isMap(entry.worksheetData)) continue;
     out.push(entry as unknown as WorksheetRecord);
@@ -53,7 +54,7 @@ function recordsOf(keys: Box<unknown>, records: Box<unknown>, jobId: unknown): W
 }
 
 export interface WorksheetBoxes {
-  /** "boxKeyOfWorkSpace": the drafts key list. */
+  /** "boxKeyOfWorkSpace": the drafts key list (`draft_key_list.ts`). */
   draftKeys: Box<unknown>;
   /** "boxWorkSpaceDataBoxName": the drafts. */
   drafts: Box<unknown>;
@@ -65,7 +66,8 @@ export interface WorksheetBoxes {
  * The three worksheet boxes. A record is written with one put that replaces the old one, never a
  * delete before it, so a kill at any moment leaves the old record or the new one. The key list is
  * written first: a kill between the two leaves an identifier whose record is the old one (or none,
- * which loading skips), never a written record the list does not name.
+ * which loading skips), never a written record the list does not name. A draft's key list change
+ * is one small entry; the submitted copies' list shares the record's box and batch.
  */
 export function boxWorksheetRecords(
   boxes: () => WorksheetBoxes = () => ({
@@ -77,7 +79,7 @@ export function boxWorksheetRecords(
   return {
     draftsOf: (jobId) => {
       const { draftKeys, drafts } = boxes();
-      return Promise.resolve(recordsOf(draftKeys, drafts, jobId));
+      return Promise.resolve(recordsOf(draftIdentifiers(draftKeys), drafts, jobId));
     },
     draftOf: (identifier) => {
       const entry = boxes().drafts.get(identifier);
@@ -87,11 +89,11 @@ export function boxWorksheetRecords(
     },
     submittedOf: (jobId) => {
       const { submitted } = boxes();
-      return Promise.resolve(recordsOf(submitted, submitted, jobId));
+      return Promise.resolve(recordsOf(keyList(submitted), submitted, jobId));
     },
     saveDraft: async (jobId, identifier, worksheetData) => {
       const { draftKeys, drafts } = boxes();
-      await draftKeys.put(kKeysOfList, movedToEnd(keyList(draftKeys), identifier));
+      await moveDraftToEnd(draftKeys, identifier);
       await drafts.put(identifier, record(jobId, identifier, worksheetData));
     },
     saveSubmitted: async (jobId, identifier, worksheetData) => {

@@ -1,4 +1,4 @@
-import { uploadFileAt, type UploadFile } from '../helper/api';
+import { uploadFileAt, type ApiOptions, type UploadFile } from '../helper/api';
 import type { WorksheetDataSubmitModel } from '../model/worksheet_data_submit_model';
 import type { WorksheetImageRenderedModel } from '../model/worksheet_image_rendered_model';
 import { devLog, errorText } from '../utils/dev_log';
@@ -36,11 +36,12 @@ export async function uploadRecords(
   what: string,
   records: readonly WorksheetImageRenderedModel[],
   fileOf: (path: string) => UploadFile,
+  options?: ApiOptions,
 ): Promise<boolean> {
   try {
     for (const record of [...records]) {
       if (record.path === '' || record.url !== '') continue;
-      const reply = await deps.requests.uploadFormImagesWithApi(fileOf(record.path));
+      const reply = await deps.requests.uploadFormImagesWithApi(fileOf(record.path), options);
       devLog(`upload ${what}==>`, codeOf(reply));
       if (!isOk(reply) || typeof reply.url !== 'string' || reply.url === '') return false;
       record.url = reply.url;
@@ -63,6 +64,7 @@ export async function submitWorksheet(
     photos: readonly WorksheetImageRenderedModel[];
     signatures: readonly WorksheetImageRenderedModel[];
   },
+  options?: ApiOptions,
 ): Promise<boolean> {
   try {
     const reply = await deps.requests.submitWorkSheetWithApi(
@@ -71,6 +73,7 @@ export async function submitWorksheet(
       values,
       files.photos,
       files.signatures,
+      options,
     );
     devLog('submit worksheet==>', codeOf(reply));
     // The request layer has said why nothing came back.

@@ -104,6 +104,27 @@ export function isNoReply(failure: ApiFailure): boolean {
   return failure.kind === 'offline' || failure.kind === 'unreachable' || failure.kind === 'timeout';
 }
 
+/**
+ * What a plain `ApiHelper` would have shown for `failure` (nothing for a refused session, which says
+ * so itself), for callers that asked for quiet and then decide to speak after all.
+ */
+export function failureMessage(failure: ApiFailure): string | undefined {
+  switch (failure.kind) {
+    case 'offline':
+      return 'Internet Not Available';
+    case 'unreachable':
+      return kServerUnreachableMessage;
+    case 'timeout':
+      return kServerTimeoutMessage;
+    case 'unreadable':
+      return kUnreadableReplyMessage;
+    case 'session':
+      return undefined;
+    case 'status':
+      return failure.serverMessage ?? serverProblemMessage(failure.status ?? 0);
+  }
+}
+
 /** Options of one `ApiHelper`. */
 export interface ApiOptions {
   /**

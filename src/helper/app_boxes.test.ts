@@ -10,7 +10,7 @@ import { closeAppBoxes } from './box_setup';
 import { controllerFactories } from '../controller_factories';
 import { init, resetRegistry } from './get_di';
 
-const TEN = [
+const BOXES = [
   'boxusermodel',
   'islogin',
   'boxtoken',
@@ -21,6 +21,7 @@ const TEN = [
   'boxtimer',
   'boxworktime',
   'boxkeptreplies',
+  'boxoutbox',
 ];
 
 let fake: FakePlatform;
@@ -49,13 +50,13 @@ afterEach(async () => {
   setLogSink(previousSink);
 });
 
-describe('start-up opens the ten boxes', () => {
-  it('a cold start with no files opens all ten empty, in order, in the documents directory', async () => {
+describe('start-up opens the ten boxes and the outbox', () => {
+  it('a cold start with no files opens all eleven empty, in order, in the documents directory', async () => {
     await start();
     const opened = fake.files.log.filter((op) => op.kind === 'lock').map((op) => op.path);
-    expect(opened).toEqual(TEN.map((n) => `/fake/documents/${n}.lock`));
+    expect(opened).toEqual(BOXES.map((n) => `/fake/documents/${n}.lock`));
     expect(fake.files.paths().filter((p) => p.endsWith('.qbox'))).toEqual(
-      TEN.map((n) => `/fake/documents/${n}.qbox`).sort(),
+      BOXES.map((n) => `/fake/documents/${n}.qbox`).sort(),
     );
     for (const box of [
       Boxes.getUserModel(),

@@ -14,6 +14,8 @@ export const kBoxWorkSpaceSubmittedData = 'boxWorkSpaceSubmittedDataBoxName';
 export const kBoxTimer = 'boxTimer';
 export const kBoxWorkTime = 'boxWorkTime';
 export const kBoxKeptReplies = 'boxKeptReplies';
+/** What the engineer made and the phone has not sent yet, by integer key in the order made. */
+export const kBoxOutbox = 'boxOutbox';
 /**
  * Not one of the ten: each open worksheet's entries since its last SAVE, by worksheet identifier,
  * apart from the drafts. Opened when a worksheet is first opened (`openWorkingBox`), not at start-up.
@@ -33,6 +35,7 @@ interface OpenBoxes {
   timer?: Box<TimerModel>;
   workTime?: Box<TimerModel>;
   keptReplies?: SealedBox<string>;
+  outbox?: Box<unknown>;
 }
 
 let open: OpenBoxes = {};
@@ -43,7 +46,7 @@ function need<K extends keyof OpenBoxes>(name: K, boxName: string): NonNullable<
   return box;
 }
 
-/** The app's ten boxes, all opened at start-up and never closed. */
+/** The app's boxes (the ten of the sign-in, worksheets, timers and kept replies, and the outbox), all opened at start-up and never closed. */
 export const Boxes = {
   /** "boxUserModel": the signed-in user under key "boxUserModel" (its "verification_token" sealed on disk). */
   getUserModel: (): SealedBox<UserModel> => need('userModel', kBoxUserModel),
@@ -68,6 +71,8 @@ export const Boxes = {
    * is offline; each sealed on disk (customers' names and addresses), cleared at sign-out.
    */
   getKeptReplies: (): SealedBox<string> => need('keptReplies', kBoxKeptReplies),
+  /** "boxOutbox": outbox items (plain maps) under integer keys, oldest first. */
+  getOutbox: (): Box<unknown> => need('outbox', kBoxOutbox),
 };
 
 /** @internal Start-up hands over each box as it opens. */

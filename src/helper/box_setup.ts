@@ -10,6 +10,7 @@ import {
   kBoxCurrentWorkingUrl,
   kBoxKeptReplies,
   kBoxKeyOfWorkSpace,
+  kBoxOutbox,
   kBoxTimer,
   kBoxToken,
   kBoxUserModel,
@@ -63,6 +64,11 @@ export async function openTimerBoxes(): Promise<void> {
     'keptReplies',
     await SealedBox.open(await current.openBox(kBoxKeptReplies), sealedTexts(platform.secureKey)),
   );
+}
+
+/** Opens the outbox's box, after the ten. */
+export async function openOutboxBox(): Promise<void> {
+  setOpenBox('outbox', await currentStore().openBox(kBoxOutbox));
 }
 
 /** The worksheets' working box, opened on first use in the current store and kept open after. */

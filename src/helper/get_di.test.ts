@@ -7,6 +7,7 @@ import { NotificationController } from '../controller/notification_controller';
 import { SplashController } from '../controller/splash_controller';
 import { TimeToReachSiteController } from '../controller/timeToReachSite_controller';
 import { WorkTimeController } from '../controller/workTime_controller';
+import { OutboxController } from '../controller/outbox_controller';
 import { controllerFactories } from '../controller_factories';
 import { init, ServiceRegistry, type Ctor } from './get_di';
 import type { ServiceName } from './service_names';
@@ -19,6 +20,10 @@ vi.mock('./box_setup', () => ({
   },
   openTimerBoxes: () => {
     timeline.push('timer boxes');
+    return Promise.resolve();
+  },
+  openOutboxBox: () => {
+    timeline.push('outbox box');
     return Promise.resolve();
   },
 }));
@@ -98,7 +103,7 @@ describe('service registry lifetimes', () => {
 });
 
 describe('init', () => {
-  test('registers the six controllers, opens the main boxes, registers the two timer controllers, then opens the timer boxes', async () => {
+  test('registers the six controllers, opens the main boxes, registers the two timer controllers, then opens the timer boxes, then the outbox and its box', async () => {
     vi.spyOn(registry, 'lazyPut').mockImplementation((key) => void timeline.push(String(key)));
     await init(controllerFactories, registry);
     expect(timeline).toEqual([
@@ -112,6 +117,8 @@ describe('init', () => {
       'TimeToReachSiteController',
       'WorkTimeController',
       'timer boxes',
+      'OutboxController',
+      'outbox box',
     ]);
   });
 
@@ -126,6 +133,7 @@ describe('init', () => {
       NotesController,
       TimeToReachSiteController,
       WorkTimeController,
+      OutboxController,
     ];
     // The names survive minifying, unlike the classes' own names.
     expect(types.map((type) => type.serviceName)).toEqual(types.map((type) => type.name));

@@ -1,10 +1,11 @@
-import { openMainBoxes, openTimerBoxes } from './box_setup';
+import { openMainBoxes, openOutboxBox, openTimerBoxes } from './box_setup';
 import {
   kAuthControllerName,
   kDashboardControllerName,
   kJobControllerName,
   kNotesControllerName,
   kNotificationControllerName,
+  kOutboxControllerName,
   kSplashControllerName,
   kTimeToReachSiteControllerName,
   kWorkTimeControllerName,
@@ -150,12 +151,14 @@ export interface ControllerFactories {
   notes: ControllerFactory;
   timeToReachSite: ControllerFactory;
   workTime: ControllerFactory;
+  outbox: ControllerFactory;
 }
 
 /**
  * Registers the controllers and opens the box store, in this order: the six long-lived
  * controllers; the store, its codecs and seven boxes; the two timer controllers; the timer codec
- * and the two timer boxes, then "boxKeptReplies". Every step is awaited; a failure stops start-up.
+ * and the two timer boxes, then "boxKeptReplies"; the outbox and its box. Every step is awaited; a
+ * failure stops start-up.
  */
 export async function init(factories: ControllerFactories, registry: ServiceRegistry = Get): Promise<void> {
   // The registry hands each factory the class looked up under its name, the one it was wired for.
@@ -178,4 +181,8 @@ export async function init(factories: ControllerFactories, registry: ServiceRegi
 
   // TimerModelAdapter (8), then "boxTimer" and "boxWorkTime".
   await openTimerBoxes();
+
+  // What the engineer made offline, in "boxOutbox".
+  registry.lazyPut(kOutboxControllerName, f.outbox);
+  await openOutboxBox();
 }

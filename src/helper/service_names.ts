@@ -19,3 +19,4 @@ export const kJobControllerName = serviceName('JobController');
 export const kNotesControllerName = serviceName('NotesController');
 export const kTimeToReachSiteControllerName = serviceName('TimeToReachSiteController');
 export const kWorkTimeControllerName = serviceName('WorkTimeController');
+export const kOutboxControllerName = serviceName('OutboxController');

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { buildWorksheetData } from '../repository/job_repo';
 import {
@@ -5,6 +6,7 @@ import {
   groupWorksheetErrors,
   isBlankValue,
   isRealDay,
+  jsonCopy,
   mergedCopy,
   pageCountOf,
   readPages,
@@ -146,6 +148,28 @@ describe('the merged copy', () => {
     expect(shown.form_builder_json[0].name).toBe('One');
     expect(shown.form_builder_json[0].data[0].data[0].default).toBe('old');
   });
+});
+
+test('the copy gives what a JSON round trip gives, whatever the worksheet holds', () => {
+  const { value } = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue({ maxDepth: 1 }),
+      fc.constantFrom(undefined, Number.NaN, -Infinity, -0, () => 1, new Date(5)),
+      tie('list'),
+      tie('map'),
+    ),
+    list: fc.array(tie('value'), { maxLength: 4 }),
+    map: fc.dictionary(fc.oneof(fc.string(), fc.constant('__proto__')), tie('value'), { maxKeys: 4 }),
+  }));
+  fc.assert(
+    fc.property(fc.dictionary(fc.string(), value), (map) => {
+      const copy = jsonCopy(map);
+      expect(copy).toStrictEqual(JSON.parse(JSON.stringify(map)));
+      expect(JSON.stringify(copy)).toBe(JSON.stringify(map));
+    }),
+    { numRuns: 300 },
+  );
 });
 
 test('errors are grouped by section in the order each first occurs, titles in recorded order', () => {

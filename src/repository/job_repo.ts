@@ -66,7 +66,7 @@ export class JobRepo implements JobRequests {
     token: string,
     day: string,
     status: string | undefined,
-    options: ApiOptions | undefined,
+    options?: ApiOptions,
   ): Promise<ApiReply | undefined> {
     const params: [string, string][] = [['date', day]];
     if (status !== undefined) params.push(['status', status]);
@@ -157,8 +157,9 @@ export class JobRepo implements JobRequests {
     values: readonly WorksheetValue[],
     photos: readonly WorksheetFileRecord[],
     signatures: readonly WorksheetFileRecord[],
+    options?: ApiOptions,
   ): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+    const api = new ApiHelper(options);
     const url = withSegment(api.getApiUrls().kSubmitForm, identifier);
     devLog(`api = ${url}`);
     return api.post(url, api.getAuthHeader(), {
@@ -168,9 +169,12 @@ export class JobRepo implements JobRequests {
   }
 
   /** `file` is a path on the device (read through the files port) or a file already in hand. */
-  uploadFormImagesWithApi(file: string | UploadFile): Promise<ApiReply | undefined> {
+  uploadFormImagesWithApi(
+    file: string | UploadFile,
     // SUBMIT says "Image Uploading Fail!" or "Signature Uploading Fail!" for a file that got nothing back.
-    const api = new ApiHelper({ callerReportsFailure: true });
+    options: ApiOptions = { callerReportsFailure: true },
+  ): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.imageUpload(api.getApiUrls().kUploadFile, api.getAuthHeader(), asUploadFile(file));
   }
 

@@ -9,10 +9,21 @@ const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 // With the u flag a paired surrogate is one code point, so only a lone one matches.
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** UTF-8 of a text; a lone surrogate is refused, as the encoder would silently turn it into U+FFFD. */
+const LONE_SURROGATE_MESSAGE = 'Cannot write a text with a lone surrogate: it has no UTF-8 form.';
+
+interface WellFormed {
+  isWellFormed?: () => boolean;
+}
+
+/** False for a text with a lone surrogate, which the encoder would silently turn into U+FFFD. */
+function hasUtf8Form(text: string): boolean {
+  const native = (text as WellFormed).isWellFormed;
+  return native ? native.call(text) : !LONE_SURROGATE.test(text);
+}
+
+/** UTF-8 of a text; a lone surrogate is refused. */
 export function utf8Encode(text: string): Uint8Array {
-  if (LONE_SURROGATE.test(text))
-    throw new BoxValueError('Cannot write a text with a lone surrogate: it has no UTF-8 form.');
+  if (!hasUtf8Form(text)) throw new BoxValueError(LONE_SURROGATE_MESSAGE);
   return encoder.encode(text);
 }
 
@@ -62,10 +73,35 @@ export class ByteWriter {
     this.length += 8;
   }
 
-  /** A text known to be ASCII, one byte per character. */
-  ascii(text: string): void {
-    this.ensure(text.length);
-    for (let i = 0; i < text.length; i++) this.buffer[this.length++] = text.charCodeAt(i);
+  /**
+   * A text as a u32 byte count and its UTF-8, straight into the buffer. Short ASCII texts (most of a
+   * worksheet's keys and values) are copied character by character, cheaper than an encoder call.
+   */
+  text(text: string): void {
+    const start = this.length;
+    const n = text.length;
+    if (n <= 64) {
+      this.ensure(4 + n);
+      const buffer = this.buffer;
+      let at = start + 4;
+      let i = 0;
+      for (; i < n; i++) {
+        const code = text.charCodeAt(i);
+        if (code > 0x7f) break;
+        buffer[at++] = code;
+      }
+      if (i === n) {
+        this.view.setUint32(start, n, true);
+        this.length = at;
+        return;
+      }
+    }
+    if (!hasUtf8Form(text)) throw new BoxValueError(LONE_SURROGATE_MESSAGE);
+    // At most three bytes per UTF-16 unit.
+    this.ensure(4 + n * 3);
+    const { written } = encoder.encodeInto(text, this.buffer.subarray(start + 4));
+    this.view.setUint32(start, written, true);
+    this.length = start + 4 + written;
   }
 
   bytes(data: Uint8Array): void {
@@ -140,8 +176,19 @@ export class ByteReader {
 
   text(byteCount: number): string {
     this.need(byteCount);
-    const text = utf8Decode(this.data.subarray(this.offset, this.offset + byteCount));
+    const start = this.offset;
     this.offset += byteCount;
-    return text;
+    // Most texts are short ASCII (a worksheet's keys and values): read without a decoder call.
+    if (byteCount <= 64) {
+      const data = this.data;
+      let text = '';
+      for (let i = start; i < start + byteCount; i++) {
+        const code = data[i];
+        if (code > 0x7f) return utf8Decode(data.subarray(start, start + byteCount));
+        text += String.fromCharCode(code);
+      }
+      return text;
+    }
+    return utf8Decode(this.data.subarray(start, start + byteCount));
   }
 }

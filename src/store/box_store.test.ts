@@ -1,5 +1,8 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../platform/files/fake';
 import { BoxObject } from './box_object';
+import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { ByteWriter } from './binary';
 import { writeFrame } from './frame_writer';
@@ -18,8 +21,19 @@ describe('frame bytes', () => {
     expect(hex(fs.peek(FILE)!)).toBe('13 00 00 00 01 07 69 73 4C 6F 67 69 6E 03 01 CD A7 D7 7A');
   });
 
-  it('CRC-32 is the zlib one', () => {
+  it('CRC-32 is the zlib one, over any range of bytes', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 151 + 7) & 0xff);
+    for (const [start, end] of [
+      [0, 300],
+      [1, 300],
+      [3, 10],
+      [5, 8],
+      [7, 7],
+      [2, 299],
+    ]) {
+      expect(crc32(bytes, start, end), `${start} to ${end}`).toBe(zlibCrc32(bytes.subarray(start, end)));
+    }
   });
 
   it('the integer 5 is type 1 with the double 5.0; a real stays type 2', () => {
@@ -123,6 +137,43 @@ describe('opening', () => {
     // the failed open leaves no lock behind and changes nothing
     expect(t.fs.peek(FILE)).toEqual(frame);
     expect(t.fs.paths()).toEqual([FILE]);
+  });
+
+  it('a box loads in slices with a pause after each, and ends as a whole load does, damage and all', async () => {
+    const t = memoryStore();
+    const box = await t.store.openBox('isLogin');
+    for (let i = 0; i < 20; i++) await box.put(i % 7, { n: i, text: 'é'.repeat(i) });
+    await box.delete(3);
+    const full = t.fs.peek(FILE)!;
+    const torn = full.subarray(0, full.length - 2);
+    const whole = memoryStore();
+    await whole.fs.mkdirp(DIR);
+    whole.fs.poke(FILE, torn);
+    const expected = await whole.store.openBox('isLogin');
+
+    const fs = new MemoryFileSystem();
+    await fs.mkdirp(DIR);
+    fs.poke(FILE, torn);
+    let pauses = 0;
+    const logs: string[] = [];
+    const sliced = new BoxStore(fs, {
+      log: (line) => logs.push(line),
+      pause: () => {
+        pauses++;
+        return Promise.resolve();
+      },
+      sliceMs: 0,
+    });
+    sliced.init(DIR);
+    const again = await sliced.openBox('isLogin');
+    // 21 frames, the torn deletion is cut
+    expect(pauses).toBe(20);
+    expect(again.keys().map((k) => [k, again.get(k)])).toEqual(
+      expected.keys().map((k) => [k, expected.get(k)]),
+    );
+    expect(again.stale).toBe(expected.stale);
+    expect(logs).toEqual(whole.logs);
+    expect(fs.peek(FILE)).toEqual(whole.fs.peek(FILE));
   });
 
   it('bytes left over inside a frame after its value are skipped', async () => {
@@ -343,6 +394,14 @@ describe('records bound to their key', () => {
       return new Note();
     }
   }
+
+  it('a class refused before its codec was registered is written by that codec once it is', () => {
+    const registry = new TypeRegistry();
+    expect(() => encodeValue(new Note(), registry)).toThrow('unknown type: Note');
+    registry.register(new NoteAdapter());
+    expect(hex(encodeValue(new Note(), registry))).toBe('23 00');
+    expect(hex(encodeValue({}, registry))).toBe('0B 00 00 00 00');
+  });
 
   it('one record under two keys of one batch is refused and the box is unchanged', async () => {
     const t = memoryStore(undefined, [new NoteAdapter()]);

@@ -3,7 +3,7 @@
 import { Box, type Entry, errorText, type LoadedState } from './box';
 import { keepCutBytes } from './cut_file';
 import { COMPACTION_EXTENSION, DATA_EXTENSION, LOCK_EXTENSION, Messages } from './format';
-import { parseFrames } from './frame_reader';
+import { parseFramesInSlices } from './frame_reader';
 import { closeQuietly, openBoxFiles } from './box_files';
 import { type FileHandle, type FileLock, type FileSystem, joinPath } from './fs';
 import type { BoxKey } from './keys';
@@ -13,6 +13,21 @@ import { ValueDecoder } from './value_codec';
 export interface BoxStoreOptions {
   /** Where the store's diagnostics go ("Recovering corrupted box." and the like). */
   log?: (line: string) => void;
+  /** Lets other work run between slices of a large box's loading; a macrotask by default. */
+  pause?: () => Promise<void>;
+  /** Milliseconds of loading between pauses (`SLICE_MS` by default). */
+  sliceMs?: number;
+}
+
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+/** The browser's `scheduler.yield` where there is one (no timer clamping), else a zero timeout. */
+function defaultPause(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export class BoxStore {
@@ -20,12 +35,16 @@ export class BoxStore {
   private dir: string | undefined;
   private readonly open = new Map<string, Promise<Box<unknown>>>();
   private readonly log: (line: string) => void;
+  private readonly pause: () => Promise<void>;
+  private readonly sliceMs: number | undefined;
 
   constructor(
     private readonly fs: FileSystem,
     options: BoxStoreOptions = {},
   ) {
     this.log = options.log ?? ((line) => console.log(line));
+    this.pause = options.pause ?? defaultPause;
+    this.sliceMs = options.sliceMs;
   }
 
   /** Sets the folder of the box files (a trailing "/" is dropped); it is created on the first open. */
@@ -104,7 +123,7 @@ export class BoxStore {
     let highestIntKey = -1;
     let staleCount = 0;
     const registry = this.registry;
-    const { validBytes } = parseFrames(
+    const { validBytes } = await parseFramesInSlices(
       data,
       (reader) => new ValueDecoder(reader, registry).value(),
       (frame) => {
@@ -113,6 +132,8 @@ export class BoxStore {
         if (frame.deleted) entries.delete(frame.key);
         else entries.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
       },
+      this.pause,
+      this.sliceMs,
     );
     if (validBytes < data.length) {
       this.log(Messages.recovering);

@@ -33,5 +33,6 @@ export function encodeBatch(
 ): { bytes: Uint8Array; lengths: number[] } {
   const out = new ByteWriter(Math.max(64, ops.length * 48));
   const lengths = ops.map((op) => writeFrame(out, op, registry));
-  return { bytes: out.toBytes(), lengths };
+  // the batch owns the buffer: its written part is handed on without a copy
+  return { bytes: out.written(), lengths };
 }

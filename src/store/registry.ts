@@ -20,7 +20,7 @@ export interface RecordReader {
 /** Writes and reads one kind of record; the value is tagged with `typeId` + 32 in the file. */
 export interface RecordCodec<T extends object = object> {
   readonly typeId: number;
-  /** True for the values this codec writes (usually an `instanceof` check). */
+  /** True for the values this codec writes: an `instanceof` check (the registry asks once per class). */
   handles(value: unknown): value is T;
   write(encoder: RecordWriter, value: T): void;
   read(decoder: RecordReader): T;
@@ -42,6 +42,8 @@ export abstract class RecordAdapter<T extends object> implements RecordCodec<T> 
 
 export class TypeRegistry {
   private readonly byId = new Map<number, RecordCodec>();
+  /** The codec found for each class so far (null: none); asked once per class, not per value. */
+  private readonly byClass = new Map<unknown, RecordCodec | null>();
 
   /** Registering an equal codec again is a no-op; a different codec for a taken id is refused. */
   register(codec: RecordCodec): void {
@@ -54,6 +56,7 @@ export class TypeRegistry {
       throw new BoxValueError(`There is already a codec for type id ${codec.typeId}.`);
     }
     this.byId.set(codec.typeId, codec);
+    this.byClass.clear();
   }
 
   isRegistered(typeId: number): boolean {
@@ -64,8 +67,20 @@ export class TypeRegistry {
     return this.byId.get(typeId);
   }
 
+  /** The codec for the value's class: codecs handle whole classes (an `instanceof` check). */
   forValue(value: object): RecordCodec | undefined {
-    for (const codec of this.byId.values()) if (codec.handles(value)) return codec;
-    return undefined;
+    const type: unknown = Object.getPrototypeOf(value);
+    let codec = this.byClass.get(type);
+    if (codec === undefined) {
+      codec = null;
+      for (const candidate of this.byId.values()) {
+        if (candidate.handles(value)) {
+          codec = candidate;
+          break;
+        }
+      }
+      this.byClass.set(type, codec);
+    }
+    return codec ?? undefined;
   }
 }

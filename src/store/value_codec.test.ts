@@ -31,12 +31,14 @@ const { value } = fc.letrec((tie) => ({
   list: fc.array(tie('value'), { maxLength: 4 }),
   object: fc.dictionary(fc.string(), tie('value'), { maxKeys: 4 }),
   // A map whose keys are all texts (or that is empty) reads back as a plain object, so these have other keys.
+  // Text keys may come before the first other one: the reader has made a plain object of them by then.
   map: fc
-    .array(fc.tuple(fc.oneof(fc.integer(), fc.boolean(), fc.constant(null)), tie('value')), {
-      minLength: 1,
-      maxLength: 3,
-    })
-    .map((entries) => new Map(entries)),
+    .tuple(
+      fc.array(fc.tuple(fc.oneof(fc.string(), fc.integer()), tie('value')), { maxLength: 3 }),
+      fc.tuple(fc.oneof(fc.integer(), fc.boolean(), fc.constant(null)), tie('value')),
+      fc.array(fc.tuple(fc.oneof(fc.string(), fc.integer()), tie('value')), { maxLength: 2 }),
+    )
+    .map(([before, other, after]) => new Map<unknown, unknown>([...before, other, ...after])),
 }));
 
 describe('value encoding', () => {
@@ -65,6 +67,22 @@ describe('value encoding', () => {
     ['local-only date-time', new LocalDateTime(1000), '10 00 00 00 00 00 40 8F 40'],
   ])('%s is written with its tag', (_kind, v, bytes) => {
     expect(hex(encodeValue(v, registry))).toBe(bytes);
+  });
+
+  it('a "__proto__" key stays an ordinary member, and text keys keep their place before another key', () => {
+    const decoded = roundTrip(JSON.parse('{"__proto__": 1, "b": 2}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.entries(decoded)).toEqual([
+      ['__proto__', 1],
+      ['b', 2],
+    ]);
+    const mixed = new Map<unknown, unknown>([
+      ['z', 1],
+      ['10', 2],
+      [3, 'three'],
+      ['z', 4],
+    ]);
+    expect([...(roundTrip(mixed) as Map<unknown, unknown>)]).toEqual([...mixed]);
   });
 
   it('a declared list that holds an absent element is written as a general list', () => {

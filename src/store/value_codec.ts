@@ -139,27 +139,41 @@ export class ValueDecoder {
     this.depth++;
   }
 
+  /** A map whose keys are all texts reads as a plain object, any other as a `Map`. */
   private map(): unknown {
     const n = this.count();
-    const entries: [unknown, unknown][] = [];
-    let allText = true;
+    const object: Record<string, unknown> = {};
+    const keys: string[] = [];
     for (let i = 0; i < n; i++) {
       const key = this.value();
-      if (typeof key !== 'string') allText = false;
-      entries.push([key, this.value()]);
-    }
-    if (!allText) return new Map(entries);
-    const object: Record<string, unknown> = {};
-    for (const [key, value] of entries) {
+      if (typeof key !== 'string') return this.restAsMap(n - i, key, keys, object);
+      keys.push(key);
+      const value = this.value();
       // defineProperty so that a "__proto__" key stays an ordinary member
-      Object.defineProperty(object, key as string, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === '__proto__') {
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
     }
     return object;
+  }
+
+  /** A map with a key that is not a text: the text entries read so far, in read order, then the rest. */
+  private restAsMap(
+    left: number,
+    key: unknown,
+    keys: string[],
+    texts: Record<string, unknown>,
+  ): Map<unknown, unknown> {
+    const map = new Map<unknown, unknown>();
+    for (const text of keys) map.set(text, texts[text]);
+    map.set(key, this.value());
+    for (let i = 1; i < left; i++) {
+      const next = this.value();
+      map.set(next, this.value());
+    }
+    return map;
   }
 }
 

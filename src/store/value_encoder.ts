@@ -3,7 +3,7 @@
  * Apart from the decoder, so that only writing fetches it.
  */
 
-import { ByteWriter, utf8Encode } from './binary';
+import { ByteWriter } from './binary';
 import { BoxValueError } from './errors';
 import { MAX_NESTING, RECORD_TAG_BASE, Tag } from './format';
 import type { TypeRegistry } from './registry';
@@ -20,11 +20,6 @@ const TYPED_LIST_TAG = {
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-function isShortAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
 }
 
 export class ValueEncoder {
@@ -49,16 +44,7 @@ export class ValueEncoder {
   }
 
   private text(text: string): void {
-    // Most texts are short ASCII (the keys and values of a worksheet): their bytes are their
-    // character codes, written without an encoder call.
-    if (text.length <= 64 && isShortAscii(text)) {
-      this.out.uint32(text.length);
-      this.out.ascii(text);
-      return;
-    }
-    const bytes = utf8Encode(text);
-    this.out.uint32(bytes.length);
-    this.out.bytes(bytes);
+    this.out.text(text);
   }
 
   private date(tag: number, date: Date): void {
@@ -124,7 +110,12 @@ export class ValueEncoder {
       codec.write(this, value);
       return;
     }
-    if (value instanceof RawValue) {
+    // The common kinds first: a worksheet is thousands of plain maps and lists.
+    if (Array.isArray(value)) {
+      this.list(value);
+    } else if (isPlainObject(value)) {
+      this.plainMap(value);
+    } else if (value instanceof RawValue) {
       out.bytes(value.bytes);
     } else if (value instanceof Real) {
       out.byte(Tag.real);
@@ -143,8 +134,6 @@ export class ValueEncoder {
       // Only a list without absent elements gets the compact tag.
       if (items.some((item) => item === null || item === undefined)) this.list(items);
       else this.typedList(value as TypedList);
-    } else if (Array.isArray(value)) {
-      this.list(value);
     } else if (value instanceof Map) {
       out.byte(Tag.map);
       out.uint32(value.size);
@@ -152,17 +141,21 @@ export class ValueEncoder {
         this.value(k);
         this.value(v);
       }
-    } else if (isPlainObject(value)) {
-      const entries = Object.entries(value);
-      out.byte(Tag.map);
-      out.uint32(entries.length);
-      for (const [k, v] of entries) {
-        this.value(k);
-        this.value(v);
-      }
     } else {
       const name = (value.constructor as { name?: string } | undefined)?.name ?? 'object';
       throw new BoxValueError(`Cannot write, unknown type: ${name}. Is its codec registered?`);
+    }
+  }
+
+  private plainMap(value: Record<string, unknown>): void {
+    const out = this.out;
+    const keys = Object.keys(value);
+    out.byte(Tag.map);
+    out.uint32(keys.length);
+    for (const k of keys) {
+      out.byte(Tag.text);
+      out.text(k);
+      this.value(value[k]);
     }
   }
 

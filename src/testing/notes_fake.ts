@@ -1,11 +1,24 @@
 /** Notes controller collaborators for tests: scripted replies, the fake image picker, recorded calls. */
-import type { ApiOptions, UploadFile } from '../helper/api';
+import type { ApiFailure, ApiOptions, UploadFile } from '../helper/api';
 import { CallLog } from '../platform/fake_log';
 import { FakeImagePicker } from '../platform/image_picker/fake';
-import { NotesController, type NotesControllerUi, type NotesRequests } from '../controller/notes_controller';
+import {
+  NotesController,
+  type NoteKeeper,
+  type NotesControllerUi,
+  type NotesRequests,
+} from '../controller/notes_controller';
 
 /** A reply, or a function of the call's options giving one (or throwing). */
 type Scripted = unknown;
+
+/** Scripted: nothing comes back, and the request layer tells why. */
+export function noReplyBecause(failure: ApiFailure): (options: ApiOptions) => undefined {
+  return (options) => {
+    options.onFailure?.(failure);
+    return undefined;
+  };
+}
 
 export class ScriptedNotesRequests implements NotesRequests {
   replies = new Map<keyof NotesRequests, Scripted>();
@@ -68,7 +81,7 @@ export class RecordingNotesUi implements NotesControllerUi {
 }
 
 /** A notes controller over scripted requests and the fake picker, recording what it shows. */
-export function scriptedNotesController(): {
+export function scriptedNotesController(keeper?: NoteKeeper): {
   notes: NotesController;
   requests: ScriptedNotesRequests;
   picker: FakeImagePicker;
@@ -83,6 +96,7 @@ export function scriptedNotesController(): {
     photoFile: (path) => ({ path, read: () => picker.read(path) }),
     fileAt: (path) => ({ path, read: () => Promise.resolve(new Uint8Array([1])) }),
     ui,
+    keeper,
   });
   return { notes, requests: requests as unknown as ScriptedNotesRequests, picker, ui };
 }

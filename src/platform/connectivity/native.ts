@@ -16,4 +16,10 @@ export const nativeConnectivity = {
         return ['other'];
     }
   },
+  onChange(listener: () => void): () => void {
+    const handle = Network.addListener('networkStatusChange', () => listener());
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  },
 } satisfies ConnectivityPort;

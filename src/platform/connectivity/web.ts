@@ -11,6 +11,14 @@ export const webConnectivity = {
     const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
     return Promise.resolve([fromBrowserType(info?.type)]);
   },
+  onChange(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
+  },
 } satisfies ConnectivityPort;
 
 function fromBrowserType(type: string | undefined): ConnectionType {

@@ -11,6 +11,7 @@ import { devLog } from '../../utils/dev_log';
 import { VisitsScreen } from './visits_screen';
 import { DashboardBottomBar, kDashboardTabs } from './dashboard_bottom_bar';
 import { ShownContext } from '../components/shown_context';
+import { OutboxLine } from './outbox_line';
 
 // Only the first tab is on the start path; the others are fetched when first shown.
 const ScheduleScreen = lazyScreen(() => import('./schedule_screen').then((m) => m.ScheduleScreen));
@@ -99,6 +100,7 @@ export const Dashboard = observer(function Dashboard() {
           );
         })}
       </div>
+      <OutboxLine />
       <DashboardBottomBar controller={controller} />
     </div>
   );

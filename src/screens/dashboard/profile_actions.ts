@@ -3,6 +3,7 @@ import { DashboardController } from '../../controller/dashboard_controller';
 import { Nav } from '../../config/navigator';
 import { kRouteLogin } from '../../config/route_names';
 import { find } from '../../helper/get_di';
+import { registeredOutbox } from '../../controller/outbox_links';
 import { customDialog } from '../components/custom_dialog_helper';
 import { Util } from '../../utils/util';
 
@@ -52,7 +53,22 @@ function report(action: Promise<void>): void {
   });
 }
 
+/** The sign-out question when items of this engineer are still on the phone. */
+export function unsentAtSignOutMessage(count: number): string {
+  return `${count} items have not been sent yet. They will be sent when you sign in again as the same engineer.`;
+}
+
 export function confirmLogout(): Promise<void> {
+  const waiting = registeredOutbox()?.waitingCount ?? 0;
+  if (waiting > 0)
+    return customDialog({
+      title: 'Logging out',
+      message: unsentAtSignOutMessage(waiting),
+      leftLabel: 'Cancel',
+      onLeft: () => Nav.back(),
+      rightLabel: 'Sign out',
+      onRight: () => report(logout()),
+    });
   return customDialog({
     title: 'Logging out',
     message: 'Are you sure, You want to logout?',

@@ -7,15 +7,28 @@ import { h, r, w } from '../../theme/scale';
 import { kTextStyle12Normal, kTextStyle14Bold, kTextStyle14Normal } from '../../theme/text_styles';
 import { CustomAppbar } from '../components/custom_app_bar';
 import { CustomDivider } from '../components/custom_divider';
-import { InkButton } from '../components/ink';
+import { InkButton, kDarkInk } from '../components/ink';
 import { confirmDeleteAccount, confirmLogout } from './profile_actions';
+import { registeredOutbox } from '../../controller/outbox_links';
+import { showOutboxSheet } from './outbox_sheet';
 
-function ActionRow({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
+/** A full-width row: red for the two that end the session; `count` at its end when given. */
+function ActionRow({
+  label,
+  onTap,
+  testId,
+  count,
+}: {
+  label: string;
+  onTap: () => void;
+  testId: string;
+  count?: number;
+}) {
   return (
     <InkButton
       onTap={onTap}
       testId={testId}
-      inkColor="rgba(218,38,37,0.15)"
+      inkColor={count === undefined ? 'rgba(218,38,37,0.15)' : kDarkInk}
       style={{
         ...kTextStyle14Normal,
         width: '100%',
@@ -23,11 +36,13 @@ function ActionRow({ label, onTap, testId }: { label: string; onTap: () => void;
         padding: `0 ${w(16)}`,
         display: 'flex',
         alignItems: 'center',
-        color: AppColors.red,
+        justifyContent: 'space-between',
+        color: count === undefined ? AppColors.red : AppColors.black,
         textAlign: 'left',
       }}
     >
-      {label}
+      <span>{label}</span>
+      {count !== undefined && <span data-testid={`${testId}-count`}>{count}</span>}
     </InkButton>
   );
 }
@@ -38,6 +53,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
   // Redrawn on every signal of the controller, not only on a new user.
   void auth.version;
   const user = auth.userModel;
+  const outbox = registeredOutbox();
+  void outbox?.version;
   return (
     <div
       data-testid="profile-screen"
@@ -88,6 +105,17 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </div>
           </div>
         </div>
+        {outbox && (
+          <>
+            <CustomDivider />
+            <ActionRow
+              label="Waiting to send"
+              onTap={() => void showOutboxSheet(outbox)}
+              testId="profile-outbox"
+              count={outbox.waitingCount}
+            />
+          </>
+        )}
         <CustomDivider />
         <ActionRow label="Delete Account" testId="profile-delete" onTap={() => void confirmDeleteAccount()} />
         <CustomDivider />

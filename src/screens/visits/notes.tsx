@@ -11,6 +11,8 @@ import {
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
 import { NotesController } from '../../controller/notes_controller';
+import { registeredOutbox } from '../../controller/outbox_links';
+import { stateText } from '../../model/outbox_item';
 import { AppColors } from '../../helper/app_colors';
 import { Get } from '../../helper/get_di';
 import { kBorderRadius8 } from '../../constants';
@@ -26,7 +28,7 @@ import { RefreshIndicator } from '../components/pull_to_refresh';
 import { ImageViewModel } from '../image_view/image_view_model';
 import { canMakeThumbnails, thumbnailOf, type BoxSize } from './note_thumbnails';
 import { NotesMenu } from './notes_menu';
-import { noteAttachment, noteHeader, noteOf, noteText, type Note } from './notes_rules';
+import { keptNote, noteAttachment, noteHeader, noteOf, noteText, type Note } from './notes_rules';
 
 /** Settles only when the pushed screen closes; nothing here waits for that. */
 function open(route: string, args?: unknown): void {
@@ -38,6 +40,9 @@ export const Notes = observer(function Notes() {
   const job = Get.find(JobController);
   void job.version;
   const list = job.selectedJobNotes;
+  const outbox = registeredOutbox();
+  void outbox?.version;
+  const kept = outbox?.notesOf(job.selectedJob.id) ?? [];
 
   useEffect(() => {
     devLog('notes', Get.find(JobController).selectedJobNotes);
@@ -56,7 +61,7 @@ export const Notes = observer(function Notes() {
   return (
     <div data-testid="notes" style={{ position: 'relative', height: '100%' }}>
       <RefreshIndicator onRefresh={refresh}>
-        {list.length === 0 ? (
+        {list.length === 0 && kept.length === 0 ? (
           <EmptyStateView message="No Notes Available" gap={250} />
         ) : (
           <ol
@@ -72,6 +77,9 @@ export const Notes = observer(function Notes() {
               boxSizing: 'border-box',
             }}
           >
+            {kept.map(({ key, item }) => (
+              <NoteCard key={`kept-${key}`} note={keptNote(item)} state={stateText(item)} />
+            ))}
             {list.map((entry, index) => (
               // Counted from the oldest, so a note put on top leaves the others' keys as they were.
               <NoteCard key={list.length - index} note={noteOf(entry)} />
@@ -84,7 +92,8 @@ export const Notes = observer(function Notes() {
   );
 });
 
-function NoteCard({ note }: { note: Note }) {
+/** `state` is a kept note's line ("Waiting to send", or why the server did not take it). */
+function NoteCard({ note, state }: { note: Note; state?: string }) {
   const attachment = noteAttachment(note);
   return (
     <li
@@ -128,6 +137,11 @@ function NoteCard({ note }: { note: Note }) {
         >
           {noteText(note)}
         </span>
+        {state !== undefined && (
+          <span data-testid="note-state" style={{ ...kTextStyle12Normal, color: AppColors.grey600 }}>
+            {state}
+          </span>
+        )}
       </div>
     </li>
   );

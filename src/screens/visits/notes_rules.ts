@@ -1,4 +1,5 @@
 import { isMap } from '../../controller/job_controller';
+import type { OutboxItem } from '../../model/outbox_item';
 
 /** A note as the list reads it; anything that is not a map (odd server data) reads as an empty one. */
 export type Note = Record<string, unknown>;
@@ -31,4 +32,12 @@ export function noteAttachment(note: Note): NoteAttachment {
 /** The note's text or the photo's caption; empty when missing. */
 export function noteText(note: Note): string {
   return textOf(note.notes);
+}
+
+/** A note still on the phone, as its card shows it: no file address yet, its kind in words. */
+export function keptNote(item: OutboxItem): Note {
+  const words =
+    item.kind === 'photo note' ? 'Photo' : item.kind === 'signature note' ? 'Signature' : undefined;
+  const text = words === undefined ? item.text : item.text === '' ? words : `${words}: ${item.text}`;
+  return { ref_number: item.visitRef, notes: text, type: item.kind === 'text note' ? 'note' : 'image' };
 }

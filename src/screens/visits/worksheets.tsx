@@ -1,6 +1,6 @@
 import { mdiArrowRight } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { JobController } from '../../controller/job_controller';
 import { kRouteWorksheetsDetail } from '../../config/route_names';
@@ -9,7 +9,10 @@ import { AppColors } from '../../helper/app_colors';
 import { find } from '../../helper/get_di';
 import type { WorksheetMap } from '../../model/worksheet_form';
 import { h, w } from '../../theme/scale';
-import { kTextStyle14Normal } from '../../theme/text_styles';
+import { kTextStyle12Normal, kTextStyle14Normal } from '../../theme/text_styles';
+import { registeredOutbox } from '../../controller/outbox_links';
+import { stateText } from '../../model/outbox_item';
+import type { OutboxEntry } from '../../controller/outbox_controller';
 import { devLog } from '../../utils/dev_log';
 import { Util } from '../../utils/util';
 import { CustomDivider } from '../components/custom_divider';
@@ -19,9 +22,13 @@ import { RoundIconButton } from '../components/round_icon_button';
 import { TabStrip } from '../components/tab_strip';
 import { kDarkInk } from '../components/ink';
 import { SwipeTabs, TabPane } from '../dashboard/schedule/tab_pane';
+import { VirtualList } from '../dashboard/schedule/virtual_list';
 import { rowName, templatesOf, WorksheetsListState, type WorksheetsUi } from './worksheets_state';
 
 const kTabs = ['Worksheets', 'Saved Worksheets', 'Submitted Worksheets'].map((label) => label.toUpperCase());
+
+/** A one-line row with its divider, before it is measured. */
+const kEstimatedRowHeight = 57;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -46,17 +53,15 @@ function run(action: () => Promise<void>): void {
   });
 }
 
-function WorksheetRow({
-  worksheet,
-  onRow,
-  onArrow,
-  testId,
-}: {
+interface Row {
   worksheet: WorksheetMap;
   onRow: () => void;
   onArrow: () => void;
-  testId: string;
-}) {
+  /** A submission still on the phone: "Waiting to send", or why the server did not take it. */
+  state?: string;
+}
+
+function WorksheetRow({ worksheet, onRow, onArrow, state, testId }: Row & { testId: string }) {
   const name = rowName(worksheet);
   return (
     <div>
@@ -77,7 +82,14 @@ function WorksheetRow({
           cursor: 'pointer',
         }}
       >
-        <div style={{ ...kTextStyle14Normal, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</div>
+        <div style={{ ...kTextStyle14Normal, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {name}
+          {state !== undefined && (
+            <div data-testid={`${testId}-state`} style={{ ...kTextStyle12Normal, color: AppColors.grey600 }}>
+              {state}
+            </div>
+          )}
+        </div>
         <div
           onClick={(event) => {
             event.stopPropagation();
@@ -98,12 +110,32 @@ function WorksheetRow({
   );
 }
 
+/** Only the rows on and near the screen are drawn: a phone may keep a thousand drafts. */
+function RowsOnScreen({ rows, testId }: { rows: Row[]; testId: string }) {
+  const renderRow = useCallback(
+    (index: number) => <WorksheetRow {...rows[index]} testId={`${testId}-row`} />,
+    [rows, testId],
+  );
+  const rowKey = useCallback((index: number) => index, []);
+  return (
+    <VirtualList
+      count={rows.length}
+      renderRow={renderRow}
+      rowKey={rowKey}
+      estimatedRowHeight={kEstimatedRowHeight}
+      className="quillon-scroll"
+      style={{ height: '100%' }}
+      testId={testId}
+    />
+  );
+}
+
 function RowList({
   rows,
   onRefresh,
   testId,
 }: {
-  rows: { worksheet: WorksheetMap; onRow: () => void; onArrow: () => void }[];
+  rows: Row[];
   onRefresh: () => Promise<void>;
   testId: string;
 }) {
@@ -112,15 +144,14 @@ function RowList({
       {rows.length === 0 ? (
         <EmptyStateView message="No Worksheets Available" gap={250} />
       ) : (
-        <div className="quillon-scroll" data-testid={testId} style={{ height: '100%', overflowY: 'auto' }}>
-          {rows.map((row, index) => (
-            <WorksheetRow key={index} {...row} testId={`${testId}-row`} />
-          ))}
-          <div style={{ height: 1 }} />
-        </div>
+        <RowsOnScreen rows={rows} testId={testId} />
       )}
     </RefreshIndicator>
   );
+}
+
+function keptState(entry: OutboxEntry | undefined): string | undefined {
+  return entry && stateText(entry.item);
 }
 
 /** The visit's WORKSHEETS tab: its templates, the drafts and the submitted copies kept on the phone. */
@@ -154,7 +185,10 @@ export const Worksheets = observer(function Worksheets() {
     onRow: () => run(() => state.openDraft(index)),
     onArrow: () => run(() => state.openDraft(index)),
   }));
+  const outbox = registeredOutbox();
+  void outbox?.version;
   const submitted = state.submitted.map((record) => ({
+    state: keptState(outbox?.worksheetWaiting(job.selectedJob.id, record.worksheetData.identifier)),
     worksheet: record.worksheetData,
     onRow: () => state.onTap(record.worksheetData),
     onArrow: () => state.onTap(record.worksheetData),

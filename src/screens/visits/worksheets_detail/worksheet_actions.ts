@@ -11,6 +11,8 @@ import {
 } from '../../../model/worksheet_form';
 import { devLog, errorText } from '../../../utils/dev_log';
 import { keepCaptureFile, removeKeptCaptures } from '../../../utils/worksheet_capture_files';
+import { kKeptForLaterMessage } from '../../../model/outbox_item';
+import { SubmitWatch } from '../../../controller/worksheet_keeping';
 import type { WorksheetFormState } from './worksheet_form_state';
 
 /** What SAVE and SUBMIT show and where they lead; the screen gives the real ones, tests their own. */
@@ -146,14 +148,19 @@ export async function submitWorksheet(
     );
   }
   if (missing) return;
-  if (!(await job.uploadFormImagesWithApi())) {
+  const done = { job, form, ui, target, working };
+  const watch = new SubmitWatch(job.worksheetKeeper !== undefined);
+  // With no connection nothing would leave the phone: kept at once.
+  if ((await job.worksheetKeeper?.isOffline()) && (await keepForLater(done))) return;
+  for (const [upload, failText] of [
+    [() => job.uploadFormImagesWithApi(watch.options()), 'Image Uploading Fail!'],
+    [() => job.uploadFormSignatureWithApi(watch.options()), 'Signature Uploading Fail!'],
+  ] as const) {
+    if (await upload()) continue;
+    if (watch.noReply && (await keepForLater(done))) return;
     ui.dismiss();
-    if (ui.isSignedIn()) ui.showErrorSnackBar('Image Uploading Fail!');
-    return;
-  }
-  if (!(await job.uploadFormSignatureWithApi())) {
-    ui.dismiss();
-    if (ui.isSignedIn()) ui.showErrorSnackBar('Signature Uploading Fail!');
+    watch.speak((m) => ui.showErrorSnackBar(m), true);
+    if (ui.isSignedIn()) ui.showErrorSnackBar(failText);
     return;
   }
   job.clearWorksheetDataSubmitModelList();
@@ -165,11 +172,31 @@ export async function submitWorksheet(
     target.identifier,
     target.jobId,
     job.worksheetDataSubmitModelList,
+    watch.options(),
   );
   if (!sent) {
+    if (watch.noReply && (await keepForLater(done))) return;
     ui.dismiss();
+    watch.speak((m) => ui.showErrorSnackBar(m), false);
     return;
   }
+  await finishSubmitted(done, 'WorkSheet Submitted Successfully.');
+}
+
+/** One SUBMIT's worksheet and screen. */
+interface Submitting {
+  job: JobController;
+  form: WorksheetFormState;
+  ui: WorksheetActionsUi;
+  target: Target;
+  working?: WorkingCopy;
+}
+
+/** Sent or kept for later: the worksheet reads as submitted, its copy is kept, the screen left. */
+async function finishSubmitted(
+  { job, form, ui, target, working }: Submitting,
+  message: string,
+): Promise<void> {
   await job.deleteAllSignatureFromDevice();
   await forgetDraftCaptures(job, target.identifier);
   form.markSaved();
@@ -180,8 +207,27 @@ export async function submitWorksheet(
   ui.dismiss();
   job.update();
   ui.leave();
-  ui.showSnackBar('WorkSheet', 'WorkSheet Submitted Successfully.');
+  ui.showSnackBar('WorkSheet', message);
   if (!kept) ui.showErrorSnackBar(kSubmittedCopyNotSavedMessage);
+}
+
+/**
+ * No reply came, or none could: the submission goes to the outbox (values, photos, signatures and
+ * any address already answered, its files copied first) and the worksheet is kept as submitted.
+ * False when it could not be kept.
+ */
+async function keepForLater(done: Submitting): Promise<boolean> {
+  const { job, form, target } = done;
+  const keeper = job.worksheetKeeper;
+  if (!keeper) return false;
+  job.clearWorksheetDataSubmitModelList();
+  form.save(job);
+  const files = await job.worksheetFilesToKeep();
+  if (!(await keeper.keepWorksheet(target.identifier, target.jobId, job.worksheetDataSubmitModelList, files)))
+    return false;
+  // The outbox holds its own copies: the screen's files may go as after a sending.
+  await finishSubmitted(done, kKeptForLaterMessage);
+  return true;
 }
 
 /**

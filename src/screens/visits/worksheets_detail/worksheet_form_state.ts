@@ -321,13 +321,11 @@ export class WorksheetFormState {
 
   /** Appends one entry per value field to the controller's list, in form order. */
   save(job: JobController): void {
-    action(() => {
-      for (const state of this.valueFields) {
-        job.addWorksheetDataSubmitModelList(
-          new WorksheetDataSubmitModel(state.field.key, state.field.type, state.savedValue),
-        );
-      }
-    })();
+    job.addWorksheetDataSubmitModels(
+      this.valueFields.map(
+        (state) => new WorksheetDataSubmitModel(state.field.key, state.field.type, state.savedValue),
+      ),
+    );
   }
 
   /** Runs every check (none stops the others); true when all passed. */
