@@ -30,6 +30,7 @@ import {
   outboxSession,
   outboxWorksheetKeeper,
   showSentItem,
+  withSentItems,
 } from './controller/outbox_links';
 import { Boxes } from './helper/app_boxes';
 
@@ -58,7 +59,7 @@ export const controllerFactories: ControllerFactories = {
   job: ofClass<typeof JobController>((Job) => {
     const repo = new JobRepo();
     return new Job({
-      requests: keptJobRequests(repo, keptReplies),
+      requests: withSentItems(keptJobRequests(repo, keptReplies)),
       worksheets: {
         requests: repo,
         records: boxWorksheetRecords(),
