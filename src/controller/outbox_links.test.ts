@@ -1,26 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { OutboxItem } from '../model/outbox_item';
+import { newOutboxItem, type OutboxItem } from '../model/outbox_item';
 import { ScriptedRequests } from '../testing/job_requests_fake';
 import { showSentItem, withSentItems } from './outbox_links';
 
 function item(over: Partial<OutboxItem>): OutboxItem {
-  return {
+  return newOutboxItem({
     kind: 'text note',
     userId: 7,
     visitId: 0,
     visitRef: 'VIS-1',
     visitDay: '01/02/2027',
     madeAt: 0,
-    text: '',
-    file: '',
-    seenNoteIds: [],
-    identifier: '',
-    values: [],
-    files: [],
-    unsure: false,
-    refusal: '',
     ...over,
-  };
+  });
 }
 
 const reply = (visits: Record<string, unknown>[]) => ({ code: 200, data: visits });
