@@ -251,6 +251,8 @@ async function main(): Promise<void> {
       hasTouch: true,
       locale: 'en-US',
       timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      // Cold loads: the app's service worker would answer every file from its precache.
+      serviceWorkers: 'block',
     });
     await context.addInitScript({ content: kCountFileCalls });
     await context.addInitScript(markFirstDraw);

@@ -12,6 +12,7 @@ export const kArtifacts = path.resolve('e2e/artifacts');
 
 export interface OpenedApp {
   page: Page;
+  context: BrowserContext;
   server: RunningServer;
   browser: Browser;
   /** Address the app was opened at. */
@@ -30,6 +31,11 @@ export interface OpenAppOptions {
   noWait?: boolean;
   /** The phone's pixel density (1 unless given). */
   deviceScaleFactor?: number;
+  /**
+   * "block" keeps the app's service worker out, so `page.route` sees every file the page fetches
+   * (a worker's precache answers them otherwise). Allowed unless given.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -82,6 +88,7 @@ function phoneContext(options: OpenAppOptions) {
     locale: 'en-US',
     // The phone and the local job server share a day: both run in this machine's time zone.
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   };
 }
 
@@ -116,6 +123,7 @@ async function openWith<B>(
     const opened = launched;
     return {
       page,
+      context: opened.context,
       server,
       browser: opened.browser,
       url,

@@ -115,7 +115,8 @@ describe('signature pads under a finger', () => {
 
 describe('checkout', () => {
   test('a job the server reports as not complete yet: "Visit Successful", then "Payment Successful" on top, though the first dialog\'s code comes late', async () => {
-    app = await openApp();
+    // No service worker: it would answer the dialog's code from its precache, past `page.route`.
+    app = await openApp({ serviceWorkers: 'block' });
     const { page } = app;
     // A company server may answer "complete_job" other than "1" to the checkout (the local one
     // always says "1"), and the phone may fetch the dialog's code slowly.

@@ -19,6 +19,8 @@ import type { SplashController } from './controller/splash_controller';
 import type { TimeToReachSiteController } from './controller/timeToReachSite_controller';
 import type { WorkTimeController } from './controller/workTime_controller';
 import { travelClockDeps, workClockDeps } from './controller/visit_clock_deps';
+import { keptJobRequests, keptNotificationRequests } from './controller/kept_reads';
+import { keptReplies } from './controller/kept_replies';
 import { kJobControllerName, kWorkTimeControllerName } from './helper/service_names';
 import type { OutboxController } from './controller/outbox_controller';
 import { deviceOutboxFiles } from './controller/outbox_files';
@@ -28,6 +30,7 @@ import {
   outboxSession,
   outboxWorksheetKeeper,
   showSentItem,
+  withSentItems,
 } from './controller/outbox_links';
 import { Boxes } from './helper/app_boxes';
 
@@ -49,14 +52,14 @@ export const controllerFactories: ControllerFactories = {
   notification: ofClass<typeof NotificationController>(
     (Notification) =>
       new Notification({
-        requests: new NotificationRepo(),
+        requests: keptNotificationRequests(new NotificationRepo(), keptReplies),
         ui: { showErrorSnackBar: (message) => Util.showErrorSnackBar(message) },
       }),
   ),
   job: ofClass<typeof JobController>((Job) => {
     const repo = new JobRepo();
     return new Job({
-      requests: repo,
+      requests: withSentItems(keptJobRequests(repo, keptReplies)),
       worksheets: {
         requests: repo,
         records: boxWorksheetRecords(),

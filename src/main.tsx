@@ -66,6 +66,9 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     devLog('Firebase Initialized Successfully');
     await platform.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
     await init(controllerFactories);
+    // After init: the store's lock tells this tab is the app's only one, so a new build taking over
+    // here changes no other tab's files mid-visit.
+    await platform.appFiles.start();
     // Fetched with the screens after the first lists, so a write away from the server (the
     // browser app offline) still finds its code.
     preloadLater(preloadWriting);

@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly QUILLON_DEV_BUILD: boolean;
   /** The kit gallery route and `window.quillonNav`: development builds and QUILLON_GALLERY=1. */
   readonly QUILLON_GALLERY: boolean;
+  /** True in built pages, which carry the service worker; false on the dev server. */
+  readonly QUILLON_APP_WORKER: boolean;
 }

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { devLog } from '../utils/dev_log';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { ScreenNotLoaded } from '../screens/components/screen_not_loaded';
+import { devLog, errorText } from '../utils/dev_log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens of any props are kept here
 type AnyScreen = ComponentType<any>;
@@ -9,10 +10,36 @@ const loaders: (() => Promise<unknown>)[] = [];
 /** A lazily fetched screen; `preload()` fetches its code without drawing it (never rejects). */
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
 
+/** A screen's code that could not be fetched; other errors of a screen are not this one's to show. */
+class ScreenCodeError extends Error {}
+
+/**
+ * Shows `ScreenNotLoaded` in place of a screen whose code could not be fetched; its "Try again" is
+ * the owner's. Any other error goes on to the app's own boundary.
+ */
+class ScreenCodeBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { error: Error | null }
+> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    if (!(error instanceof ScreenCodeError)) throw error;
+    return <ScreenNotLoaded onRetry={this.props.onRetry} />;
+  }
+}
+
 /**
  * A screen whose code is fetched when it is first drawn (or by `preloadScreens`), so the start
  * path carries only what the first screen draws. `load` resolves with the screen's component:
- * `lazyScreen(() => import('../screens/x/x_screen').then((m) => m.XScreen))`.
+ * `lazyScreen(() => import('../screens/x/x_screen').then((m) => m.XScreen))`. Code that cannot be
+ * fetched shows `ScreenNotLoaded` in the screen's place, whose "Try again" fetches it again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -24,7 +51,7 @@ export function lazyScreen<P extends object>(
     loading ??= load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
-        // A failed fetch (offline) may succeed the next time the screen is opened.
+        // A failed fetch (offline) may succeed the next time.
         loading = undefined;
         throw error;
       },
@@ -32,17 +59,37 @@ export function lazyScreen<P extends object>(
     return loading;
   };
   loaders.push(once);
-  const Lazy = lazy(async () => ({ default: (await once()) as AnyScreen }));
+  const fetched = () =>
+    lazy(async () => {
+      try {
+        return { default: (await once()) as AnyScreen };
+      } catch (error) {
+        devLog(`Screen code not loaded: ${errorText(error)}`);
+        throw new ScreenCodeError(errorText(error));
+      }
+    });
+  // React keeps a failed lazy component's error for good: a retry draws a fresh one.
+  let Lazy = fetched();
   function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
     // Code already here is drawn at once: going through `lazy` would suspend even so, and React
     // holds a suspended screen back for up to 300 ms before showing it. Chosen once per mount, so
     // a screen first drawn through `lazy` is never remounted when its code arrives.
     const [Screen] = useState(() => loaded);
-    if (Screen) return <Screen {...props} />;
+    const retry = () => {
+      Lazy = fetched();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
+      <ScreenCodeBoundary key={attempt} onRetry={retry}>
+        {Screen ? (
+          <Screen {...props} />
+        ) : (
+          <Suspense fallback={fallback}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
+      </ScreenCodeBoundary>
     );
   }
   return Object.assign(LazyScreen, { preload: () => preloadOne(once) });
@@ -52,7 +99,7 @@ async function preloadOne(load: () => Promise<unknown>): Promise<void> {
   try {
     await load();
   } catch (error) {
-    devLog(`Screen code not preloaded: ${error instanceof Error ? error.message : String(error)}`);
+    devLog(`Screen code not preloaded: ${errorText(error)}`);
   }
 }
 
@@ -68,8 +115,11 @@ export function lazyBinding(load: () => Promise<() => void>): { prepare(): Promi
   preloadLater(prepare);
   return {
     prepare,
-    // Unset only when the fetch failed; the screen's own fetch then fails the same way and says so.
-    binding: () => bind?.(),
+    binding: () => {
+      // The navigator places the route only once `prepare` has come: a screen never opens without it.
+      if (!bind) throw new Error('The route was entered before its binding code had come.');
+      bind();
+    },
   };
 }
 

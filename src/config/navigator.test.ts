@@ -4,6 +4,7 @@ import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { showDialog } from '../screens/components/dialogs';
 import { overlays } from '../utils/overlay_store';
+import { kScreenNotLoadedMessage } from '../screens/components/screen_not_loaded';
 import { Navigator, PageEntry, type RouteEntry } from './navigator';
 import { Routes } from './routes';
 import { kRouteVisitDetail } from './route_names';
@@ -154,16 +155,26 @@ describe('navigator', () => {
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
-  test('a route whose code could not be fetched is placed anyway and fetched again on its next entry', async () => {
+  test('a route whose code could not be fetched is not placed: the engineer stays where he was, is told why, and the next entry fetches it again', async () => {
     const prepare = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
-    nav.setRoutes([page('/a'), page('/late', { prepare })]);
+    nav.setRoutes([
+      page('/a'),
+      page('/b'),
+      page('/late', { prepare, binding: () => void Get.put(Clock, new Clock()) }),
+    ]);
+    void nav.toNamed('/a');
+    const entry = nav.toNamed('/late');
+    // asked for behind it: still placed, in order
+    void nav.toNamed('/b');
+    await expect(entry).resolves.toBeUndefined();
+    await settled();
+    expect(names()).toEqual(['/a', '/b']);
+    expect(Get.isRegistered(Clock)).toBe(false);
+    expect(overlays.topSnackBar?.message).toBe(kScreenNotLoadedMessage);
     void nav.toNamed('/late');
     await settled();
-    expect(names()).toEqual(['/late']);
-    nav.reset();
-    void nav.toNamed('/late');
-    await settled();
-    expect(names()).toEqual(['/late']);
+    expect(names()).toEqual(['/a', '/b', '/late']);
+    expect(Get.isRegistered(Clock)).toBe(true);
     expect(prepare).toHaveBeenCalledTimes(2);
   });
 

@@ -4,6 +4,8 @@ import { Get, type ServiceKey } from '../helper/get_di';
 import { platform } from '../platform';
 import { overlays, type OverlayStore } from '../utils/overlay_store';
 import { devLog, errorText } from '../utils/dev_log';
+import { Util } from '../utils/util';
+import { kScreenNotLoadedMessage } from '../screens/components/screen_not_loaded';
 
 /** The platform's page transition. */
 export const kDefaultTransitionMs = 200;
@@ -222,21 +224,27 @@ export class Navigator {
     }
     this.queued.push(name);
     const ready = this.queue.then(() => this.prepareRoute(route));
-    this.queue = ready;
-    return ready.then(() => {
+    this.queue = ready.then(() => undefined);
+    return ready.then((isReady) => {
       this.queued.shift();
-      return this.placeNow<T>(route, args, replace());
+      if (isReady) return this.placeNow<T>(route, args, replace());
+      // Its screen would open without what its binding puts (a visit without its own clocks):
+      // the engineer stays where he was and is told why.
+      Util.showErrorSnackBar(kScreenNotLoadedMessage);
+      return undefined;
     });
   }
 
-  /** Never rejects: a route whose code could not be fetched is placed anyway and tried again next time. */
-  private async prepareRoute(route: RouteEntry): Promise<void> {
-    if (!route.prepare || this.prepared.has(route)) return;
+  /** Never rejects: false when the route's code could not be fetched (it is tried again next time). */
+  private async prepareRoute(route: RouteEntry): Promise<boolean> {
+    if (!route.prepare || this.prepared.has(route)) return true;
     try {
       await route.prepare();
       this.prepared.add(route);
+      return true;
     } catch (error) {
       devLog(`Route ${route.name} not prepared: ${errorText(error)}`);
+      return false;
     }
   }
 

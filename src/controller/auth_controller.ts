@@ -6,6 +6,7 @@ import { AuthRepo } from '../repository/auth_repo';
 import { devLog } from '../utils/dev_log';
 import { Util } from '../utils/util';
 import { kAuthControllerName } from '../helper/service_names';
+import { keptReplies } from './kept_replies';
 
 /** Shown when a sign-in the server accepted cannot be stored on the phone. */
 export const kLoginNotSavedMessage = 'Could not sign in: the session could not be saved on this phone.';
@@ -164,11 +165,14 @@ export class AuthController {
   }
 
   /**
-   * Clears the stored session and the one in memory. Drafts, timers and the server address stay.
+   * Clears the stored session, the replies kept for it and the session in memory. Drafts, timers and
+   * the server address stay.
    * Answers false, after showing why, when a box could not be written; the session then stays.
    */
   async logoutLocally(): Promise<boolean> {
     try {
+      // First: a failure keeps the session, so what was kept is never left without its engineer.
+      await keptReplies.clear();
       await Boxes.getUserModel().put('boxUserModel', new UserModel());
       await Boxes.getIsLogin().put('isLogin', false);
       await Boxes.getToken().put('boxToken', '');
@@ -193,6 +197,7 @@ export class AuthController {
     this.setToken('');
     this.changeUserModel(new UserModel());
     try {
+      await keptReplies.clear();
       await Boxes.getUserModel().put('boxUserModel', new UserModel());
       await Boxes.getIsLogin().put('isLogin', false);
       await Boxes.getToken().put('boxToken', '');

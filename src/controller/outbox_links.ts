@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { kJobControllerName } from '../helper/service_names';
 import type { OutboxItem } from '../model/outbox_item';
 import { AuthController } from './auth_controller';
-import type { JobController } from './job_controller';
+import type { JobController, JobRequests } from './job_controller';
 import type { NoteKeeper } from './notes_controller';
 import { OutboxController, type OutboxSession } from './outbox_controller';
 import type { WorksheetKeeper } from './worksheet_keeping';
@@ -31,6 +31,10 @@ type JobLists = Pick<
   | 'assignedJobList'
 >;
 
+/** What the outbox sent in this run, so a list reply the server built just before still shows it. */
+const sentThisRun: { item: OutboxItem; note: Record<string, unknown> | undefined }[] = [];
+const kSentRemembered = 200;
+
 /**
  * What the server now holds shows as if it had been sent at once: a note joins its visit's notes
  * (the open visit's list, and the visit in every list, so opening it later shows it), a worksheet
@@ -41,6 +45,8 @@ export function showSentItem(
   item: OutboxItem,
   note: Record<string, unknown> | undefined,
 ): void {
+  sentThisRun.push({ item, note });
+  if (sentThisRun.length > kSentRemembered) sentThisRun.shift();
   if (!job) return;
   const lists = [
     job.jobList,
@@ -52,18 +58,67 @@ export function showSentItem(
     job.assignedJobList,
   ];
   const visits = new Set(lists.flat().filter((v) => v.id === item.visitId && v !== job.selectedJob));
-  for (const visit of visits) {
-    if (item.kind === 'worksheet') markSubmitted(visit, item.identifier);
-    else if (note) visit.Notes = [note, ...(Array.isArray(visit.Notes) ? (visit.Notes as unknown[]) : [])];
-  }
+  for (const visit of visits) applySent(visit, item, note);
   if (job.selectedJob.id === item.visitId) {
     if (item.kind === 'worksheet') markSubmitted(job.selectedJob, item.identifier);
-    else if (note) {
+    else if (note && !holdsNote(job.selectedJob, note)) {
       job.addNoteAtTop(note);
       return;
     }
   }
   job.update();
+}
+
+/**
+ * The list reads with what the outbox sent in this run applied to their visits: a list the server
+ * built before a note arrived (the dashboard's first load races the outbox at start) would otherwise
+ * replace the lists the sent note was shown in.
+ */
+export function withSentItems<R extends JobRequests>(requests: R): R {
+  const patched =
+    <A extends unknown[]>(read: (...args: A) => Promise<unknown>) =>
+    async (...args: A) =>
+      applySentTo(await read(...args));
+  return {
+    ...requests,
+    getJobList: patched((token: string) => requests.getJobList(token)),
+    getPendingJobList: patched((token: string, day: string) => requests.getPendingJobList(token, day)),
+    getOngoingJobList: patched((token: string, day: string) => requests.getOngoingJobList(token, day)),
+    getCompletedJobList: patched((token: string, day: string) => requests.getCompletedJobList(token, day)),
+    getAssignedJobList: patched((token: string) => requests.getAssignedJobList(token)),
+  };
+}
+
+function applySentTo(reply: unknown): unknown {
+  if (sentThisRun.length === 0 || !isMap(reply) || !Array.isArray(reply.data)) return reply;
+  for (const visit of reply.data as unknown[])
+    if (isMap(visit))
+      for (const { item, note } of sentThisRun) if (visit.id === item.visitId) applySent(visit, item, note);
+  return reply;
+}
+
+function applySent(
+  visit: Record<string, unknown>,
+  item: OutboxItem,
+  note: Record<string, unknown> | undefined,
+): void {
+  if (item.kind === 'worksheet') markSubmitted(visit, item.identifier);
+  else if (note && !holdsNote(visit, note))
+    visit.Notes = [note, ...(Array.isArray(visit.Notes) ? (visit.Notes as unknown[]) : [])];
+}
+
+/** The visit's notes hold `note` already (by the server's id, or the same note where it has none). */
+function holdsNote(visit: Record<string, unknown>, note: Record<string, unknown>): boolean {
+  const notes = Array.isArray(visit.Notes) ? (visit.Notes as unknown[]) : [];
+  const same =
+    note.id !== undefined && note.id !== null
+      ? (other: unknown) => isMap(other) && other.id === note.id
+      : (other: unknown) => JSON.stringify(other) === JSON.stringify(note);
+  return notes.some(same);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function markSubmitted(visit: Record<string, unknown>, identifier: string): void {

@@ -20,6 +20,7 @@ const BOXES = [
   'boxworkspacesubmitteddataboxname',
   'boxtimer',
   'boxworktime',
+  'boxkeptreplies',
   'boxoutbox',
 ];
 
@@ -49,8 +50,8 @@ afterEach(async () => {
   setLogSink(previousSink);
 });
 
-describe('start-up opens the nine boxes and the outbox', () => {
-  it('a cold start with no files opens all ten empty, in order, in the documents directory', async () => {
+describe('start-up opens the ten boxes and the outbox', () => {
+  it('a cold start with no files opens all eleven empty, in order, in the documents directory', async () => {
     await start();
     const opened = fake.files.log.filter((op) => op.kind === 'lock').map((op) => op.path);
     expect(opened).toEqual(BOXES.map((n) => `/fake/documents/${n}.lock`));

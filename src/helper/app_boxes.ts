@@ -13,10 +13,11 @@ export const kBoxKeyOfWorkSpace = 'boxKeyOfWorkSpace';
 export const kBoxWorkSpaceSubmittedData = 'boxWorkSpaceSubmittedDataBoxName';
 export const kBoxTimer = 'boxTimer';
 export const kBoxWorkTime = 'boxWorkTime';
+export const kBoxKeptReplies = 'boxKeptReplies';
 /** What the engineer made and the phone has not sent yet, by integer key in the order made. */
 export const kBoxOutbox = 'boxOutbox';
 /**
- * Not one of the nine: each open worksheet's entries since its last SAVE, by worksheet identifier,
+ * Not one of the ten: each open worksheet's entries since its last SAVE, by worksheet identifier,
  * apart from the drafts. Opened when a worksheet is first opened (`openWorkingBox`), not at start-up.
  */
 export const kBoxWorkSpaceWorkingData = 'boxWorkSpaceWorkingData';
@@ -33,6 +34,7 @@ interface OpenBoxes {
   submittedWorkSpaceData?: Box<unknown>;
   timer?: Box<TimerModel>;
   workTime?: Box<TimerModel>;
+  keptReplies?: SealedBox<string>;
   outbox?: Box<unknown>;
 }
 
@@ -44,7 +46,7 @@ function need<K extends keyof OpenBoxes>(name: K, boxName: string): NonNullable<
   return box;
 }
 
-/** The app's boxes (the nine of the sign-in, worksheets and timers, and the outbox), all opened at start-up and never closed. */
+/** The app's boxes (the ten of the sign-in, worksheets, timers and kept replies, and the outbox), all opened at start-up and never closed. */
 export const Boxes = {
   /** "boxUserModel": the signed-in user under key "boxUserModel" (its "verification_token" sealed on disk). */
   getUserModel: (): SealedBox<UserModel> => need('userModel', kBoxUserModel),
@@ -64,6 +66,11 @@ export const Boxes = {
   getTimerModelBox: (): Box<TimerModel> => need('timer', kBoxTimer),
   /** "boxWorkTime": work timer records under integer keys. */
   getWorkTimeModelBox: (): Box<TimerModel> => need('workTime', kBoxWorkTime),
+  /**
+   * "boxKeptReplies": the last replies of the lists the signed-in engineer read, shown when the phone
+   * is offline; each sealed on disk (customers' names and addresses), cleared at sign-out.
+   */
+  getKeptReplies: (): SealedBox<string> => need('keptReplies', kBoxKeptReplies),
   /** "boxOutbox": outbox items (plain maps) under integer keys, oldest first. */
   getOutbox: (): Box<unknown> => need('outbox', kBoxOutbox),
 };

@@ -1,4 +1,4 @@
-/** The box steps of start-up: the store in the documents directory, the codecs, the nine boxes in order. */
+/** The box steps of start-up: the store in the documents directory, the codecs, the ten boxes in order. */
 
 import { EngineerAdapter, UserModelAdapter } from '../model/user_model';
 import { TimerModelAdapter } from '../model/timer_model';
@@ -8,6 +8,7 @@ import { BoxStore, type Box } from '../store';
 import { devLog } from '../utils/dev_log';
 import {
   kBoxCurrentWorkingUrl,
+  kBoxKeptReplies,
   kBoxKeyOfWorkSpace,
   kBoxOutbox,
   kBoxTimer,
@@ -53,15 +54,19 @@ export async function openMainBoxes(): Promise<void> {
   setOpenBox('submittedWorkSpaceData', await next.openBox(kBoxWorkSpaceSubmittedData));
 }
 
-/** Registers the timer codec and opens the two timer boxes. */
+/** Registers the timer codec and opens the two timer boxes, then the sealed box of kept replies. */
 export async function openTimerBoxes(): Promise<void> {
   const current = currentStore();
   current.registerAdapter(new TimerModelAdapter());
   setOpenBox('timer', await current.openBox(kBoxTimer));
   setOpenBox('workTime', await current.openBox(kBoxWorkTime));
+  setOpenBox(
+    'keptReplies',
+    await SealedBox.open(await current.openBox(kBoxKeptReplies), sealedTexts(platform.secureKey)),
+  );
 }
 
-/** Opens the outbox's box, after the nine. */
+/** Opens the outbox's box, after the ten. */
 export async function openOutboxBox(): Promise<void> {
   setOpenBox('outbox', await currentStore().openBox(kBoxOutbox));
 }

@@ -157,7 +157,8 @@ export interface ControllerFactories {
 /**
  * Registers the controllers and opens the box store, in this order: the six long-lived
  * controllers; the store, its codecs and seven boxes; the two timer controllers; the timer codec
- * and the two timer boxes; the outbox and its box. Every step is awaited; a failure stops start-up.
+ * and the two timer boxes, then "boxKeptReplies"; the outbox and its box. Every step is awaited; a
+ * failure stops start-up.
  */
 export async function init(factories: ControllerFactories, registry: ServiceRegistry = Get): Promise<void> {
   // The registry hands each factory the class looked up under its name, the one it was wired for.

@@ -14,6 +14,7 @@ import { FakeStoreListing } from './store_listing/fake';
 import { MemoryFileSystem } from './files/fake';
 import { FakeSecureKey } from './secure_key/fake';
 import { FakeImagePicker } from './image_picker/fake';
+import { FakeAppFiles } from './app_files/fake';
 
 export { CallLog } from './fake_log';
 
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   files: MemoryFileSystem;
   secureKey: FakeSecureKey;
   imagePicker: FakeImagePicker;
+  appFiles: FakeAppFiles;
 }
 
 export function createFakePlatform(log = new CallLog()): FakePlatform {
@@ -55,5 +57,6 @@ export function createFakePlatform(log = new CallLog()): FakePlatform {
     files: new MemoryFileSystem(),
     secureKey: new FakeSecureKey(),
     imagePicker: new FakeImagePicker(log),
+    appFiles: new FakeAppFiles(log),
   };
 }

@@ -12,6 +12,7 @@ import type { StoreListingPort } from './store_listing';
 import type { FilesPort } from './files';
 import type { SecureKeyPort } from './secure_key';
 import type { ImagePickerPort } from './image_picker';
+import type { AppFilesPort } from './app_files';
 
 /** Every capability the app takes from the phone or the browser. */
 export interface Platform {
@@ -33,6 +34,8 @@ export interface Platform {
   secureKey: SecureKeyPort;
   /** One photo from the camera or the gallery. */
   imagePicker: ImagePickerPort;
+  /** The app's own files: kept on the phone by the browser build, served by the shell on Android. */
+  appFiles: AppFilesPort;
   // More capabilities join here, each with its adapters in web.ts, native.ts and fake.ts.
 }
 

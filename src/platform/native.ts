@@ -13,6 +13,7 @@ import { createStoreListing, nativeListingBase } from './store_listing/web';
 import { nativeFiles } from './files/native';
 import { nativeSecureKey } from './secure_key/native';
 import { nativeImagePicker } from './image_picker/native';
+import { nativeAppFiles } from './app_files/native';
 
 /** The Android shell's adapters; where the WebView already does the job, the web adapter serves. */
 export async function createNativePlatform(): Promise<Platform> {
@@ -32,5 +33,6 @@ export async function createNativePlatform(): Promise<Platform> {
     files: nativeFiles,
     secureKey: nativeSecureKey,
     imagePicker: nativeImagePicker,
+    appFiles: nativeAppFiles,
   };
 }

@@ -13,6 +13,7 @@ import { createStoreListing, webListingBase } from './store_listing/web';
 import { webFiles } from './files/web';
 import { webSecureKey } from './secure_key/web';
 import { webImagePicker } from './image_picker/web';
+import { createWebAppFiles } from './app_files/web';
 
 export interface WebPlatformOptions {
   /** The server in use, for the push event stream. */
@@ -37,5 +38,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     files: webFiles,
     secureKey: webSecureKey,
     imagePicker: webImagePicker,
+    appFiles: createWebAppFiles(),
   };
 }

@@ -43,22 +43,22 @@ function asUploadFile(file: string | UploadFile): UploadFile {
 
 /** Visit lists, status changes, completions, order detail, worksheets and their files. */
 export class JobRepo implements JobRequests {
-  getJobList(token: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+  getJobList(token: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.get(withQuery(api.getApiUrls().kJobList, [['token', token]]), plainJsonHeader());
   }
 
   /** `day` is "MM/dd/yyyy". */
-  getPendingJobList(token: string, day: string): Promise<ApiReply | undefined> {
-    return this.dayJobList(token, day, '12');
+  getPendingJobList(token: string, day: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    return this.dayJobList(token, day, '12', options);
   }
 
   getOngoingJobList(token: string, day: string, options?: ApiOptions): Promise<ApiReply | undefined> {
     return this.dayJobList(token, day, undefined, options);
   }
 
-  getCompletedJobList(token: string, day: string): Promise<ApiReply | undefined> {
-    return this.dayJobList(token, day, '1');
+  getCompletedJobList(token: string, day: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    return this.dayJobList(token, day, '1', options);
   }
 
   /** One day's visits, of one status when given (the ongoing list asks for all of the day's). */
@@ -75,13 +75,13 @@ export class JobRepo implements JobRequests {
     return api.get(withQuery(api.getApiUrls().kJobList, params), plainJsonHeader());
   }
 
-  getAssignedJobList(token: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+  getAssignedJobList(token: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.get(withQuery(api.getApiUrls().kJobAssigned, [['token', token]]), plainJsonHeader());
   }
 
-  getTemplates(token: string): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+  getTemplates(token: string, options?: ApiOptions): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.get(withQuery(api.getApiUrls().kTemplates, [['token', token]]), api.getAuthHeader());
   }
 

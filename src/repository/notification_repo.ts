@@ -1,4 +1,4 @@
-import { ApiHelper, type ApiReply } from '../helper/api';
+import { ApiHelper, type ApiOptions, type ApiReply } from '../helper/api';
 import { currentSession } from '../helper/session_source';
 import { devLog } from '../utils/dev_log';
 import { withSegment } from './query';
@@ -10,8 +10,8 @@ function headers(api: ApiHelper): Record<string, string> {
 
 /** The server's notification list and its read marks. */
 export class NotificationRepo {
-  get(): Promise<ApiReply | undefined> {
-    const api = new ApiHelper();
+  get(options?: ApiOptions): Promise<ApiReply | undefined> {
+    const api = new ApiHelper(options);
     return api.get(api.getApiUrls().kGetNotifications, headers(api));
   }
 

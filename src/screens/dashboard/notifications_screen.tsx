@@ -11,6 +11,7 @@ import { h, r, w } from '../../theme/scale';
 import { kTextStyle10Normal, kTextStyle12Normal, kTextStyle14Bold } from '../../theme/text_styles';
 import { devLog } from '../../utils/dev_log';
 import { CustomAppbar } from '../components/custom_app_bar';
+import { OfflineLine } from '../components/offline_line';
 import { CustomDivider } from '../components/custom_divider';
 import { EmptyStateView } from '../components/empty_state_view';
 import { RefreshIndicator } from '../components/pull_to_refresh';
@@ -165,6 +166,7 @@ export const NotificationScreen = observer(function NotificationScreen() {
       }}
     >
       <CustomAppbar title="Notifications" />
+      <OfflineLine />
       <div style={{ flex: 1, minHeight: 0 }}>
         <RefreshIndicator
           onRefresh={async () => {

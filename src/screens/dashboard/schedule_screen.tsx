@@ -10,6 +10,7 @@ import { kTextStyle14Normal } from '../../theme/text_styles';
 import { formatDate } from '../../utils/date_format';
 import { CustomAnimateSwitcher } from '../components/custom_animate_switcher';
 import { CustomAppbar } from '../components/custom_app_bar';
+import { OfflineLine } from '../components/offline_line';
 import { Icon } from '../components/icon';
 import { InkButton } from '../components/ink';
 import { RoundIconButton } from '../components/round_icon_button';
@@ -147,6 +148,7 @@ export const ScheduleScreen = observer(function ScheduleScreen() {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f5f5) }}
     >
       <CustomAppbar title="My Schedule" />
+      <OfflineLine />
       <DayBand state={state} />
       <div style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateRows: 'minmax(0, 1fr)' }}>
         <CustomAnimateSwitcher contentKey={state.mapFlag ? 'map' : 'lists'}>

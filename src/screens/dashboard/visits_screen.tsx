@@ -10,6 +10,7 @@ import { h, w } from '../../theme/scale';
 import { kTextStyle14Normal } from '../../theme/text_styles';
 import { CustomAnimateSwitcher } from '../components/custom_animate_switcher';
 import { CustomAppbar } from '../components/custom_app_bar';
+import { OfflineLine } from '../components/offline_line';
 import { RoundIconButton, type RoundIconButtonProps } from '../components/round_icon_button';
 import { TabStrip } from '../components/tab_strip';
 import { appDayListDeps } from './schedule/day_list_deps';
@@ -89,6 +90,7 @@ const NormalMode = observer(function NormalMode({ state }: { state: VisitsState 
           />
         }
       />
+      <OfflineLine />
       <div style={{ flex: 1, minHeight: 0 }}>
         <Lists state={state} />
       </div>
@@ -145,6 +147,7 @@ const SearchMode = observer(function SearchMode({ state }: { state: VisitsState 
           }}
         />
       </header>
+      <OfflineLine />
       {/* Laid out out of flow, so a long result scrolls in the space left instead of growing past it. */}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <div style={{ position: 'absolute', inset: 0 }}>

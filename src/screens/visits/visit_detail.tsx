@@ -5,6 +5,7 @@ import { NotificationController } from '../../controller/notification_controller
 import { AppColors } from '../../helper/app_colors';
 import { Get } from '../../helper/get_di';
 import { CustomAppbar } from '../components/custom_app_bar';
+import { OfflineLine } from '../components/offline_line';
 import { TabStrip } from '../components/tab_strip';
 import { VisitDetailBottomButton } from '../components/visit_status_button';
 import { barStatusOf } from '../components/visit_status_actions';
@@ -84,6 +85,7 @@ export const VisitDetail = observer(function VisitDetail() {
           />
         }
       />
+      <OfflineLine />
       <div
         ref={pager}
         data-testid="visit-tabs"
