@@ -78,8 +78,8 @@ describe('a lazy screen', () => {
     expect(String(seen[0])).toContain('a bug in the screen');
   });
 
-  test('whose code is here is drawn in the same commit, without its fallback', async () => {
-    const Lazy = lazyScreen(() => Promise.resolve(Visit), <p>waiting</p>);
+  test('made direct, whose code is here is drawn in the same commit, without its fallback', async () => {
+    const Lazy = lazyScreen(() => Promise.resolve(Visit), <p>waiting</p>, { direct: true });
     await Lazy.preload();
     // No await after the render: a suspended screen would show its fallback here.
     act(() => {
@@ -89,7 +89,7 @@ describe('a lazy screen', () => {
     expect(screen.queryByText('waiting')).toBeNull();
   });
 
-  test('first drawn before its code came, it stays mounted once the code is here', async () => {
+  test('made direct and first drawn before its code came, it stays mounted once the code is here', async () => {
     function Counter({ label }: { label: string }) {
       const [count, setCount] = useState(0);
       return (
@@ -102,6 +102,7 @@ describe('a lazy screen', () => {
     const Lazy = lazyScreen(
       () => new Promise<typeof Counter>((resolve) => (arrive = resolve)),
       <p>waiting</p>,
+      { direct: true },
     );
     function Host() {
       const [tick, setTick] = useState(0);

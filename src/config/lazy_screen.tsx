@@ -35,6 +35,15 @@ class ScreenCodeBoundary extends Component<
   }
 }
 
+export interface LazyScreenOptions {
+  /**
+   * Once its code is here, the screen is drawn directly rather than through React's `lazy`, which
+   * suspends even then, and React holds a suspended screen back for up to 300 ms. For the dashboard's
+   * tabs; a route's screen keeps `lazy`, whose later reveal its opening depends on.
+   */
+  direct?: boolean;
+}
+
 /**
  * A screen whose code is fetched when it is first drawn (or by `preloadScreens`), so the start
  * path carries only what the first screen draws. `load` resolves with the screen's component:
@@ -44,6 +53,7 @@ class ScreenCodeBoundary extends Component<
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
+  { direct = false }: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
@@ -72,10 +82,8 @@ export function lazyScreen<P extends object>(
   let Lazy = fetched();
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    // Code already here is drawn at once: going through `lazy` would suspend even so, and React
-    // holds a suspended screen back for up to 300 ms before showing it. Chosen once per mount, so
-    // a screen first drawn through `lazy` is never remounted when its code arrives.
-    const [Screen] = useState(() => loaded);
+    // Chosen once per mount: a screen first drawn through `lazy` is never remounted when its code arrives.
+    const [Screen] = useState(() => (direct ? loaded : undefined));
     const retry = () => {
       Lazy = fetched();
       setAttempt((n) => n + 1);

@@ -13,11 +13,25 @@ import { DashboardBottomBar, kDashboardTabs } from './dashboard_bottom_bar';
 import { ShownContext } from '../components/shown_context';
 import { OutboxLine } from './outbox_line';
 
-// Only the first tab is on the start path; the others are fetched when first shown.
-const ScheduleScreen = lazyScreen(() => import('./schedule_screen').then((m) => m.ScheduleScreen));
-const NotificationsTab = lazyScreen(() => import('./notifications_screen').then((m) => m.NotificationScreen));
-const InsuranceWebview = lazyScreen(() => import('./insurance_webview').then((m) => m.InsuranceWebview));
-const ProfileScreen = lazyScreen(() => import('./profile_screen').then((m) => m.ProfileScreen));
+// Only the first tab is on the start path; the others are fetched when first shown (or preloaded),
+// and drawn at once when their code is here.
+const kTab = { direct: true };
+const ScheduleScreen = lazyScreen(
+  () => import('./schedule_screen').then((m) => m.ScheduleScreen),
+  null,
+  kTab,
+);
+const NotificationsTab = lazyScreen(
+  () => import('./notifications_screen').then((m) => m.NotificationScreen),
+  null,
+  kTab,
+);
+const InsuranceWebview = lazyScreen(
+  () => import('./insurance_webview').then((m) => m.InsuranceWebview),
+  null,
+  kTab,
+);
+const ProfileScreen = lazyScreen(() => import('./profile_screen').then((m) => m.ProfileScreen), null, kTab);
 
 const kTabContents: (() => ReactNode)[] = [
   () => <VisitsScreen />,
