@@ -1,3 +1,4 @@
+import { isMap } from './job_controller_parts';
 import { action, makeObservable, observableRef } from 'mobx';
 import { isNoReply, type ApiFailure, type ApiOptions } from '../helper/api';
 import { Boxes, kBoxUserModel, kIsLogin } from '../helper/app_boxes';
@@ -42,10 +43,6 @@ function boxKeyOf(key: ReplyKey): string {
 function isoOfRequestDay(day: string): string | undefined {
   const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(day);
   return match ? `${match[3]}-${match[1]}-${match[2]}` : undefined;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A day text as "yyyy-MM-dd": the server's "MM/dd/yyyy", or a date-time that starts "yyyy-MM-dd". */

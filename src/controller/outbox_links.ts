@@ -1,5 +1,6 @@
+import { isMap } from './job_controller_parts';
 import { Get } from '../helper/get_di';
-import { platform } from '../platform';
+import { hasInternet } from '../helper/api';
 import { kJobControllerName } from '../helper/service_names';
 import type { OutboxItem } from '../model/outbox_item';
 import { AuthController } from './auth_controller';
@@ -117,10 +118,6 @@ function holdsNote(visit: Record<string, unknown>, note: Record<string, unknown>
   return notes.some(same);
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function markSubmitted(visit: Record<string, unknown>, identifier: string): void {
   if (!Array.isArray(visit.worksheets)) return;
   for (const sheet of visit.worksheets as unknown[])
@@ -147,8 +144,7 @@ function openVisit(jobId: number): { visitId: number; visitRef: string; visitDay
 
 /** No connection of any kind, as the request layer decides it. */
 async function phoneOffline(): Promise<boolean> {
-  const types = await platform.connectivity.checkConnectivity();
-  return !types.some((t) => t === 'mobile' || t === 'wifi' || t === 'ethernet');
+  return !(await hasInternet());
 }
 
 /** Notes that got no reply go to the outbox. */

@@ -1,3 +1,4 @@
+import { isMap } from './job_controller_parts';
 import { isNoReply, type ApiFailure, type ApiOptions, type UploadFile } from '../helper/api';
 import type { OutboxFile, OutboxItem } from '../model/outbox_item';
 import { devLog, errorText } from '../utils/dev_log';
@@ -47,10 +48,6 @@ export interface SendContext {
 }
 
 const kRefusedWithoutWords = 'The server refused it.';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Records why a call handed back nothing. */
 function watch(): { options: ApiOptions; failure(): ApiFailure | undefined } {

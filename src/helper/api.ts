@@ -399,12 +399,17 @@ export class ApiHelper {
   }
 
   async internetAvailabilityCheck(): Promise<boolean> {
-    const types = await platform.connectivity.checkConnectivity();
-    if (types.includes('mobile') || types.includes('wifi') || types.includes('ethernet')) return true;
+    if (await hasInternet()) return true;
     this.options.onFailure?.({ kind: 'offline' });
     if (!this.options.quiet) Util.showErrorSnackBar('Internet Not Available');
     return false;
   }
+}
+
+/** A mobile, Wi-Fi or Ethernet connection: the one rule of what counts as online. */
+export async function hasInternet(): Promise<boolean> {
+  const types = await platform.connectivity.checkConnectivity();
+  return types.includes('mobile') || types.includes('wifi') || types.includes('ethernet');
 }
 
 function logText(value: unknown): string {
