@@ -26,7 +26,9 @@ function forgetOtherEngineersVisits(jobs: JobController, owner: string): void {
 
 /**
  * The dashboard's first load: all visits, the assigned visits and the templates, one after the
- * other under "Fetching Data". Each request reports its own failure; the overlay always goes.
+ * other under "Fetching Data". Each request reports its own failure; the overlay always goes. They
+ * wait for the list the dashboard opens on (today's pending visits, when it is being loaded), so
+ * that list is answered, parsed and drawn first; the others are not on that screen.
  */
 export async function loadDashboardJobs({
   jobs,
@@ -39,6 +41,7 @@ export async function loadDashboardJobs({
   jobs.changeIsLoading(true);
   try {
     if (owner !== undefined) forgetOtherEngineersVisits(jobs, owner);
+    await jobs.todayPendingLoaded();
     await jobs.getJobList(token());
     await jobs.getAssignedJobList(token());
     await jobs.getTemplates(token());

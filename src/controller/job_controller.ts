@@ -588,7 +588,7 @@ export class JobController {
    */
   async getTodayPendingJobList(token: string): Promise<boolean> {
     const day = this.todayText();
-    return this.fetchList(
+    const load = this.fetchList(
       'pending today',
       () => this.deps.requests.getPendingJobList(token, day),
       (list) => {
@@ -596,6 +596,20 @@ export class JobController {
         this.update();
       },
     );
+    this.todayPendingLoad = load;
+    try {
+      return await load;
+    } finally {
+      if (this.todayPendingLoad === load) this.todayPendingLoad = undefined;
+    }
+  }
+
+  /** Today's pending visits while their request is out: the list the dashboard opens on. */
+  private todayPendingLoad: Promise<boolean> | undefined;
+
+  /** Settles once today's pending visits, if they are being loaded, have come (or failed). */
+  async todayPendingLoaded(): Promise<void> {
+    await this.todayPendingLoad;
   }
 
   /**

@@ -3,7 +3,8 @@ import { devLog } from '../utils/dev_log';
 import { checkAllowedAddress } from '../utils/https_rule';
 import { Util } from '../utils/util';
 import { currentSession } from './session_source';
-import { parseJsonInSlices, readTextInSlices } from './reply_slices';
+import { readTextInSlices } from './reply_slices';
+import { parseReplyBody, readsBytes, replyParser } from './reply_worker';
 import { fetchUploadTransport, type UploadTransport } from './upload_transport';
 
 export { isAllowedAddress } from '../utils/https_rule';
@@ -475,10 +476,10 @@ function messageOf(body: Json | undefined): string | undefined {
 }
 
 /**
- * Bodies `send` has already read, kept as text: wrapping a long list of visits in a new Response
- * would encode and decode its megabytes once more.
+ * Bodies `send` has already read: as bytes where a worker parses them, else as text. Wrapping a
+ * long list of visits in a new Response would encode and decode its megabytes once more.
  */
-const readBodies = new WeakMap<Response, string>();
+const readBodies = new WeakMap<Response, string | Uint8Array>();
 
 /**
  * Runs one exchange under a time limit that `restart` (handed to the exchange) starts again; a
@@ -490,6 +491,8 @@ async function timed(
   exchange: (signal: AbortSignal, restart: () => void) => Promise<Response>,
 ): Promise<Response> {
   checkAllowedAddress(url, import.meta.env.QUILLON_DEV_BUILD);
+  // The parser's worker starts while the request is out, so a long reply finds it ready.
+  replyParser.warmUp();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const restart = () => {
@@ -500,7 +503,10 @@ async function timed(
   try {
     const response = await exchange(controller.signal, restart);
     // The caller reads the body right away, so the limit covers reading it too.
-    readBodies.set(response, await readTextInSlices(response));
+    readBodies.set(
+      response,
+      readsBytes() ? new Uint8Array(await response.arrayBuffer()) : await readTextInSlices(response),
+    );
     return response;
   } catch (error) {
     if (controller.signal.aborted) throw new ApiTimeoutError(url, limitMs);
@@ -583,10 +589,10 @@ export function uploadingText(done: number): string {
   return `Uploading... ${Math.floor(done * 100)} %`;
 }
 
-/** The body as JSON, or nothing when it is not JSON; a long one is parsed between frames. */
+/** The body as JSON, or nothing when it is not JSON; a long one is parsed off the main thread. */
 async function readJsonOrNothing(response: Response): Promise<Json | undefined> {
   try {
-    return (await parseJsonInSlices(readBodies.get(response) ?? (await response.text()))) as Json;
+    return (await parseReplyBody(readBodies.get(response) ?? (await response.text()))) as Json;
   } catch {
     return undefined;
   }
