@@ -46,6 +46,43 @@ describe('dashboard job loading', () => {
     expect(jobs.jobList).toHaveLength(1);
   });
 
+  it('waits for the list it opens on (today\u2019s pending visits) before sending its own, then sends them in order', async () => {
+    const { requests, jobs, run } = setUp();
+    let answerPending: (reply: unknown) => void = () => undefined;
+    requests.answer('getPendingJobList', () => new Promise((resolve) => (answerPending = resolve)));
+    requests.answer('getJobList', () => okReply([{ id: 1 }]));
+    const shown = jobs.getTodayPendingJobList('tok');
+    const loaded = run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests.calls.map(([name]) => name)).toEqual(['getPendingJobList']);
+    expect(jobs.isLoading).toBe(true);
+
+    answerPending(okReply([{ id: 2 }]));
+    await Promise.all([shown, loaded]);
+    expect(requests.calls.map(([name]) => name)).toEqual([
+      'getPendingJobList',
+      'getJobList',
+      'getAssignedJobList',
+      'getTemplates',
+    ]);
+    expect(jobs.todayPendingJobList).toEqual([{ id: 2 }]);
+    expect(jobs.jobList).toEqual([{ id: 1 }]);
+  });
+
+  it('a failed list on screen does not hold the others back', async () => {
+    const { requests, jobs, run } = setUp();
+    requests.answer('getPendingJobList', () => {
+      throw new Error('offline');
+    });
+    await Promise.all([jobs.getTodayPendingJobList('tok'), run()]);
+    expect(requests.calls.map(([name]) => name)).toEqual([
+      'getPendingJobList',
+      'getJobList',
+      'getAssignedJobList',
+      'getTemplates',
+    ]);
+  });
+
   it('goes on after failures and still clears the flag and the overlay', async () => {
     const { requests, events, jobs, run } = setUp();
     requests.answer('getJobList', () => {

@@ -92,8 +92,7 @@ export class PieceAssembler {
         return false;
       case 'entries': {
         const member = (this.rootOf() as Record<string | number, unknown>)[piece.key] as
-          | unknown[]
-          | Record<string, unknown>;
+          unknown[] | Record<string, unknown>;
         if (Array.isArray(member)) for (const entry of piece.entries) member.push(entry);
         else for (const [k, v] of piece.entries as [string, unknown][]) setMember(member, k, v);
         return false;

@@ -98,7 +98,10 @@ export class ReplyParser {
 
 function browserWorker(): PieceWorker | undefined {
   if (typeof Worker !== 'function') return undefined;
-  return new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module', name: 'quillon-replies' });
+  return new Worker(new URL('./json_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'quillon-replies',
+  });
 }
 
 /** The app's one reply parser; in a runtime without workers (tests in Node) it parses nothing. */
@@ -116,7 +119,10 @@ export function readsBytes(parser: ReplyParser = replyParser): boolean {
  * JSON.parse of a body read as text or as bytes (UTF-8 as `response.text()` decodes it): a long one
  * in the worker, or, where there is none, in slices here. Rejects as JSON.parse would.
  */
-export async function parseReplyBody(body: string | Uint8Array, parser: ReplyParser = replyParser): Promise<unknown> {
+export async function parseReplyBody(
+  body: string | Uint8Array,
+  parser: ReplyParser = replyParser,
+): Promise<unknown> {
   if (typeof body === 'string') return parseJsonInSlices(body);
   if (body.length < kLongReplyBytes) return JSON.parse(new TextDecoder().decode(body));
   const parsed = await parser.parse(body);
