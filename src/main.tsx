@@ -59,8 +59,12 @@ export async function main(options: StartOptions = {}): Promise<Root> {
   try {
     const choose = options.choosePlatform ?? (() => choosePlatform({ serverBase: () => ApiHelper.baseUrl }));
     setPlatform(await choose());
-    // In a browser, uploads say how far they have got; the Android shell's native HTTP cannot.
-    if (!runsInNativeShell()) ApiHelper.uploadTransport = xhrUploadTransport;
+    // In a browser, uploads say how far they have got (the Android shell's native HTTP cannot), and
+    // JSON replies are read and parsed off the main thread.
+    if (!runsInNativeShell()) {
+      ApiHelper.uploadTransport = xhrUploadTransport;
+      ApiHelper.repliesInWorker = true;
+    }
     ApiHelper.onSessionRefused = () => endRefusedSession(sessionEndUi);
     await platform.push.initialize();
     devLog('Firebase Initialized Successfully');

@@ -4,7 +4,7 @@ import { checkAllowedAddress } from '../utils/https_rule';
 import { Util } from '../utils/util';
 import { currentSession } from './session_source';
 import { readTextInSlices } from './reply_slices';
-import { parseReplyBody, readsBytes, replyParser } from './reply_worker';
+import { parseReplyBody, readsBytes, replyParser, type ReadBody } from './reply_worker';
 import { fetchUploadTransport, type UploadTransport } from './upload_transport';
 
 export { isAllowedAddress } from '../utils/https_rule';
@@ -176,6 +176,13 @@ export class ApiHelper {
   static uploadTransport: UploadTransport = fetchUploadTransport;
 
   /**
+   * JSON requests are sent by the reply parser's worker, so a long reply is read and parsed off the
+   * main thread. The browser build's entry sets it; the Android shell's native HTTP patches the
+   * page's fetch only, so there requests stay on the page (their long replies still parse in the worker).
+   */
+  static repliesInWorker = false;
+
+  /**
    * Told when the server refuses the session token of the signed-in engineer (HTTP 401); it ends
    * the session and says so. Set at start-up.
    */
@@ -301,7 +308,11 @@ export class ApiHelper {
   }
 
   /** Sends, turning a dead server or a time-out into nothing with its message. */
-  private async exchange(url: string, init: RequestInit, timeoutMs: number): Promise<Response | undefined> {
+  private async exchange(
+    url: string,
+    init: { method: string; headers: Headers; body?: string },
+    timeoutMs: number,
+  ): Promise<Response | undefined> {
     return this.noReplyAsNothing(() => send(url, init, timeoutMs));
   }
 
@@ -476,10 +487,11 @@ function messageOf(body: Json | undefined): string | undefined {
 }
 
 /**
- * Bodies `send` has already read: as bytes where a worker parses them, else as text. Wrapping a
- * long list of visits in a new Response would encode and decode its megabytes once more.
+ * Bodies `send` has already read: as bytes where a worker parses them, else as text, or the value
+ * the worker parses from a reply it fetched. Wrapping a long list of visits in a new Response would
+ * encode and decode its megabytes once more.
  */
-const readBodies = new WeakMap<Response, string | Uint8Array>();
+const readBodies = new WeakMap<Response, ReadBody>();
 
 /**
  * Runs one exchange under a time limit that `restart` (handed to the exchange) starts again; a
@@ -503,10 +515,7 @@ async function timed(
   try {
     const response = await exchange(controller.signal, restart);
     // The caller reads the body right away, so the limit covers reading it too.
-    readBodies.set(
-      response,
-      readsBytes() ? new Uint8Array(await response.arrayBuffer()) : await readTextInSlices(response),
-    );
+    readBodies.set(response, await readBody(response, controller.signal));
     return response;
   } catch (error) {
     if (controller.signal.aborted) throw new ApiTimeoutError(url, limitMs);
@@ -516,12 +525,37 @@ async function timed(
   }
 }
 
-function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
-  return timed(url, timeoutMs, (signal) =>
+/** The body of `response`, read within the exchange's limit. */
+async function readBody(response: Response, signal: AbortSignal): Promise<ReadBody> {
+  const inWorker = readBodies.get(response);
+  if (inWorker !== undefined && typeof inWorker === 'object' && !(inWorker instanceof Uint8Array)) {
+    // Text JSON.parse refuses is the body's own fault, answered later as unreadable; a stop is not.
+    await inWorker.parsed.catch(() => undefined);
+    signal.throwIfAborted();
+    return inWorker;
+  }
+  return readsBytes() ? new Uint8Array(await response.arrayBuffer()) : readTextInSlices(response);
+}
+
+function send(
+  url: string,
+  init: RequestInit & { method: string; headers: Headers; body?: string },
+  timeoutMs: number,
+): Promise<Response> {
+  return timed(url, timeoutMs, async (signal) => {
+    if (ApiHelper.repliesInWorker) {
+      const { method, headers, body } = init;
+      const reply = await replyParser.send({ url, method, headers, body }, signal);
+      if (reply) {
+        const response = new Response(null, { status: reply.status });
+        readBodies.set(response, { parsed: reply.parsed });
+        return response;
+      }
+    }
     // No cookies: the session is the token alone. No cache either: addresses carry the token and
     // replies the customers' details, and the browser's HTTP cache keeps both on disk in clear.
-    fetch(url, { ...init, credentials: 'omit', cache: 'no-store', signal }),
-  );
+    return fetch(url, { ...init, credentials: 'omit', cache: 'no-store', signal });
+  });
 }
 
 /** The slowest uplink an upload is given time for when its progress cannot be seen: 16 kbit/s. */

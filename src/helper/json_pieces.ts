@@ -8,8 +8,25 @@
 /** List entries or map members in one message. */
 export const kPieceEntries = 48;
 
-/** One message of a parse; `id` names the parse. */
+/** A JSON request the worker sends itself, so that its reply's bytes never reach the main thread. */
+export interface WorkerRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** To the worker: bytes to parse, a request to send and parse the reply of, or a request to stop. */
+export type WorkerCall =
+  { id: number; bytes: Uint8Array } | { id: number; request: WorkerRequest } | { id: number; abort: true };
+
+/**
+ * One message of a parse; `id` names the parse. A request sent by the worker is first answered by
+ * its status, or by "failed" when no reply came.
+ */
 export type Piece =
+  | { id: number; kind: 'status'; status: number }
+  | { id: number; kind: 'failed'; message: string }
   | { id: number; kind: 'whole'; value: unknown }
   | { id: number; kind: 'refused'; message: string }
   | { id: number; kind: 'open'; list: boolean }
@@ -76,6 +93,9 @@ export class PieceAssembler {
   /** Takes the next piece; answers true once the value is whole. Throws the parser's refusal. */
   take(piece: Piece): boolean {
     switch (piece.kind) {
+      case 'status':
+      case 'failed':
+        throw new Error(`a reply's ${piece.kind} came among its pieces`);
       case 'refused':
         throw new SyntaxError(piece.message);
       case 'whole':

@@ -1,28 +1,39 @@
-import { PieceAssembler, type Piece } from './json_pieces';
+import { PieceAssembler, type Piece, type WorkerCall, type WorkerRequest } from './json_pieces';
 import { parseJsonInSlices, readTextInSlices } from './reply_slices';
 
 /** The part of a Worker this client uses, so tests can stand in an in-process one. */
 export interface PieceWorker {
-  postMessage(message: { id: number; bytes: Uint8Array }, transfer: Transferable[]): void;
+  postMessage(message: WorkerCall, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
+/** What the worker still owes for one id. */
 interface Pending {
+  /** Told the status of a request the worker sends; a parse of bytes has none. */
+  status?: { resolve: (status: number) => void; reject: (error: Error) => void };
   assembler: PieceAssembler;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
 
+/** A reply whose body the worker reads and parses: `parsed` settles as JSON.parse of its text would. */
+export interface WorkerReply {
+  status: number;
+  parsed: Promise<unknown>;
+}
+
 /**
- * Parses long replies in a worker, one at a time in the order asked. `parse` answers undefined when
- * no worker could be started (none in this runtime, or its script would not load): the caller then
- * parses on this thread, with the bytes still in hand.
+ * Long replies parsed in a worker and handed back in pieces (`json_pieces.ts`), so no task here
+ * takes long. The worker can also send a JSON request itself, so the reply's megabytes never cross
+ * this thread at all. With no worker (none in this runtime, or its script would not load) `parse`
+ * answers undefined and the caller parses here, the bytes still in hand.
  */
 export class ReplyParser {
   private started: Promise<PieceWorker | undefined> | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private failed = false;
 
   constructor(private readonly makeWorker: (() => PieceWorker) | undefined) {}
 
@@ -30,8 +41,6 @@ export class ReplyParser {
   get mayParse(): boolean {
     return this.makeWorker !== undefined && !this.failed;
   }
-
-  private failed = false;
 
   /** Starts the worker ahead of the first long reply; later calls do nothing. */
   warmUp(): void {
@@ -44,12 +53,51 @@ export class ReplyParser {
     const worker = await this.started;
     if (!worker) return undefined;
     const id = this.nextId++;
-    const value = new Promise<unknown>((resolve, reject) =>
-      this.pending.set(id, { assembler: new PieceAssembler(), resolve, reject }),
-    );
+    const value = this.expect(id);
     // Moved, not copied: the bytes are of no further use here.
     worker.postMessage({ id, bytes }, [bytes.buffer]);
     return { value: await value };
+  }
+
+  /**
+   * Sends `request` from the worker: its status once it has come (a TypeError when no reply came,
+   * an AbortError once `signal` aborts), and its body parsed there. Undefined when there is no worker.
+   */
+  async send(request: WorkerRequest, signal: AbortSignal): Promise<WorkerReply | undefined> {
+    this.warmUp();
+    const worker = await this.started;
+    if (!worker) return undefined;
+    const id = this.nextId++;
+    let status: Pending['status'];
+    const statusCame = new Promise<number>((resolve, reject) => (status = { resolve, reject }));
+    const parsed = this.expect(id, status);
+    const abort = () => {
+      this.fail(id, new DOMException('The request was aborted.', 'AbortError'));
+      worker.postMessage({ id, abort: true });
+    };
+    if (signal.aborted) abort();
+    else {
+      signal.addEventListener('abort', abort, { once: true });
+      worker.postMessage({ id, request });
+    }
+    const forget = () => signal.removeEventListener('abort', abort);
+    // Also marks the body handled: one that is never read still settles, rejected or not.
+    parsed.then(forget, forget);
+    return { status: await statusCame, parsed };
+  }
+
+  private expect(id: number, status?: Pending['status']): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) =>
+      this.pending.set(id, { status, assembler: new PieceAssembler(), resolve, reject }),
+    );
+  }
+
+  private fail(id: number, error: Error): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    pending.status?.reject(error);
+    pending.reject(error);
   }
 
   private start(): Promise<PieceWorker | undefined> {
@@ -73,11 +121,10 @@ export class ReplyParser {
         this.take(data);
       });
       worker.addEventListener('error', () => {
-        // Before it is ready the bytes are still here; after, the parses under way fail as unreadable.
+        // Before it is ready the bytes are still here; after, what is under way fails.
         this.failed = true;
         if (!ready) resolve(undefined);
-        for (const { reject } of this.pending.values()) reject(new Error('the reply parser stopped'));
-        this.pending.clear();
+        for (const id of [...this.pending.keys()]) this.fail(id, new TypeError('the reply parser stopped'));
         this.started = Promise.resolve(undefined);
       });
     });
@@ -86,6 +133,14 @@ export class ReplyParser {
   private take(piece: Piece): void {
     const pending = this.pending.get(piece.id);
     if (!pending) return;
+    if (piece.kind === 'status') {
+      pending.status?.resolve(piece.status);
+      return;
+    }
+    if (piece.kind === 'failed') {
+      this.fail(piece.id, new TypeError(piece.message));
+      return;
+    }
     try {
       if (!pending.assembler.take(piece)) return;
       pending.resolve(pending.assembler.value);
@@ -96,8 +151,7 @@ export class ReplyParser {
   }
 }
 
-function browserWorker(): PieceWorker | undefined {
-  if (typeof Worker !== 'function') return undefined;
+function browserWorker(): PieceWorker {
   return new Worker(new URL('./json_worker.ts', import.meta.url), {
     type: 'module',
     name: 'quillon-replies',
@@ -105,7 +159,7 @@ function browserWorker(): PieceWorker | undefined {
 }
 
 /** The app's one reply parser; in a runtime without workers (tests in Node) it parses nothing. */
-export const replyParser = new ReplyParser(typeof Worker === 'function' ? () => browserWorker()! : undefined);
+export const replyParser = new ReplyParser(typeof Worker === 'function' ? browserWorker : undefined);
 
 /** Shorter bodies are parsed here at once: a trip to the worker would cost more than it saves. */
 const kLongReplyBytes = 64 * 1024;
@@ -115,15 +169,16 @@ export function readsBytes(parser: ReplyParser = replyParser): boolean {
   return parser.mayParse;
 }
 
+/** A body already read: its text, its bytes, or its value as the worker parses it. */
+export type ReadBody = string | Uint8Array | { parsed: Promise<unknown> };
+
 /**
  * JSON.parse of a body read as text or as bytes (UTF-8 as `response.text()` decodes it): a long one
  * in the worker, or, where there is none, in slices here. Rejects as JSON.parse would.
  */
-export async function parseReplyBody(
-  body: string | Uint8Array,
-  parser: ReplyParser = replyParser,
-): Promise<unknown> {
+export async function parseReplyBody(body: ReadBody, parser: ReplyParser = replyParser): Promise<unknown> {
   if (typeof body === 'string') return parseJsonInSlices(body);
+  if (!(body instanceof Uint8Array)) return body.parsed;
   if (body.length < kLongReplyBytes) return JSON.parse(new TextDecoder().decode(body));
   const parsed = await parser.parse(body);
   if (parsed) return parsed.value;
