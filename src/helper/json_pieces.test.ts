@@ -20,16 +20,21 @@ function shape(value: unknown): unknown {
   return Object.getOwnPropertyNames(value).map((k) => [k, shape((value as Record<string, unknown>)[k])]);
 }
 
-const visits = (n: number) =>
+/** `n` visits; the one at `minusZeroAt` holds a -0 deep inside, which JSON text would write as 0. */
+const visits = (n: number, minusZeroAt = -1) =>
   Array.from({ length: n }, (_, i) => ({
     id: i,
-    customer: { name: `Customer "${i}" \\ {[ \u00e9\u{1F600}`, created_at: null },
-    timelines: [{ title: '}]', at: -0 }],
+    customer: { name: `Customer "${i}" \\ {[ \u00e9\u{1F600}\ud800`, created_at: null, ['__proto__']: 1 },
+    timelines: [{ title: '}]', at: i === minusZeroAt ? -0 : 1.5e-300 }],
   }));
 
 describe('a long reply parsed in a worker and handed back in pieces', () => {
   it.each([
     ['an envelope with a long visit list', JSON.stringify({ code: 200, message: 'ok', data: visits(300) })],
+    [
+      'a long visit list with a -0 in one visit',
+      JSON.stringify({ code: 200, data: visits(300, 150) }).replace('"at":0', '"at":-0'),
+    ],
     [
       'a long map member (templates) with "__proto__" and number-like keys',
       JSON.stringify({

@@ -2,7 +2,8 @@
  * A long JSON reply parsed off the main thread and handed back in pieces: the parser's side cuts
  * the value into messages of a few dozen list entries (or map members) each, and the main thread's
  * side builds the same value again from them, one message per task, so no task takes long.
- * Two levels are cut (the reply, and its members such as the visit list); deeper values travel whole.
+ * Two levels are cut (the reply, and its members such as the visit list); deeper values travel whole,
+ * as JSON text where that gives the same values.
  */
 
 /** List entries or map members in one message. */
@@ -33,6 +34,7 @@ export type Piece =
   | { id: number; kind: 'member'; key: string | number; value: unknown }
   | { id: number; kind: 'openMember'; key: string | number; list: boolean }
   | { id: number; kind: 'entries'; key: string | number; entries: unknown[] | [string, unknown][] }
+  | { id: number; kind: 'entriesText'; key: string | number; text: string }
   | { id: number; kind: 'done' };
 
 function isContainer(value: unknown): value is Record<string, unknown> | unknown[] {
@@ -73,10 +75,26 @@ export function postParsed(id: number, bytes: Uint8Array, post: (piece: Piece) =
     const list = Array.isArray(member);
     post({ id, kind: 'openMember', key, list });
     const entries = list ? member : Object.entries(member);
-    for (let at = 0; at < entries.length; at += kPieceEntries)
-      post({ id, kind: 'entries', key, entries: entries.slice(at, at + kPieceEntries) });
+    for (let at = 0; at < entries.length; at += kPieceEntries) {
+      const slice = entries.slice(at, at + kPieceEntries);
+      // JSON.parse of JSON text is quicker on the main thread than taking a clone of the same values.
+      if (hasMinusZero(slice)) post({ id, kind: 'entries', key, entries: slice });
+      else post({ id, kind: 'entriesText', key, text: JSON.stringify(slice) });
+    }
   }
   post({ id, kind: 'done' });
+}
+
+/**
+ * Parsed JSON gives the same values again through JSON.stringify and JSON.parse, but for -0, which
+ * is written "0".
+ */
+function hasMinusZero(value: unknown): boolean {
+  if (typeof value === 'number') return Object.is(value, -0);
+  if (typeof value !== 'object' || value === null) return false;
+  for (const member of Array.isArray(value) ? value : Object.values(value))
+    if (hasMinusZero(member)) return true;
+  return false;
 }
 
 /** As JSON.parse does: an own member even for "__proto__". */
@@ -110,11 +128,13 @@ export class PieceAssembler {
       case 'openMember':
         setMember(this.rootOf(), piece.key, piece.list ? [] : {});
         return false;
-      case 'entries': {
+      case 'entries':
+      case 'entriesText': {
         const member = (this.rootOf() as Record<string | number, unknown>)[piece.key] as
           unknown[] | Record<string, unknown>;
-        if (Array.isArray(member)) for (const entry of piece.entries) member.push(entry);
-        else for (const [k, v] of piece.entries as [string, unknown][]) setMember(member, k, v);
+        const entries = piece.kind === 'entries' ? piece.entries : (JSON.parse(piece.text) as unknown[]);
+        if (Array.isArray(member)) for (const entry of entries) member.push(entry);
+        else for (const [k, v] of entries as [string, unknown][]) setMember(member, k, v);
         return false;
       }
       case 'done':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { postParsed } from './json_pieces';
+import { postParsed, type WorkerCall, type WorkerRequest } from './json_pieces';
 import { parseReplyBody, ReplyParser, type PieceWorker } from './reply_worker';
 
 /**
@@ -12,8 +12,13 @@ class InProcessWorker implements PieceWorker {
     error: [] as ((e: Event) => void)[],
   };
   sent = 0;
+  aborted: number[] = [];
 
-  constructor(loads = true) {
+  /** `answer` stands in for the network of a request the worker sends: its status and text. */
+  constructor(
+    loads = true,
+    private readonly answer?: (request: WorkerRequest) => Promise<{ status: number; text: string }>,
+  ) {
     setTimeout(() =>
       loads ? this.emit({ ready: true }) : this.listeners.error.forEach((l) => l(new Event('error'))),
     );
@@ -23,10 +28,22 @@ class InProcessWorker implements PieceWorker {
     this.listeners[type].push(listener as never);
   }
 
-  postMessage(message: { id: number; bytes: Uint8Array }, transfer: Transferable[]): void {
+  postMessage(message: WorkerCall, transfer: Transferable[] = []): void {
     this.sent++;
-    const { id, bytes } = structuredClone(message, { transfer });
-    setTimeout(() => postParsed(id, bytes, (piece) => this.emit(piece)));
+    const call = structuredClone(message, { transfer });
+    if ('abort' in call) this.aborted.push(call.id);
+    else if ('bytes' in call) setTimeout(() => postParsed(call.id, call.bytes, (piece) => this.emit(piece)));
+    else void this.send(call.id, call.request);
+  }
+
+  private async send(id: number, request: WorkerRequest): Promise<void> {
+    try {
+      const { status, text } = await this.answer!(request);
+      this.emit({ id, kind: 'status', status });
+      postParsed(id, new TextEncoder().encode(text), (piece) => this.emit(piece));
+    } catch (error) {
+      this.emit({ id, kind: 'failed', message: (error as Error).message });
+    }
   }
 
   private emit(data: unknown): void {
@@ -93,5 +110,47 @@ describe('long replies parsed in the worker', () => {
     await expect(parseReplyBody(longReply(600), parser)).resolves.toEqual(JSON.parse(longReply(600)));
     await expect(parseReplyBody(bytesOf('{"code":'), parser)).rejects.toThrow(SyntaxError);
     expect(worker.sent).toBe(0);
+  });
+});
+
+describe('JSON requests sent by the worker', () => {
+  const request: WorkerRequest = { url: 'http://127.0.0.1:9/api/job/list', method: 'GET', headers: {} };
+
+  it('answer the status first, then the body parsed as JSON.parse parses it or refuses it', async () => {
+    const texts = [longReply(600), '<html>Bad gateway</html>'];
+    const parser = new ReplyParser(
+      () => new InProcessWorker(true, () => Promise.resolve({ status: 200, text: texts.shift()! })),
+    );
+    const good = await parser.send(request, new AbortController().signal);
+    expect(good?.status).toBe(200);
+    await expect(good?.parsed).resolves.toEqual(JSON.parse(longReply(600)));
+    const bad = await parser.send(request, new AbortController().signal);
+    await expect(bad?.parsed).rejects.toThrow(SyntaxError);
+  });
+
+  it('no reply at all is a TypeError, as fetch gives', async () => {
+    const parser = new ReplyParser(
+      () => new InProcessWorker(true, () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(parser.send(request, new AbortController().signal)).rejects.toThrow(
+      new TypeError('Failed to fetch'),
+    );
+  });
+
+  it('an abort ends the wait at once as an AbortError and tells the worker to stop', async () => {
+    const worker = new InProcessWorker(true, () => new Promise(() => undefined));
+    const parser = new ReplyParser(() => worker);
+    const controller = new AbortController();
+    const sent = parser.send(request, controller.signal);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    controller.abort();
+    await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+    expect(worker.aborted).toEqual([1]);
+  });
+
+  it('without a worker nothing is sent, so the caller sends the request itself', async () => {
+    await expect(
+      new ReplyParser(undefined).send(request, new AbortController().signal),
+    ).resolves.toBeUndefined();
   });
 });
