@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { kPieceEntries, PieceAssembler, postParsed, type Piece } from './json_pieces';
 
@@ -85,5 +86,16 @@ describe('a long reply parsed in a worker and handed back in pieces', () => {
       message = (error as Error).message;
     }
     expect(() => assembler.take(pieces[0])).toThrow(new SyntaxError(message));
+  });
+
+  it('agrees with JSON.parse on any JSON, spaced or not', () => {
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue(), { maxLength: 120 }), fc.boolean(), (values, spaced) => {
+        const map = Object.fromEntries(values.map((v, i) => [`k${i % 60}`, v]));
+        const text = JSON.stringify({ values, map }, null, spaced ? 2 : undefined);
+        expect(shape(throughPieces(utf8(text)).value)).toEqual(shape(JSON.parse(text)));
+      }),
+      { numRuns: 80 },
+    );
   });
 });
