@@ -125,6 +125,7 @@ function reused<T extends Map_ | unknown[]>(
 ): T {
   const known = cache.get(source);
   if (known && sameMembers(source, known) && sameItems(items, known.items)) return known.copy as T;
+  cache.delete(source);
   // A part holding anything not fixed stays an ordinary copy (a field naming a kept file).
   if (!items.every(isFixedOrScalar)) return copy;
   const record = snapshot(source);
@@ -154,6 +155,8 @@ function sectionCopy(section: Map_, change: FieldChange): unknown {
     },
     (made) => (items = made),
   );
+  // What was seen before no longer holds, whether or not this copy can be kept instead.
+  seenSections.delete(section);
   // Only a list of plain field maps is checked field by field next time.
   if (
     !change.shareParts ||
@@ -172,11 +175,11 @@ function sectionCopy(section: Map_, change: FieldChange): unknown {
 function sameFields(list: unknown, known: SeenSection, change: FieldChange): boolean {
   if (!Array.isArray(list) || !sameItems(list, known.fields)) return false;
   if (known.token === change.token) return true;
-  known.token = change.token;
   for (let i = 0; i < known.bases.length; i++) {
     const base = known.bases[i]!;
     if (change.value(base) !== known.wanted[i] || change.file(base) !== known.files[i]) return false;
   }
+  known.token = change.token;
   return true;
 }
 
@@ -281,11 +284,15 @@ function sameMembers(field: Map_ | unknown[], known: { keys: string[]; values: u
 
 const has = (map: Map_, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
-/** True when `copy` already holds what the change would set. */
-function holds(copy: Map_, value: string | undefined, file: string | undefined): boolean {
-  if (value !== undefined && !(has(copy, 'default') && copy.default === value)) return false;
-  if (file === undefined) return true;
-  return file === '' ? !has(copy, kCapturedPath) : copy[kCapturedPath] === file;
+/** True when `copy` (the base or a copy made from it) holds what the change would make of `base`. */
+function holds(copy: Map_, base: Map_, value: string | undefined, file: string | undefined): boolean {
+  const same = (key: string, wanted: string | undefined) =>
+    wanted === undefined
+      ? has(copy, key) === has(base, key) && copy[key] === base[key]
+      : has(copy, key) && copy[key] === wanted;
+  if (!same('default', value)) return false;
+  if (file === '') return !has(copy, kCapturedPath);
+  return same(kCapturedPath, file);
 }
 
 interface MergedField {
@@ -303,8 +310,8 @@ function mergedField(field: Map_, change: FieldChange): MergedField {
   const made = (copy: Map_) => ({ base, value, file, copy });
   // A field naming a kept file stays an ordinary map: a reopened draft's files may be taken from it.
   const fixable = !(typeof file === 'string' ? file !== '' : has(base, kCapturedPath));
-  if (fixable && holds(base, value, file)) return made(fixed(base));
-  if (fixable && known.last && holds(known.last, value, file)) return made(known.last);
+  if (fixable && holds(base, base, value, file)) return made(fixed(base));
+  if (fixable && known.last && holds(known.last, base, value, file)) return made(known.last);
   const copy: Map_ = { ...base };
   if (value !== undefined) copy.default = value;
   if (file === '') delete copy[kCapturedPath];
