@@ -118,7 +118,7 @@ describe('fixed values', () => {
     const value = fixValue({ a: { b: [{ c: 1 }] } });
     expect(isFixed(value)).toBe(true);
     expect(() => {
-      (value.a.b[0] as { c: number }).c = 2;
+      (value.a.b[0]).c = 2;
     }).toThrow(TypeError);
     const cycle: Record<string, unknown> = {};
     cycle.self = cycle;
