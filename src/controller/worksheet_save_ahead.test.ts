@@ -50,9 +50,10 @@ describe('the copy made ahead', () => {
     await run.save.start();
     const copy = savedCopy(worksheet, values, []);
     expect(run.written.at(-1)).toBe(copy.form_builder_json);
-    // 3 fields, 3 sections, 3 pages and the page list, 5 ms each: a hand-back after every second one.
+    // One hand-back before it starts; then 3 fields, 3 sections, 3 pages and the page list, 5 ms
+    // each: a hand-back after every second one.
     expect(run.written).toHaveLength(10);
-    expect(run.yields()).toBe(5);
+    expect(run.yields()).toBe(1 + 5);
   });
 
   test('a change makes it again once changes stop, with the values then; stopped, it makes nothing', async () => {

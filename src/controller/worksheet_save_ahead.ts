@@ -36,7 +36,7 @@ export class SaveAhead {
 
   /** Starts making the copy now. */
   start(): Promise<void> {
-    return this.make();
+    return this.make(true);
   }
 
   /** A change: the copy is made again once changes have stopped for a second. */
@@ -58,12 +58,14 @@ export class SaveAhead {
     this.timer = undefined;
   }
 
-  private async make(): Promise<void> {
+  private async make(first = false): Promise<void> {
     const run = ++this.run;
     const { deps } = this;
     try {
       const keepBytes = await (deps.bytesWriter ?? fixedBytesWriter)();
       const yieldNow = deps.yieldNow ?? defaultPause;
+      // The screen has just been drawn: its first frames go first.
+      if (first) await yieldNow();
       let sliceStart = deps.now();
       for (const field of savedFieldsAhead(deps.worksheet, deps.values())) {
         if (run !== this.run) return;

@@ -245,15 +245,28 @@ function copyList(value: unknown, item: (v: Map_) => unknown): unknown {
 /**
  * The fields' copies `mergeWorksheet` would make now, made ahead (a SAVE soon after hands them
  * back), and every fixed part of it, smallest first, so that their bytes can be written ahead too.
+ * Made a section at a time: the caller may hand the event loop back between any two parts.
  */
 export function* fieldsAhead(worksheet: Map_, change: FieldChange): Generator<object> {
-  const copy = mergeWorksheet(worksheet, change);
-  function* parts(value: unknown): Generator<object> {
-    if (typeof value !== 'object' || value === null) return;
-    for (const member of Object.values(value)) yield* parts(member);
-    if (isFixed(value)) yield value;
+  if (!isPlainMap(worksheet)) return;
+  const plainItems = (value: unknown) => (Array.isArray(value) ? value.filter(isPlainMap) : []);
+  const fixedItems = (value: unknown) => (Array.isArray(value) ? value.filter(isFixedObject) : []);
+  for (const page of plainItems(worksheet.form_builder_json)) {
+    for (const section of plainItems(page.data)) {
+      const copy = sectionCopy(section, change);
+      if (!isFixedObject(copy)) continue;
+      yield* fixedItems((copy as Map_).data);
+      yield copy;
+    }
   }
-  yield* parts(copy.form_builder_json);
+  // The sections are made: this only gathers them into pages.
+  const pages = mergeWorksheet(worksheet, change).form_builder_json;
+  yield* fixedItems(pages);
+  if (isFixedObject(pages)) yield pages;
+}
+
+function isFixedObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && isFixed(value);
 }
 
 /** The field's members as they were when it was last seen, or a fresh record of them. */

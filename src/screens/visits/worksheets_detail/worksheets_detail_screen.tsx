@@ -62,11 +62,17 @@ function keeperFor(job: JobController, form: WorksheetFormState): WorkingCopyKee
   return keeper;
 }
 
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
+}
+
 /** The SAVE copy made ahead while the form is open (with the working record: a storable worksheet). */
 function saveAheadFor(job: JobController, form: WorksheetFormState): SaveAhead {
   return new SaveAhead({
     worksheet: job.selectedWorksheet,
     values: () => form.values(),
+    // Between slices the page draws and answers input first: the copy waits for idle time.
+    yieldNow: typeof requestIdleCallback === 'function' ? whenIdle : undefined,
     now: () => performance.now(),
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
