@@ -1,5 +1,6 @@
 // The app at real sizes, in headless Chromium at 360 x 800 under 4x CPU throttling: a busy day of
-// 5000 visits, 5000 notifications, 1000 worksheet drafts on the phone, a 20-page worksheet's SAVE
+// 5000 visits, 5000 notifications, a visit with 500 notes (half of them photos, flung through on its
+// NOTES tab), 1000 worksheet drafts on the phone, a 20-page worksheet's SAVE
 // and SUBMIT, and a 3.9 MB photo over a 1.5 Mbit/s uplink (one run: it takes about 21 s). Each size is built through the local job server's admin API or the store's own API;
 // the app is measured against a static "floor" page that draws the same rows, alternating, in the
 // same run. Median of BENCH_RUNS runs (5 by default). Records bench/results/growth.json with --record.
@@ -99,7 +100,6 @@ function interact(page: Page, click: string | null, done: string, scroller: stri
     slowFrames: number;
     /** Of those, the ones while scrolling (after the open's first drawn frame). */
     slowScrollFrames: number;
-    longestScrollFrameMs: number;
     frames: number;
     nodes: number;
   }>(`
@@ -125,7 +125,6 @@ function interact(page: Page, click: string | null, done: string, scroller: stri
           longestFrameMs: Math.max(...frames),
           slowFrames: frames.filter((f) => f > 100).length,
           slowScrollFrames: scrolling.filter((f) => f > 100).length,
-          longestScrollFrameMs: Math.max(0, ...scrolling),
           frames: frames.length,
           nodes: document.getElementsByTagName('*').length,
         });
@@ -396,6 +395,7 @@ async function photoNotes(browser: Browser, port: number, appDir: string): Promi
       notesOpen: number;
       notesSlow: number;
       notesLongest: number;
+      notesScrollSlow: number;
       floorSlow: number;
     }[] = [];
     for (let i = 0; i < kRuns; i++) {
@@ -432,6 +432,7 @@ async function photoNotes(browser: Browser, port: number, appDir: string): Promi
         notesOpen: notes.openMs,
         notesSlow: notes.slowFrames,
         notesLongest: notes.longestFrameMs,
+        notesScrollSlow: notes.slowScrollFrames,
         floorSlow: floorScroll.slowFrames,
       });
     }
@@ -464,7 +465,8 @@ async function photoNotes(browser: Browser, port: number, appDir: string): Promi
         pick(runs.map((r) => r.floorSlow)),
         'none',
         notesSlow === 0,
-        `NOTES drawn in ${pick(runs.map((r) => r.notesOpen))} ms; longest frame ${pick(runs.map((r) => r.notesLongest))} ms`,
+        `NOTES drawn in ${pick(runs.map((r) => r.notesOpen))} ms; longest frame ${pick(runs.map((r) => r.notesLongest))} ms; ` +
+          `over 100 ms while scrolling: ${pick(runs.map((r) => r.notesScrollSlow))}`,
       ),
     ];
   });
