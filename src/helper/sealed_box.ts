@@ -14,8 +14,8 @@ export interface Sealing<T> {
 
 /**
  * A box whose secrets are sealed in the file and plain in memory (the session token, the user's
- * verification token). Reads come from memory; writes are sealed and stored one after another, in the
- * order they were asked for, and resolve once on disk.
+ * verification token, the kept replies). Reads come from memory; writes are sealed and stored one after
+ * another, in the order they were asked for, and resolve once on disk.
  */
 export class SealedBox<T> {
   private readonly plain = new Map<BoxKey, T>();
@@ -71,7 +71,10 @@ export class SealedBox<T> {
     return this.keys().map((key) => this.plain.get(key)!);
   }
 
-  /** Resolves once the sealed value is on disk; on failure the old value is back and the error is passed on. */
+  /**
+   * Resolves once the sealed value is on disk, or once its turn comes when a later write of the key
+   * replaces it first; on failure the old value is back and the error is passed on.
+   */
   put(key: BoxKey, value: T): Promise<void> {
     return this.change(key, { value }, async () => this.box.put(key, await this.sealing.seal(value)));
   }
@@ -85,10 +88,17 @@ export class SealedBox<T> {
     if (next) this.plain.set(key, next.value);
     else this.plain.delete(key);
     this.lastWrite.set(key, ticket);
-    const run = this.tail.then(write);
+    let replaced = false;
+    const run = this.tail.then(() => {
+      // A later write of the key is queued: the file ends up as it says, so this one is not sealed
+      // and made at all (a long kept reply that a sign-out empties at once, a list fetched twice).
+      if (this.lastWrite.get(key) !== ticket) replaced = true;
+      else return write();
+    });
     this.tail = run.catch(() => undefined);
     return run.then(
       () => {
+        if (replaced) return;
         if (next) this.durable.set(key, next.value);
         else this.durable.delete(key);
       },
