@@ -61,6 +61,8 @@ export class KeptReplies {
   /** When the oldest kept reply on screen was fetched; null while the screens show the server's. */
   shownFrom: Date | null = null;
   private readonly shown = new Map<string, number>();
+  /** Bumped by each clear(). */
+  private clears = 0;
   private readonly now: () => Date;
 
   constructor(private readonly deps: KeptRepliesDeps) {
@@ -78,12 +80,14 @@ export class KeptReplies {
    */
   async read(key: ReplyKey, send: (options: ApiOptions) => Promise<unknown>): Promise<unknown> {
     let failure: ApiFailure | undefined;
+    const round = this.clears;
     const reply = await send({ onFailure: (why) => (failure = why) });
     if (reply !== undefined && reply !== null) {
       this.answered();
       // Not awaited: the screen must not wait for a long reply to be sealed and written. The write is
       // in the box's queue, which every later write and clear() wait for, and a failure is logged.
-      if (isMap(reply) && reply.code === 200) void this.keep(key, reply);
+      // A reply to a read sent before a sign-out is not kept: it may be the last engineer's.
+      if (isMap(reply) && reply.code === 200 && round === this.clears) void this.keep(key, reply);
       return reply;
     }
     if (!failure || !isNoReply(failure)) {
@@ -141,6 +145,7 @@ export class KeptReplies {
 
   /** Forgets everything kept (sign-out, a refused session, account deletion); rejects when the box could not be written. */
   async clear(): Promise<void> {
+    this.clears++;
     const writes = this.forget(() => true);
     this.answered();
     await Promise.all(writes);
