@@ -9,8 +9,8 @@ import { handBack, parseJsonInSlices, readTextInSlices, type Yield } from './rep
 
 /** The value and its members (a list's visits) are walked; a visit is written whole. */
 const kWalkedLevels = 2;
-/** Text handed to the packer at once. */
-const kPieceChars = 64 * 1024;
+/** Bytes of text handed to the packer at once. */
+const kPieceBytes = 192 * 1024;
 /** Packed bytes handed to the unpacker at once (about 20 times as much text comes out). */
 const kPackedBytes = 16 * 1024;
 /** Work between two hand-backs of the event loop. */
@@ -73,16 +73,23 @@ export async function packJson(value: unknown, yieldNow: Yield = handBack): Prom
   const writer = stream.writable.getWriter();
   const encoder = new TextEncoder();
   const pause = slicer(yieldNow);
+  // One buffer, filled again once the packer has taken it: 20 MB of text leave little garbage behind.
+  const buffer = new Uint8Array(kPieceBytes);
+  let used = 0;
+  const flush = async (): Promise<void> => {
+    if (used === 0) return;
+    await writer.write(buffer.subarray(0, used));
+    used = 0;
+    await pause();
+  };
   const write = async (): Promise<void> => {
-    let piece = '';
     for (const part of jsonPieces(value, 0)) {
-      piece += part;
-      if (piece.length < kPieceChars) continue;
-      await writer.write(encoder.encode(piece));
-      piece = '';
-      await pause();
+      // A UTF-16 unit is at most 3 bytes of UTF-8.
+      if (part.length * 3 > buffer.length - used) await flush();
+      if (part.length * 3 > buffer.length) await writer.write(encoder.encode(part));
+      else used += encoder.encodeInto(part, buffer.subarray(used)).written;
     }
-    if (piece !== '') await writer.write(encoder.encode(piece));
+    await flush();
     await writer.close();
   };
   // Written and read together: the packer hands out its bytes as the text goes in.
