@@ -73,5 +73,6 @@ export function sealedKeptEntries(keys: SecureKeyPort): Sealing<KeptEntry> {
     },
     unseal: (stored) => KeptEntry.unseal(stored, keys),
     unreadable: () => KeptEntry.of('', 0, undefined),
+    skipsReplacedWrites: true,
   };
 }

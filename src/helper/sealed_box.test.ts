@@ -4,10 +4,11 @@ import { BoxStore } from '../store';
 import { SealedBox, type Sealing } from './sealed_box';
 
 /** A sealing that marks what it stores, and notes every value it was asked to seal. */
-function markedTexts(): Sealing<string> & { sealed: string[] } {
+function markedTexts(skipsReplacedWrites?: boolean): Sealing<string> & { sealed: string[] } {
   const sealed: string[] = [];
   return {
     sealed,
+    skipsReplacedWrites,
     seal: (value) => {
       sealed.push(value);
       return Promise.resolve(`sealed:${value}`);
@@ -23,10 +24,10 @@ async function opened(fs: MemoryFileSystem, sealing: Sealing<string>): Promise<{
   return { box: await SealedBox.open(await store.openBox('b'), sealing), store };
 }
 
-describe('a sealed box writes in order', () => {
+describe('a sealed box that skips replaced writes', () => {
   test('a write that a later one of its key replaces before its turn is never sealed; the file ends as the last says', async () => {
     const fs = new MemoryFileSystem();
-    const sealing = markedTexts();
+    const sealing = markedTexts(true);
     const { box } = await opened(fs, sealing);
     await Promise.all([box.put('k', 'a'), box.put('k', 'b'), box.put('other', 'x'), box.delete('other')]);
     expect(sealing.sealed).toEqual(['b']);
@@ -38,7 +39,7 @@ describe('a sealed box writes in order', () => {
 
   test('when the last write fails, memory and file hold what was on disk before the replaced write', async () => {
     const fs = new MemoryFileSystem();
-    const { box } = await opened(fs, markedTexts());
+    const { box } = await opened(fs, markedTexts(true));
     await box.put('k', 'a');
     fs.failWhen = (op) => op.kind === 'write';
     const replaced = box.put('k', 'b');

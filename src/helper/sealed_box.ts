@@ -10,6 +10,11 @@ export interface Sealing<T> {
   unseal(stored: unknown): Promise<T>;
   /** What a value that no longer opens reads as. */
   unreadable(stored: unknown): T;
+  /**
+   * A write that a later one of the same key replaces before its turn is not made at all (for long
+   * values of a cache that are soon replaced); otherwise every write is made and reports its failure.
+   */
+  readonly skipsReplacedWrites?: boolean;
 }
 
 /**
@@ -72,8 +77,8 @@ export class SealedBox<T> {
   }
 
   /**
-   * Resolves once the sealed value is on disk, or once its turn comes when a later write of the key
-   * replaces it first; on failure the old value is back and the error is passed on.
+   * Resolves once the sealed value is on disk (or, with `skipsReplacedWrites`, once its turn comes when a
+   * later write of the key replaces it first); on failure the old value is back and the error is passed on.
    */
   put(key: BoxKey, value: T): Promise<void> {
     return this.change(key, { value }, async () => this.box.put(key, await this.sealing.seal(value)));
@@ -90,9 +95,9 @@ export class SealedBox<T> {
     this.lastWrite.set(key, ticket);
     let replaced = false;
     const run = this.tail.then(() => {
-      // A later write of the key is queued: the file ends up as it says, so this one is not sealed
+      // A later write of the key is queued: the file ends up as it says, so this one need not be sealed
       // and made at all (a long kept reply that a sign-out empties at once, a list fetched twice).
-      if (this.lastWrite.get(key) !== ticket) replaced = true;
+      if (this.sealing.skipsReplacedWrites && this.lastWrite.get(key) !== ticket) replaced = true;
       else return write();
     });
     this.tail = run.catch(() => undefined);
