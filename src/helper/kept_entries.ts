@@ -36,10 +36,10 @@ export class KeptEntry {
   }
 
   /** The head and the reply sealed; from then on the reply is read from the sealed bytes, not held. */
-  async sealWith(keys: SecureKeyPort): Promise<[string, Uint8Array<ArrayBuffer>]> {
+  async sealWith(keys: SecureKeyPort, stop?: () => boolean): Promise<[string, Uint8Array<ArrayBuffer>]> {
     const head = await keys.seal(JSON.stringify({ owner: this.owner, at: this.at } satisfies Head));
     const body = this.body;
-    const sealed = 'held' in body ? await keys.sealBytes(await packJson(body.held)) : body.sealed;
+    const sealed = 'held' in body ? await keys.sealBytes(await packJson(body.held, stop)) : body.sealed;
     this.body = { sealed, keys };
     return [head, sealed];
   }
@@ -67,9 +67,10 @@ function checkedHead(head: Partial<Head>): Head {
 /** Kept replies sealed with the device key; one that no longer opens belongs to nobody and is dropped at the next keep. */
 export function sealedKeptEntries(keys: SecureKeyPort): Sealing<KeptEntry> {
   return {
-    seal: (entry) => {
+    seal: (entry, replaced) => {
       if (!(entry instanceof KeptEntry)) return Promise.reject(new TypeError('This box holds kept replies only.'));
-      return entry.sealWith(keys);
+      // A reply replaced (a sign-out, the list fetched again) is not packed to the end.
+      return entry.sealWith(keys, replaced);
     },
     unseal: (stored) => KeptEntry.unseal(stored, keys),
     unreadable: () => KeptEntry.of('', 0, undefined),

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { packJson, unpackJson } from './packed_json';
+import { PackingStopped, packJson, unpackJson } from './packed_json';
 
 const visit = (id: number) => ({
   id,
@@ -36,5 +36,10 @@ describe('JSON packed in slices', () => {
     const cut = packed.slice(0, packed.length - 9);
     await expect(unpackJson(cut)).rejects.toThrow();
     await expect(unpackJson(new TextEncoder().encode('{"data":[1]}'))).rejects.toThrow();
+  });
+
+  test('a packing told to stop gives up between slices', async () => {
+    const reply = { code: 200, data: Array.from({ length: 3000 }, (_, i) => visit(i)) };
+    await expect(packJson(reply, () => true)).rejects.toBeInstanceOf(PackingStopped);
   });
 });

@@ -67,8 +67,20 @@ function slicer(yieldNow: Yield): () => Promise<void> {
   };
 }
 
-/** The JSON text of `value` (a JSON value: a reply as parsed), gzip-packed. */
-export async function packJson(value: unknown, yieldNow: Yield = handBack): Promise<Uint8Array<ArrayBuffer>> {
+/** Why `packJson` gave up: its `stop` said so. */
+export class PackingStopped extends Error {
+  override name = 'PackingStopped';
+}
+
+/**
+ * The JSON text of `value` (a JSON value: a reply as parsed), gzip-packed. `stop` is asked between
+ * slices; once it says true the packing rejects with `PackingStopped`.
+ */
+export async function packJson(
+  value: unknown,
+  stop: () => boolean = () => false,
+  yieldNow: Yield = handBack,
+): Promise<Uint8Array<ArrayBuffer>> {
   const stream = new CompressionStream('gzip');
   const writer = stream.writable.getWriter();
   const encoder = new TextEncoder();
@@ -81,6 +93,10 @@ export async function packJson(value: unknown, yieldNow: Yield = handBack): Prom
     await writer.write(buffer.subarray(0, used));
     used = 0;
     await pause();
+    if (!stop()) return;
+    const stopped = new PackingStopped('The value was no longer wanted.');
+    await writer.abort(stopped);
+    throw stopped;
   };
   const write = async (): Promise<void> => {
     for (const part of jsonPieces(value, 0)) {

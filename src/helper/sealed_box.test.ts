@@ -50,4 +50,27 @@ describe('a sealed box that skips replaced writes', () => {
     fs.crash();
     expect((await opened(fs, markedTexts())).box.get('k')).toBe('a');
   });
+
+  test('a write whose sealing gives up once a later write of its key is queued settles quietly; the later write decides', async () => {
+    const fs = new MemoryFileSystem();
+    let started = () => undefined as void;
+    const sealingStarted = new Promise<void>((resolve) => (started = resolve));
+    const sealing: Sealing<string> = {
+      ...markedTexts(true),
+      seal: async (value, replaced) => {
+        if (value !== 'long') return `sealed:${value}`;
+        started();
+        while (!replaced()) await new Promise((resolve) => setTimeout(resolve, 0));
+        throw new Error('no longer wanted');
+      },
+    };
+    const { box } = await opened(fs, sealing);
+    const long = box.put('k', 'long');
+    await sealingStarted;
+    const gone = box.delete('k');
+    await expect(long).resolves.toBeUndefined();
+    await gone;
+    fs.crash();
+    expect((await opened(fs, markedTexts(true))).box.containsKey('k')).toBe(false);
+  });
 });
