@@ -1,5 +1,6 @@
 // The app at real sizes, in headless Chromium at 360 x 800 under 4x CPU throttling: a busy day of
-// 5000 visits, 5000 notifications, 1000 worksheet drafts on the phone, a 20-page worksheet's SAVE
+// 5000 visits, 5000 notifications, a visit with 500 notes (half of them photos, flung through on its
+// NOTES tab), 1000 worksheet drafts on the phone, a 20-page worksheet's SAVE
 // and SUBMIT, and a 3.9 MB photo over a 1.5 Mbit/s uplink (one run: it takes about 21 s). Each size is built through the local job server's admin API or the store's own API;
 // the app is measured against a static "floor" page that draws the same rows, alternating, in the
 // same run. Median of BENCH_RUNS runs (5 by default). Records bench/results/growth.json with --record.
@@ -97,6 +98,8 @@ function interact(page: Page, click: string | null, done: string, scroller: stri
     openMs: number;
     longestFrameMs: number;
     slowFrames: number;
+    /** Of those, the ones while scrolling (after the open's first drawn frame). */
+    slowScrollFrames: number;
     frames: number;
     nodes: number;
   }>(`
@@ -109,16 +112,19 @@ function interact(page: Page, click: string | null, done: string, scroller: stri
       const start = performance.now();
       const finish = async (openMs) => {
         const el = ${JSON.stringify(scroller)} && document.querySelector(${JSON.stringify(scroller)});
+        const scrollFrom = frames.length;
         for (let i = 0; el && i < ${kScrollFrames}; i++) {
           el.scrollTop += ${kScrollStep};
           await new Promise((r) => requestAnimationFrame(r));
         }
         await new Promise((r) => setTimeout(r, 300));
         running = false;
+        const scrolling = frames.slice(scrollFrom);
         resolve({
           openMs,
           longestFrameMs: Math.max(...frames),
           slowFrames: frames.filter((f) => f > 100).length,
+          slowScrollFrames: scrolling.filter((f) => f > 100).length,
           frames: frames.length,
           nodes: document.getElementsByTagName('*').length,
         });
@@ -342,7 +348,10 @@ async function rendererMemoryMb(browser: Browser): Promise<number> {
   return +most.toFixed(0);
 }
 
-/** A visit with 500 notes, every other one a 12-megapixel photo: opening it, and the page's memory. */
+/**
+ * A visit with 500 notes, every other one a 12-megapixel photo of its own: opening it, the page's
+ * memory, then opening its NOTES tab and flinging through the notes.
+ */
 async function photoNotes(browser: Browser, port: number, appDir: string): Promise<Row[]> {
   return withServer(port, appDir, async (server) => {
     const [assigned] = (await postMany(`${server.url}admin/visits`, 1, () => ({
@@ -350,31 +359,45 @@ async function photoNotes(browser: Browser, port: number, appDir: string): Promi
       customer_name: 'Many Notes',
     }))) as { data: { id: number } }[];
     const photo = makeDemoPng(4000, 3000);
-    await postMany(`${server.url}admin/visits/${assigned.data.id}/notes`, 1, () => ({
-      count: kNotes,
+    // Two notes a request, each request its own photo file: a byte after the picture's end makes
+    // each distinct without changing what it shows, so no photo is decoded once for many notes.
+    await postMany(`${server.url}admin/visits/${assigned.data.id}/notes`, kNotes / 2, (i) => ({
+      count: 2,
       photo_every: 2,
-      photo_base64: photo.toString('base64'),
+      photo_base64: Buffer.concat([photo, Buffer.from([i & 255, i >> 8])]).toString('base64'),
     }));
-    const photoUrl = (
+    const photoUrls = (
       (await (await fetch(`${server.url}admin/visits/${assigned.data.id}`)).json()) as {
         data: { events: { url: string | null }[] };
       }
-    ).data.events.find((e) => e.url)?.url;
+    ).data.events.flatMap((e) => (e.url ? [e.url] : []));
     writeFileSync(
       path.join(appDir, 'floor-notes.html'),
       '<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>floor</title>' +
-        '<style>body{margin:0;font-family:sans-serif}.floor-row{margin:8px 12px}img{width:100%}</style></head><body>' +
+        '<style>body{margin:0;font-family:sans-serif}.scroll{height:100vh;overflow-y:auto}' +
+        '.floor-row{margin:8px 12px}img{width:100%;height:180px;object-fit:contain}</style></head><body>' +
+        '<div class="scroll" id="floor-list">' +
         Array.from({ length: kNotes }, (_, i) =>
           i % 2 === 1
-            ? `<div class="floor-row">Photo ${i + 1}<img src="${escape(String(photoUrl))}"></div>`
+            ? `<div class="floor-row">Photo ${i + 1}<img src="${escape(photoUrls[(i - 1) / 2])}"></div>`
             : `<div class="floor-row">Note ${i + 1}: checked and noted on site.</div>`,
         ).join('') +
-        '</body></html>\n',
+        '</div></body></html>\n',
     );
     const context = await browser.newContext(kContext);
     await context.addInitScript(kWatch);
     await signIn(context, server.url);
-    const runs: { open: number; memory: number; floorDrawn: number; floorMemory: number }[] = [];
+    const runs: {
+      open: number;
+      memory: number;
+      floorDrawn: number;
+      floorMemory: number;
+      notesOpen: number;
+      notesSlow: number;
+      notesLongest: number;
+      notesScrollSlow: number;
+      floorSlow: number;
+    }[] = [];
     for (let i = 0; i < kRuns; i++) {
       const a = await load(context, server.url);
       await overlayGone(a.page);
@@ -386,16 +409,37 @@ async function photoNotes(browser: Browser, port: number, appDir: string): Promi
       const opened = await interact(a.page, '[data-bench-open]', '[data-testid="visit-detail"]', null);
       await a.page.waitForTimeout(3000);
       const memory = await rendererMemoryMb(browser);
+      await a.page.evaluate(
+        `document.querySelectorAll('[role="tab"]').forEach((t) => { if (t.textContent === 'NOTES') t.setAttribute('data-bench-notes', ''); })`,
+      );
+      const notes = await interact(
+        a.page,
+        '[data-bench-notes]',
+        '[data-testid="note-card"]',
+        '[data-testid="notes-list"]',
+      );
       await a.page.close();
       const f = await load(context, `${server.url}floor-notes.html`);
       await f.page.waitForTimeout(3000);
       const floorMemory = await rendererMemoryMb(browser);
+      const floorScroll = await interact(f.page, null, '.floor-row', '#floor-list');
       await f.page.close();
-      runs.push({ open: opened.openMs, memory, floorDrawn: f.drawnMs, floorMemory });
+      runs.push({
+        open: opened.openMs,
+        memory,
+        floorDrawn: f.drawnMs,
+        floorMemory,
+        notesOpen: notes.openMs,
+        notesSlow: notes.slowFrames,
+        notesLongest: notes.longestFrameMs,
+        notesScrollSlow: notes.slowScrollFrames,
+        floorSlow: floorScroll.slowFrames,
+      });
     }
     await context.close();
     const open = pick(runs.map((r) => r.open));
     const memory = pick(runs.map((r) => r.memory));
+    const notesSlow = pick(runs.map((r) => r.notesSlow));
     const data = `a visit with ${kNotes} notes, half of them 12-megapixel photos`;
     return [
       row(
@@ -413,6 +457,16 @@ async function photoNotes(browser: Browser, port: number, appDir: string): Promi
         pick(runs.map((r) => r.floorMemory)),
         'under 300 MB',
         memory < 300,
+      ),
+      row(
+        data,
+        `frames over 100 ms, opening NOTES and ${kScrollFrames} scroll frames`,
+        notesSlow,
+        pick(runs.map((r) => r.floorSlow)),
+        'none',
+        notesSlow === 0,
+        `NOTES drawn in ${pick(runs.map((r) => r.notesOpen))} ms; longest frame ${pick(runs.map((r) => r.notesLongest))} ms; ` +
+          `over 100 ms while scrolling: ${pick(runs.map((r) => r.notesScrollSlow))}`,
       ),
     ];
   });

@@ -39,7 +39,7 @@ export interface LazyScreenOptions {
   /**
    * Once its code is here, the screen is drawn directly rather than through React's `lazy`, which
    * suspends even then, and React holds a suspended screen back for up to 300 ms. For the dashboard's
-   * tabs; a route's screen keeps `lazy`, whose later reveal its opening depends on.
+   * tabs and the visit screen; other routes keep `lazy`, whose later reveal their opening depends on.
    */
   direct?: boolean;
 }

@@ -28,7 +28,13 @@ import {
 const LoginScreen = lazyScreen(() =>
   import('../screens/authentication/login_screen').then((m) => m.LoginScreen),
 );
-const VisitDetail = lazyScreen(() => import('../screens/visits/visit_detail').then((m) => m.VisitDetail));
+// The visit screen opens from every list and is drawn at once when its code is here: through
+// React's lazy it would suspend even then, and be held back up to 300 ms.
+const VisitDetail = lazyScreen(
+  () => import('../screens/visits/visit_detail').then((m) => m.VisitDetail),
+  null,
+  { direct: true },
+);
 const visitDetailBinding = lazyBinding(() =>
   import('../controller/visit_clocks').then((m) => m.visitDetailBinding),
 );

@@ -5,6 +5,7 @@ import { closeAppBoxes } from '../helper/box_setup';
 import { Get, init, resetRegistry } from '../helper/get_di';
 import { controllerFactories } from '../controller_factories';
 import { UserModel } from '../model/user_model';
+import { BoxStore } from '../store';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setLogSink } from '../utils/dev_log';
@@ -208,5 +209,108 @@ describe('kept for the signed-in engineer only', () => {
     fake.files.crash();
     await init(controllerFactories, resetRegistry());
     expect(Boxes.getKeptReplies().length).toBe(0);
+  });
+});
+
+describe('kept without holding up the screens', () => {
+  const list = ok([visit(1, '01/02/2027', '01/02/2027', 'Mrs Hartley')]);
+  const file = () => new TextDecoder().decode(fake.files.peek('/fake/documents/boxkeptreplies.qbox'));
+  /** The app killed, then started again on what its files hold. */
+  async function restart(): Promise<void> {
+    fake.files.crash();
+    await init(controllerFactories, resetRegistry());
+  }
+
+  test('a kept reply outlives a restart, sealed on disk, and is read when asked for', async () => {
+    const replies = kept();
+    await replies.keep({ name: 'jobList' }, list);
+    await replies.keep({ name: 'templates' }, ok({ reject_job: [{ id: 1, title: 'Gate locked' }] }));
+    expect(file()).not.toMatch(/Hartley|Gate locked/);
+    await restart();
+    now = new Date(2027, 0, 2, 12, 0);
+    const again = kept();
+    expect(await again.read({ name: 'jobList' }, fails('offline'))).toEqual(list);
+    expect(await again.read({ name: 'templates' }, fails('timeout'))).toEqual(
+      ok({ reject_job: [{ id: 1, title: 'Gate locked' }] }),
+    );
+    expect(again.shownFrom).toEqual(kNow);
+  });
+
+  test.each([
+    ['before its write began', () => Promise.resolve()],
+    ['while it is being sealed', () => new Promise<void>((resolve) => setTimeout(resolve, 0))],
+  ])('a sign-out %s leaves nothing kept for the engineer who left', async (_, wait) => {
+    const replies = kept();
+    expect(await replies.read({ name: 'jobList' }, answers(list))).toEqual(list);
+    await wait();
+    await replies.clear();
+    await Boxes.getIsLogin().put('isLogin', false);
+    await signIn(6);
+    expect(Boxes.getKeptReplies().length).toBe(0);
+    await replies.keep({ name: 'notifications' }, ok([]));
+    await restart();
+    expect(Boxes.getKeptReplies().keys()).toEqual(['notifications']);
+    await signIn(5);
+    expect(await kept().read({ name: 'jobList' }, fails('offline'))).toBeUndefined();
+  });
+
+  test('a reply to a read sent before a sign-out is not kept', async () => {
+    const replies = kept();
+    let answer: (reply: unknown) => void = () => undefined;
+    const reading = replies.read({ name: 'jobList' }, () => new Promise((resolve) => (answer = resolve)));
+    await replies.clear();
+    answer(list);
+    expect(await reading).toEqual(list);
+    await replies.keep({ name: 'notifications' }, ok([]));
+    expect(Boxes.getKeptReplies().keys()).toEqual(['notifications']);
+  });
+
+  test('the app killed in the middle of writing a reply leaves the one before, readable', async () => {
+    const replies = kept();
+    await replies.keep({ name: 'jobList' }, list);
+    now = new Date(2027, 0, 2, 11, 0);
+    fake.files.tornWriteBytes = 64;
+    fake.files.failWhen = (op) => op.kind === 'write' && op.path.endsWith('boxkeptreplies.qbox');
+    await replies.keep({ name: 'jobList' }, ok([visit(2, '01/02/2027')]));
+    // the torn bytes reached the disk before the process died
+    const path = '/fake/documents/boxkeptreplies.qbox';
+    fake.files.poke(path, fake.files.peek(path)!);
+    await restart();
+    const again = kept();
+    expect(await again.read({ name: 'jobList' }, fails('offline'))).toEqual(list);
+    expect(again.shownFrom).toEqual(kNow);
+  });
+
+  test('a reply being unsealed when another engineer signs in is not shown to him', async () => {
+    await kept().keep({ name: 'jobList' }, list);
+    await restart();
+    const unseal = fake.secureKey.unsealBytes.bind(fake.secureKey);
+    fake.secureKey.unsealBytes = async (sealed) => {
+      const plain = await unseal(sealed);
+      await signIn(6);
+      return plain;
+    };
+    const replies = kept();
+    expect(await replies.read({ name: 'jobList' }, fails('offline'))).toBeUndefined();
+    expect(replies.shownFrom).toBeNull();
+  });
+
+  test('a reply kept by the earlier version (one sealed text) still reads, and the next keep writes it anew', async () => {
+    await closeAppBoxes();
+    const store = new BoxStore(fake.files, { log: () => undefined });
+    store.init('/fake/documents');
+    const box = await store.openBox('boxKeptReplies');
+    await box.put('jobList', await fake.secureKey.seal(JSON.stringify({ owner: '5', at: kNow.getTime(), reply: list })));
+    await box.put('templates', await fake.secureKey.seal(JSON.stringify({ owner: '4', at: 0, reply: ok({}) })));
+    await store.close();
+    await init(controllerFactories, resetRegistry());
+    const replies = kept();
+    expect(await replies.read({ name: 'jobList' }, fails('offline'))).toEqual(list);
+    expect(await replies.read({ name: 'templates' }, fails('offline'))).toBeUndefined();
+
+    await replies.keep({ name: 'jobList' }, ok([]));
+    expect(Boxes.getKeptReplies().keys()).toEqual(['jobList']);
+    await restart();
+    expect(await kept().read({ name: 'jobList' }, fails('offline'))).toEqual(ok([]));
   });
 });

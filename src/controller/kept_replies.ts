@@ -2,6 +2,7 @@ import { isMap } from './job_controller_parts';
 import { action, makeObservable, observableRef } from 'mobx';
 import { isNoReply, type ApiFailure, type ApiOptions } from '../helper/api';
 import { Boxes, kBoxUserModel, kIsLogin } from '../helper/app_boxes';
+import { KeptEntry } from '../helper/kept_entries';
 import type { SealedBox } from '../helper/sealed_box';
 import { formatDate, isoDayText, stepDays } from '../utils/date_format';
 import { devLog, errorText } from '../utils/dev_log';
@@ -14,14 +15,6 @@ export function offlineLineText(fetchedAt: Date): string {
   return `You are offline. Showing what was fetched at ${formatDate(fetchedAt, 'Hm')}.`;
 }
 
-/** One kept reply as the box holds it (a sealed JSON text). */
-interface KeptEntry {
-  owner: string;
-  /** When the reply arrived, in ms since the epoch. */
-  at: number;
-  reply: unknown;
-}
-
 /** Which reply: a list, and for a day's list its day ("MM/dd/yyyy", as requested). */
 export interface ReplyKey {
   name: 'jobList' | 'assigned' | 'templates' | 'notifications' | 'pending' | 'ongoing' | 'completed';
@@ -29,7 +22,7 @@ export interface ReplyKey {
 }
 
 export interface KeptRepliesDeps {
-  box: () => SealedBox<string>;
+  box: () => SealedBox<KeptEntry>;
   /** Who is signed in, '' when nobody: replies are kept and shown for him only. */
   owner: () => string;
   now?: () => Date;
@@ -68,6 +61,8 @@ export class KeptReplies {
   /** When the oldest kept reply on screen was fetched; null while the screens show the server's. */
   shownFrom: Date | null = null;
   private readonly shown = new Map<string, number>();
+  /** Bumped by each clear(). */
+  private clears = 0;
   private readonly now: () => Date;
 
   constructor(private readonly deps: KeptRepliesDeps) {
@@ -81,14 +76,18 @@ export class KeptReplies {
 
   /**
    * Sends a read through `send` (which passes the options to its `ApiHelper`). An accepted reply is
-   * kept before it is handed back; no reply at all is answered with the kept one, if any.
+   * handed back at once and kept on the way; no reply at all is answered with the kept one, if any.
    */
   async read(key: ReplyKey, send: (options: ApiOptions) => Promise<unknown>): Promise<unknown> {
     let failure: ApiFailure | undefined;
+    const round = this.clears;
     const reply = await send({ onFailure: (why) => (failure = why) });
     if (reply !== undefined && reply !== null) {
       this.answered();
-      if (isMap(reply) && reply.code === 200) await this.keep(key, reply);
+      // Not awaited: the screen must not wait for a long reply to be sealed and written. The write is
+      // in the box's queue, which every later write and clear() wait for, and a failure is logged.
+      // A reply to a read sent before a sign-out is not kept: it may be the last engineer's.
+      if (isMap(reply) && reply.code === 200 && round === this.clears) void this.keep(key, reply);
       return reply;
     }
     if (!failure || !isNoReply(failure)) {
@@ -96,61 +95,66 @@ export class KeptReplies {
       this.answered();
       return reply;
     }
-    const kept = this.kept(key);
+    const kept = await this.kept(key);
     if (!kept) return reply;
     this.showKept(boxKeyOf(key), kept.at);
     return kept.reply;
   }
 
   /** The kept reply for `key` of the signed-in engineer, if it is within the kept days. */
-  kept(key: ReplyKey): { reply: unknown; at: number } | undefined {
+  async kept(key: ReplyKey): Promise<{ reply: unknown; at: number } | undefined> {
     const owner = this.deps.owner();
     if (owner === '' || !this.dayIsKept(key)) return undefined;
-    const entry = this.entryAt(boxKeyOf(key));
+    const boxKey = boxKeyOf(key);
+    const entry = this.deps.box().get(boxKey);
     if (!entry || entry.owner !== owner) return undefined;
-    return { reply: this.bounded(key, entry.reply), at: entry.at };
+    let reply: unknown;
+    try {
+      reply = await entry.reply();
+    } catch (error) {
+      devLog(`Kept reply "${boxKey}" could not be read: ${errorText(error)}`);
+      return undefined;
+    }
+    // Signed out, or kept anew, while it was being unsealed: not his, or not the last one.
+    if (this.deps.owner() !== owner || this.deps.box().get(boxKey) !== entry) return undefined;
+    return { reply: this.bounded(key, reply), at: entry.at };
   }
 
   /**
    * Keeps an accepted reply for the signed-in engineer; what another engineer left and days out of
-   * the window go first. A write that fails is logged: the screen shows the reply all the same.
+   * the window go first. The box holds it at once; the promise settles once it is on disk. A write
+   * that fails is logged: the screen shows the reply all the same.
    */
   async keep(key: ReplyKey, reply: Record<string, unknown>): Promise<void> {
     const owner = this.deps.owner();
     if (owner === '' || !this.dayIsKept(key)) return;
+    const failed = (error: unknown) => devLog(`Reply not kept on the phone: ${errorText(error)}`);
     try {
-      await this.forget((boxKey) => {
-        const entry = this.entryAt(boxKey);
+      const box = this.deps.box();
+      const writes = this.forget((boxKey) => {
+        const entry = box.get(boxKey);
         return !entry || entry.owner !== owner || !this.dayOfKeyIsKept(boxKey);
       });
-      const entry: KeptEntry = { owner, at: this.now().getTime(), reply: this.bounded(key, reply) };
-      await this.deps.box().put(boxKeyOf(key), JSON.stringify(entry));
+      writes.push(box.put(boxKeyOf(key), KeptEntry.of(owner, this.now().getTime(), this.bounded(key, reply))));
+      for (const written of await Promise.allSettled(writes))
+        if (written.status === 'rejected') failed(written.reason);
     } catch (error) {
-      devLog(`Reply not kept on the phone: ${errorText(error)}`);
+      failed(error);
     }
   }
 
   /** Forgets everything kept (sign-out, a refused session, account deletion); rejects when the box could not be written. */
   async clear(): Promise<void> {
-    await this.forget(() => true);
+    this.clears++;
+    const writes = this.forget(() => true);
     this.answered();
+    await Promise.all(writes);
   }
 
-  private async forget(drop: (boxKey: string) => boolean): Promise<void> {
+  /** Drops the entries `drop` picks from memory at once; the deletes on disk, in the box's order. */
+  private forget(drop: (boxKey: string) => boolean): Promise<void>[] {
     const box = this.deps.box();
-    for (const boxKey of box.keys()) if (typeof boxKey === 'string' && drop(boxKey)) await box.delete(boxKey);
-  }
-
-  private entryAt(boxKey: string): KeptEntry | undefined {
-    const text = this.deps.box().get(boxKey);
-    if (!text) return undefined;
-    try {
-      const entry = JSON.parse(text) as Partial<KeptEntry>;
-      if (typeof entry.owner !== 'string' || typeof entry.at !== 'number') return undefined;
-      return { owner: entry.owner, at: entry.at, reply: entry.reply };
-    } catch {
-      return undefined;
-    }
+    return box.keys().flatMap((boxKey) => (typeof boxKey === 'string' && drop(boxKey) ? [box.delete(boxKey)] : []));
   }
 
   /** The first day whose visits are kept, as "yyyy-MM-dd". */

@@ -1,6 +1,7 @@
 import type { UserModel } from '../model/user_model';
 import type { TimerModel } from '../model/timer_model';
 import type { Box } from '../store';
+import type { KeptEntry } from './kept_entries';
 import type { SealedBox } from './sealed_box';
 
 /** Box names (also the single keys of the one-entry boxes). */
@@ -34,7 +35,7 @@ interface OpenBoxes {
   submittedWorkSpaceData?: Box<unknown>;
   timer?: Box<TimerModel>;
   workTime?: Box<TimerModel>;
-  keptReplies?: SealedBox<string>;
+  keptReplies?: SealedBox<KeptEntry>;
   outbox?: Box<unknown>;
 }
 
@@ -70,7 +71,7 @@ export const Boxes = {
    * "boxKeptReplies": the last replies of the lists the signed-in engineer read, shown when the phone
    * is offline; each sealed on disk (customers' names and addresses), cleared at sign-out.
    */
-  getKeptReplies: (): SealedBox<string> => need('keptReplies', kBoxKeptReplies),
+  getKeptReplies: (): SealedBox<KeptEntry> => need('keptReplies', kBoxKeptReplies),
   /** "boxOutbox": outbox items (plain maps) under integer keys, oldest first. */
   getOutbox: (): Box<unknown> => need('outbox', kBoxOutbox),
 };

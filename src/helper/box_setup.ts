@@ -22,6 +22,7 @@ import {
   resetBoxes,
   setOpenBox,
 } from './app_boxes';
+import { sealedKeptEntries } from './kept_entries';
 import { SealedBox, sealedTexts, sealedUsers } from './sealed_box';
 
 let store: BoxStore | undefined;
@@ -62,7 +63,7 @@ export async function openTimerBoxes(): Promise<void> {
   setOpenBox('workTime', await current.openBox(kBoxWorkTime));
   setOpenBox(
     'keptReplies',
-    await SealedBox.open(await current.openBox(kBoxKeptReplies), sealedTexts(platform.secureKey)),
+    await SealedBox.open(await current.openBox(kBoxKeptReplies), sealedKeptEntries(platform.secureKey)),
   );
 }
 

@@ -13,14 +13,14 @@ const kWalkedLevels = 2;
 /** Work between two hand-backs of the event loop. */
 const kSliceMs = 8;
 
-type Yield = () => Promise<void>;
+export type Yield = () => Promise<void>;
 
 interface SchedulerWithYield {
   yield?: () => Promise<void>;
 }
 
 /** Lets the browser draw a frame and answer input before the next slice. */
-const handBack: Yield = () => {
+export const handBack: Yield = () => {
   const scheduler = (globalThis as { scheduler?: SchedulerWithYield }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));

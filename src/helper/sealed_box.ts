@@ -5,17 +5,24 @@ import { devLog } from '../utils/dev_log';
 
 /** How values of a sealed box are turned into what the file holds, and back. */
 export interface Sealing<T> {
-  seal(value: T): Promise<unknown>;
+  /** `replaced` turns true once a later write of the same key is queued (see `skipsReplacedWrites`). */
+  seal(value: T, replaced: () => boolean): Promise<unknown>;
   /** Rejects when the stored value no longer opens (device key gone). */
   unseal(stored: unknown): Promise<T>;
   /** What a value that no longer opens reads as. */
   unreadable(stored: unknown): T;
+  /**
+   * A write that a later one of the same key replaces before its turn is not made at all, and one
+   * whose sealing gives up once replaced settles as replaced (for long values of a cache that are
+   * soon replaced); otherwise every write is made and reports its failure.
+   */
+  readonly skipsReplacedWrites?: boolean;
 }
 
 /**
  * A box whose secrets are sealed in the file and plain in memory (the session token, the user's
- * verification token). Reads come from memory; writes are sealed and stored one after another, in the
- * order they were asked for, and resolve once on disk.
+ * verification token, the kept replies). Reads come from memory; writes are sealed and stored one after
+ * another, in the order they were asked for, and resolve once on disk.
  */
 export class SealedBox<T> {
   private readonly plain = new Map<BoxKey, T>();
@@ -71,24 +78,50 @@ export class SealedBox<T> {
     return this.keys().map((key) => this.plain.get(key)!);
   }
 
-  /** Resolves once the sealed value is on disk; on failure the old value is back and the error is passed on. */
+  /**
+   * Resolves once the sealed value is on disk (or, with `skipsReplacedWrites`, once its turn comes when a
+   * later write of the key replaces it first); on failure the old value is back and the error is passed on.
+   */
   put(key: BoxKey, value: T): Promise<void> {
-    return this.change(key, { value }, async () => this.box.put(key, await this.sealing.seal(value)));
+    return this.change(key, { value }, async (replaced) =>
+      this.box.put(key, await this.sealing.seal(value, replaced)),
+    );
   }
 
   delete(key: BoxKey): Promise<void> {
     return this.change(key, undefined, () => this.box.delete(key));
   }
 
-  private change(key: BoxKey, next: { value: T } | undefined, write: () => Promise<void>): Promise<void> {
+  private change(
+    key: BoxKey,
+    next: { value: T } | undefined,
+    write: (replaced: () => boolean) => Promise<void>,
+  ): Promise<void> {
     const ticket = ++this.writes;
     if (next) this.plain.set(key, next.value);
     else this.plain.delete(key);
     this.lastWrite.set(key, ticket);
-    const run = this.tail.then(write);
+    const skips = this.sealing.skipsReplacedWrites === true;
+    const isReplaced = () => this.lastWrite.get(key) !== ticket;
+    let replaced = false;
+    const run = this.tail.then(async () => {
+      // A later write of the key is queued: the file ends up as it says, so this one need not be sealed
+      // and made at all (a long kept reply that a sign-out empties at once, a list fetched twice).
+      if (skips && isReplaced()) {
+        replaced = true;
+        return;
+      }
+      try {
+        await write(isReplaced);
+      } catch (error) {
+        if (!skips || !isReplaced()) throw error;
+        replaced = true;
+      }
+    });
     this.tail = run.catch(() => undefined);
     return run.then(
       () => {
+        if (replaced) return;
         if (next) this.durable.set(key, next.value);
         else this.durable.delete(key);
       },

@@ -4,6 +4,11 @@
  * merged copy that SAVE stores and the grouped error list of a failed SUBMIT.
  */
 
+import { fieldsAhead, kCapturedPath, mergeWorksheet, type FieldChange } from './worksheet_merge';
+
+export { jsonCopy } from './json_copy';
+export { kCapturedPath } from './worksheet_merge';
+
 /** A worksheet map as decoded from the server or a box; keys are read by name. */
 export type WorksheetMap = Record<string, unknown>;
 
@@ -101,13 +106,6 @@ export function setListOptions(text: string): Map<string, string> {
   if (rest !== '') enter(rest);
   return result;
 }
-
-/**
- * The member of a photo or signature field in a draft's worksheet map that names its file kept on
- * the phone, beside the "default" that holds a value field's entry. Drafts written before it have
- * none, which reads as no capture.
- */
-export const kCapturedPath = 'capturedPath';
 
 function isMediaType(type: string): boolean {
   return type === 'image' || type === 'signature';
@@ -214,81 +212,114 @@ export interface SavedValue {
   fValue: string;
 }
 
-/**
- * A deep copy that gives what a JSON round trip gives, without making the text: members that are
- * undefined or functions dropped (null in a list), numbers that are not finite as null, -0 as 0. Anything
- * but lists and plain maps (a date, say) goes through JSON itself.
- */
-export function jsonCopy(value: unknown): unknown {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return value;
-    case 'number':
-      // JSON writes -0 as 0
-      return Number.isFinite(value) ? (value === 0 ? 0 : value) : null;
-    case 'object': {
-      if (value === null) return null;
-      if (Array.isArray(value)) {
-        const list: unknown[] = new Array<unknown>(value.length);
-        for (let i = 0; i < value.length; i++) {
-          const item: unknown = value[i];
-          list[i] = item === undefined || typeof item === 'function' ? null : jsonCopy(item);
-        }
-        return list;
-      }
-      const proto: unknown = Object.getPrototypeOf(value);
-      if ((proto !== Object.prototype && proto !== null) || 'toJSON' in value)
-        return JSON.parse(JSON.stringify(value)) as unknown;
-      const source = value as Record<string, unknown>;
-      const map: Record<string, unknown> = {};
-      for (const key of Object.keys(source)) {
-        const item = source[key];
-        if (item === undefined || typeof item === 'function') continue;
-        // defineProperty so that a "__proto__" member stays a member, as JSON.parse makes it
-        if (key === '__proto__')
-          Object.defineProperty(map, key, {
-            value: jsonCopy(item),
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-        else map[key] = jsonCopy(item);
-      }
-      return map;
-    }
-    default:
-      // bigint throws in JSON.stringify; keep that
-      return JSON.parse(JSON.stringify(value) ?? 'null') as unknown;
-  }
-}
-
-/**
- * The copy SAVE stores: a deep copy as JSON would make it (so it shares nothing with the one on
- * screen), each field's "default" set to the last saved value with its key and type.
- */
-export function mergedCopy(worksheet: WorksheetMap, values: readonly SavedValue[]): WorksheetMap {
-  // Later entries overwrite earlier ones here, as they would entry by entry.
+/** Each field's last saved value by key, then type: later entries overwrite earlier ones. */
+function valuesByField(values: readonly SavedValue[]): Map<string, Map<string, string>> {
   const byKey = new Map<string, Map<string, string>>();
   for (const { fName, fType, fValue } of values) {
     let byType = byKey.get(fName);
     if (!byType) byKey.set(fName, (byType = new Map<string, string>()));
     byType.set(fType, fValue);
   }
-  const copy = jsonCopy(worksheet) as WorksheetMap;
-  eachField(copy, (field) => {
-    const value = byKey.get(textOf(field.key))?.get(textOf(field.type));
-    if (value !== undefined) field.default = value;
-  });
-  return copy;
+  return byKey;
 }
 
-function eachField(worksheet: WorksheetMap, visit: (field: Record<string, unknown>) => void): void {
+/**
+ * The copy SAVE stores: a deep copy as JSON would make it (so it shares nothing with the one on
+ * screen), each field's "default" set to the last saved value with its key and type. Fields are
+ * fixed (frozen) maps, shared with earlier copies where they are the same.
+ */
+export function mergedCopy(worksheet: WorksheetMap, values: readonly SavedValue[]): WorksheetMap {
+  return mergeWorksheet(worksheet, changeOf(values, undefined, false));
+}
+
+/**
+ * The copy a draft or a submitted copy stores: `mergedCopy` with each photo and signature field
+ * naming its kept file (a field without one has no such member). Its sections, pages and page list
+ * are fixed too where they hold no kept file: the store writes their bytes from the ones it kept.
+ */
+export function savedCopy(
+  worksheet: WorksheetMap,
+  values: readonly SavedValue[],
+  files: readonly CapturedFile[],
+): WorksheetMap {
+  return mergeWorksheet(worksheet, changeOf(values, files));
+}
+
+/** The field copies `savedCopy` would make now with no kept files, made ahead of a SAVE. */
+export function savedFieldsAhead(worksheet: WorksheetMap, values: readonly SavedValue[]): Iterable<object> {
+  return fieldsAhead(worksheet, changeOf(values, []));
+}
+
+/** The last change made, kept so that the same values and files make the same change (its token). */
+let lastChange: { values: SavedValue[]; files: CapturedFile[] | undefined; change: FieldChange } | undefined;
+
+function sameValues(a: readonly SavedValue[], b: readonly SavedValue[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].fName !== b[i].fName || a[i].fType !== b[i].fType || a[i].fValue !== b[i].fValue) return false;
+  }
+  return true;
+}
+
+function sameFiles(a: readonly CapturedFile[] | undefined, b: readonly CapturedFile[] | undefined): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.length === b.length &&
+    a.every((f, i) => f.fType === b[i].fType && f.fName === b[i].fName && f.path === b[i].path)
+  );
+}
+
+/**
+ * What the merge sets in each field: its saved value and, when `files` are given, its kept file.
+ * Stored copies share their fixed sections and pages with the last one; others share only fields.
+ */
+function changeOf(
+  values: readonly SavedValue[],
+  files?: readonly CapturedFile[],
+  shareParts = true,
+): FieldChange {
+  const last = lastChange;
+  if (last && sameValues(values, last.values) && sameFiles(files, last.files)) {
+    return last.change.shareParts === shareParts ? last.change : { ...last.change, shareParts };
+  }
+  const byKey = valuesByField(values);
+  const byField = files && capturesByField(files);
+  const change: FieldChange = {
+    shareParts,
+    token: {},
+    value: (field) => byKey.get(textOf(field.key))?.get(textOf(field.type)),
+    file: (field) => {
+      const type = textOf(field.type);
+      if (!byField || !isMediaType(type)) return undefined;
+      return byField.get(`${type}\u0000${textOf(field.key)}`) ?? '';
+    },
+  };
+  // Copies: the caller's lists may change after this.
+  lastChange = {
+    values: values.map(({ fName, fType, fValue }) => ({ fName, fType, fValue })),
+    files: files?.map(({ fType, fName, path }) => ({ fType, fName, path })),
+    change,
+  };
+  return change;
+}
+
+function capturesByField(files: readonly CapturedFile[]): Map<string, string> {
+  return new Map(files.map((f) => [`${f.fType}\u0000${f.fName}`, f.path]));
+}
+
+/** Visits each field map, with the list that holds it and its place there. */
+function eachField(
+  worksheet: WorksheetMap,
+  visit: (field: Record<string, unknown>, list: unknown[], index: number) => void,
+): void {
   for (const page of listOf(worksheet.form_builder_json)) {
     if (!isMap(page)) continue;
     for (const section of listOf(page.data)) {
       if (!isMap(section)) continue;
-      for (const field of listOf(section.data)) if (isMap(field)) visit(field);
+      const fields = listOf(section.data);
+      fields.forEach((field, index) => {
+        if (isMap(field)) visit(field, fields, index);
+      });
     }
   }
 }
@@ -302,16 +333,25 @@ export interface CapturedFile {
 
 /**
  * Writes into `copy` (a merged copy, never the map on screen) the kept file of each photo and
- * signature field; a field without one has no such member.
+ * signature field; a field without one has no such member. A fixed field is replaced in its list
+ * by a changed copy, as it cannot change.
  */
 export function withCaptures(copy: WorksheetMap, files: readonly CapturedFile[]): WorksheetMap {
-  const byField = new Map(files.map((f) => [`${f.fType}\u0000${f.fName}`, f.path]));
-  eachField(copy, (field) => {
+  const byField = capturesByField(files);
+  eachField(copy, (field, list, index) => {
     const type = textOf(field.type);
     if (!isMediaType(type)) return;
     const path = byField.get(`${type}\u0000${textOf(field.key)}`) ?? '';
-    if (path === '') delete field[kCapturedPath];
-    else field[kCapturedPath] = path;
+    if (path === '' ? !(kCapturedPath in field) : field[kCapturedPath] === path) return;
+    if (!Object.isFrozen(field)) {
+      if (path === '') delete field[kCapturedPath];
+      else field[kCapturedPath] = path;
+      return;
+    }
+    const changed: Record<string, unknown> = { ...field };
+    if (path === '') delete changed[kCapturedPath];
+    else changed[kCapturedPath] = path;
+    list[index] = changed;
   });
   return copy;
 }

@@ -24,7 +24,7 @@ interface Scheduler {
 }
 
 /** The browser's `scheduler.yield` where there is one (no timer clamping), else a zero timeout. */
-function defaultPause(): Promise<void> {
+export function defaultPause(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,7 +3,7 @@
  * start that only reads never loads it. Until it has come, writes are encoded in the box's queue.
  */
 
-import type { encodeBatch } from './frame_writer';
+import type { encodeBatch, keepFixedBytes } from './frame_writer';
 
 export type EncodeBatch = typeof encodeBatch;
 
@@ -25,4 +25,10 @@ export function loadEncoder(): Promise<EncodeBatch> {
     },
   );
   return loading;
+}
+
+/** `keepFixedBytes` of the write path's code, fetched first when it is not here yet. */
+export async function loadFixedBytesWriter(): Promise<typeof keepFixedBytes> {
+  await loadEncoder();
+  return (await import('./frame_writer')).keepFixedBytes;
 }

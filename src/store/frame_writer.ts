@@ -7,6 +7,8 @@ import { type BoxKey, writeKey } from './keys';
 import type { TypeRegistry } from './registry';
 import { ValueEncoder } from './value_encoder';
 
+export { keepFixedBytes } from './value_encoder';
+
 export interface FrameOp {
   key: BoxKey;
   /** False for a deletion frame. */

@@ -5,8 +5,9 @@
 
 import { ByteWriter } from './binary';
 import { BoxValueError } from './errors';
+import { fixedEntry, type FixedEntry } from './fixed_values';
 import { MAX_NESTING, RECORD_TAG_BASE, Tag } from './format';
-import type { TypeRegistry } from './registry';
+import { TypeRegistry } from './registry';
 import { TOO_DEEP } from './value_codec';
 import { LocalDateTime, RawValue, Real, TypedList, UtcDateTime } from './values';
 
@@ -24,11 +25,15 @@ function isPlainObject(value: object): value is Record<string, unknown> {
 
 export class ValueEncoder {
   private depth = 0;
+  /** Kept bytes of fixed values hold plain maps and lists: usable only while no codec claims those. */
+  private readonly fixedUsable: boolean;
 
   constructor(
     readonly out: ByteWriter,
     readonly registry: TypeRegistry,
-  ) {}
+  ) {
+    this.fixedUsable = !registry.forValue({}) && !registry.forValue([]);
+  }
 
   byte(value: number): void {
     this.out.byte(value);
@@ -110,6 +115,11 @@ export class ValueEncoder {
       codec.write(this, value);
       return;
     }
+    const fixed = this.fixedUsable ? fixedEntry(value) : undefined;
+    if (fixed) {
+      this.fixed(value as Record<string, unknown> | unknown[], fixed);
+      return;
+    }
     // The common kinds first: a worksheet is thousands of plain maps and lists.
     if (Array.isArray(value)) {
       this.list(value);
@@ -145,6 +155,20 @@ export class ValueEncoder {
       const name = (value.constructor as { name?: string } | undefined)?.name ?? 'object';
       throw new BoxValueError(`Cannot write, unknown type: ${name}. Is its codec registered?`);
     }
+  }
+
+  /** A fixed value: its kept bytes, or written as any other and its bytes kept. */
+  private fixed(value: Record<string, unknown> | unknown[], entry: FixedEntry): void {
+    // Within a value already nested deep, the plain path refuses it with the usual message.
+    const fits = this.depth - 1 + entry.height <= MAX_NESTING;
+    if (entry.bytes && fits) {
+      this.out.bytes(entry.bytes);
+      return;
+    }
+    const start = this.out.length;
+    if (Array.isArray(value)) this.list(value);
+    else this.plainMap(value);
+    if (fits) entry.bytes = this.out.written().slice(start);
   }
 
   private plainMap(value: Record<string, unknown>): void {
@@ -186,6 +210,16 @@ export class ValueEncoder {
       }
     }
   }
+}
+
+/** Fixed values hold no records: their bytes do not depend on the codecs a store has. */
+const kNoCodecs = new TypeRegistry();
+
+/** Writes the bytes of a value `fixValue` fixed now (once), so that a later write only copies them. */
+export function keepFixedBytes(value: object): void {
+  const entry = fixedEntry(value);
+  if (!entry || entry.bytes) return;
+  new ValueEncoder(new ByteWriter(), kNoCodecs).value(value);
 }
 
 /** Encodes one value on its own (tests and tools). */

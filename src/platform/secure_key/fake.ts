@@ -30,4 +30,12 @@ export class FakeSecureKey implements SecureKeyPort {
   unseal(sealed: string): Promise<string> {
     return this.sealer.unseal(sealed);
   }
+
+  sealBytes(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    return this.sealer.sealBytes(plain);
+  }
+
+  unsealBytes(sealed: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    return this.sealer.unsealBytes(sealed);
+  }
 }

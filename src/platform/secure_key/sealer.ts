@@ -1,4 +1,7 @@
-/** AES-GCM sealing of texts: "qs1:" then base64 of a 12-byte random nonce and the ciphertext with its tag. */
+/**
+ * AES-GCM sealing: bytes as a 12-byte random nonce then the ciphertext with its tag; texts as "qs1:" then
+ * the base64 of those bytes.
+ */
 
 import { type SecureKeyPort, SecretUnreadableError } from './index';
 
@@ -59,29 +62,40 @@ export class AesGcmSealer implements SecureKeyPort {
   }
 
   async seal(plain: string): Promise<string> {
-    const key = (await this.deviceKey(true))!;
-    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-    const cipher = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(plain)),
-    );
-    const out = new Uint8Array(NONCE_BYTES + cipher.length);
-    out.set(nonce);
-    out.set(cipher, NONCE_BYTES);
-    return PREFIX + toBase64(out);
+    return PREFIX + toBase64(await this.sealBytes(new TextEncoder().encode(plain)));
   }
 
   async unseal(sealed: string): Promise<string> {
     if (!sealed.startsWith(PREFIX)) throw new SecretUnreadableError('The stored text is not sealed.');
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = fromBase64(sealed.slice(PREFIX.length));
+    } catch {
+      throw new SecretUnreadableError('The stored text does not open with the device key.');
+    }
+    return new TextDecoder().decode(await this.unsealBytes(bytes));
+  }
+
+  async sealBytes(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    const key = (await this.deviceKey(true))!;
+    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, plain));
+    const out = new Uint8Array(NONCE_BYTES + cipher.length);
+    out.set(nonce);
+    out.set(cipher, NONCE_BYTES);
+    return out;
+  }
+
+  async unsealBytes(sealed: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
     const key = await this.deviceKey(false);
     if (!key) throw new SecretUnreadableError('The device key is gone.');
     try {
-      const bytes = fromBase64(sealed.slice(PREFIX.length));
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) },
+        { name: 'AES-GCM', iv: sealed.subarray(0, NONCE_BYTES) },
         key,
-        bytes.subarray(NONCE_BYTES),
+        sealed.subarray(NONCE_BYTES),
       );
-      return new TextDecoder().decode(plain);
+      return new Uint8Array(plain);
     } catch {
       throw new SecretUnreadableError('The stored text does not open with the device key.');
     }

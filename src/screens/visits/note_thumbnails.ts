@@ -1,9 +1,12 @@
 /**
  * Note photos at the size they are drawn. A 12-megapixel photo shown in a 230 x 180 box would be
- * held decoded at full size (48 MB) for as long as its card is on the page; instead it is decoded
- * once, off the page, scaled to the box (times the screen's pixel density) and kept as a small
- * WebP for the rest of the session. The original stays on the server for the image viewer.
+ * held decoded at full size (48 MB) for as long as its card is on the page; instead a worker
+ * fetches and decodes it once, scales it to the box (times the screen's pixel density) and hands
+ * back a small WebP, kept for the rest of the session. The original stays on the server for the
+ * image viewer.
  */
+import { devLog } from '../../utils/dev_log';
+import type { ThumbnailReply, ThumbnailRequest } from './note_thumbnail_protocol';
 
 /** Thumbnails kept, newest use last; the oldest go (and their memory with them) past this. */
 const kKept = 300;
@@ -16,12 +19,12 @@ export interface BoxSize {
   height: number;
 }
 
-/** True where the browser can scale an image without drawing it on the page. */
+/** True where the browser can scale an image away from the page. */
 export function canMakeThumbnails(): boolean {
   return (
+    typeof Worker === 'function' &&
     typeof createImageBitmap === 'function' &&
     typeof OffscreenCanvas === 'function' &&
-    typeof Image === 'function' &&
     typeof URL.createObjectURL === 'function'
   );
 }
@@ -69,33 +72,44 @@ export function thumbnailOf(url: string, box: BoxSize): Promise<string | undefin
   return made;
 }
 
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, (reply: ThumbnailReply) => void>();
+
+function thumbnailWorker(): Worker {
+  if (worker) return worker;
+  const started = new Worker(new URL('./note_thumbnail_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'quillon-thumbnails',
+  });
+  started.onmessage = (event: MessageEvent<ThumbnailReply>) => {
+    pending.get(event.data.id)?.(event.data);
+    pending.delete(event.data.id);
+  };
+  // A worker that cannot start or breaks: every photo waiting is drawn as it is, the next one
+  // starts a new worker.
+  started.onerror = () => {
+    if (worker === started) worker = undefined;
+    started.terminate();
+    for (const [id, settle] of pending) settle({ id, blob: null, error: 'The thumbnail worker failed.' });
+    pending.clear();
+  };
+  worker = started;
+  return started;
+}
+
 async function makeThumbnail(url: string, box: BoxSize): Promise<string | undefined> {
-  const image = new Image();
-  // Read back from the canvas, so the server must allow it; without, the original is shown.
-  image.crossOrigin = 'anonymous';
-  image.decoding = 'async';
-  image.src = url;
-  try {
-    await image.decode();
-    const scale = Math.min(box.width / image.naturalWidth, box.height / image.naturalHeight);
-    if (!(scale < 1)) return undefined;
-    const width = Math.max(1, Math.round(image.naturalWidth * scale));
-    const height = Math.max(1, Math.round(image.naturalHeight * scale));
-    const bitmap = await createImageBitmap(image, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    });
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    // WebP keeps a signature's transparent background, which JPEG would turn black.
-    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.85 });
-    return URL.createObjectURL(blob);
-  } finally {
-    // The full-size decode goes with the element.
-    image.src = '';
-  }
+  const request: ThumbnailRequest = {
+    id: nextId++,
+    // The worker's own address would be the base of a relative one.
+    url: new URL(url, document.baseURI).href,
+    width: box.width,
+    height: box.height,
+  };
+  const reply = await new Promise<ThumbnailReply>((resolve) => {
+    pending.set(request.id, resolve);
+    thumbnailWorker().postMessage(request);
+  });
+  if (reply.error !== undefined) devLog(`No thumbnail of ${request.url}:`, reply.error);
+  return reply.blob ? URL.createObjectURL(reply.blob) : undefined;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../../config/navigator';
@@ -135,6 +135,16 @@ describe('the notes tab', () => {
     act(() => first.click());
     expect(Nav.currentRoute).toBe(kRouteImageView);
     expect(Nav.arguments).toEqual(new ImageViewModel('http://s/uploads/a.png'));
+  });
+
+  it('draws a long list a batch at a time, ending with every note in order, one added meanwhile on top', async () => {
+    setup(Array.from({ length: 50 }, (_, i) => ({ notes: `note ${50 - i}` })));
+    expect(cards().length).toBeLessThan(50);
+    act(() => jobs.addNoteAtTop({ notes: 'note 51' }));
+    await waitFor(() => expect(cards()).toHaveLength(51));
+    expect(screen.getAllByTestId('note-text').map((el) => el.textContent)).toEqual(
+      Array.from({ length: 51 }, (_, i) => `note ${51 - i}`),
+    );
   });
 
   it('keeps list order and redraws when a note is added', () => {

@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { Nav } from '../../config/navigator';
 import {
   kRouteDisplayImageOfNote,
@@ -47,6 +47,9 @@ export const Notes = observer(function Notes() {
   useEffect(() => {
     devLog('notes', Get.find(JobController).selectedJobNotes);
   }, []);
+  const drawn = useGrowingCount(kept.length + list.length);
+  const keptDrawn = kept.slice(0, drawn);
+  const listDrawn = list.slice(0, drawn - keptDrawn.length);
 
   // Reloads the full visit list only; the open notes stay as they are.
   const refresh = async () => {
@@ -77,10 +80,10 @@ export const Notes = observer(function Notes() {
               boxSizing: 'border-box',
             }}
           >
-            {kept.map(({ key, item }) => (
+            {keptDrawn.map(({ key, item }) => (
               <NoteCard key={`kept-${key}`} note={keptNote(item)} state={stateText(item)} />
             ))}
-            {list.map((entry, index) => (
+            {listDrawn.map((entry, index) => (
               // Counted from the oldest, so a note put on top leaves the others' keys as they were.
               <NoteCard key={list.length - index} note={noteOf(entry)} />
             ))}
@@ -92,8 +95,35 @@ export const Notes = observer(function Notes() {
   );
 });
 
-/** `state` is a kept note's line ("Waiting to send", or why the server did not take it). */
-function NoteCard({ note, state }: { note: Note; state?: string }) {
+/** Cards drawn when the tab opens (more than a screenful), then added each frame after. */
+const kFirstCards = 12;
+const kMoreCards = 20;
+
+/**
+ * How many of `total` cards to draw: a few at first, growing frame by frame to all of them, so
+ * hundreds of notes do not hold up the tab's first frame in one long task.
+ */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(kFirstCards);
+  useEffect(() => {
+    if (count >= total) return;
+    const grow = () => setCount((drawn) => drawn + kMoreCards);
+    if (typeof requestAnimationFrame !== 'function') {
+      const timer = setTimeout(grow, 0);
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(grow);
+    return () => cancelAnimationFrame(frame);
+  }, [count, total]);
+  return count;
+}
+
+/**
+ * `state` is a kept note's line ("Waiting to send", or why the server did not take it). The notes
+ * are never changed in place, so a card redraws only for another note: each new batch of cards
+ * leaves those drawn before as they are.
+ */
+const NoteCard = memo(function NoteCard({ note, state }: { note: Note; state?: string }) {
   const attachment = noteAttachment(note);
   return (
     <li
@@ -145,7 +175,7 @@ function NoteCard({ note, state }: { note: Note; state?: string }) {
       </div>
     </li>
   );
-}
+});
 
 export interface CustomNotesDisplayProps {
   url: string;
@@ -257,7 +287,8 @@ function NoteImage({ url, caption }: { url: string; caption: string }) {
           />
         )}
       </div>
-      {state === 'loading' && <LoadingRing color={AppColors.primary} />}
+      {/* Only while it is on its way: hundreds of turning rings far off screen cost every frame. */}
+      {near && state === 'loading' && <LoadingRing color={AppColors.primary} />}
       {state === 'failed' && (
         <div data-testid="note-image-error" style={kCentredLayer}>
           <Icon path={mdiAlertCircleOutline} size={r(36)} color={AppColors.red} />

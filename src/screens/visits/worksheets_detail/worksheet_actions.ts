@@ -3,8 +3,7 @@ import {
   cannotStoreReason,
   capturedPathsOf,
   groupWorksheetErrors,
-  mergedCopy,
-  withCaptures,
+  savedCopy,
   type CapturedFile,
   type GroupedWorksheetErrors,
   type WorksheetMap,
@@ -88,26 +87,33 @@ export async function saveWorksheet(
   const target = targetOf(job, ui);
   if (!target) return;
   ui.showLoading('Saving Data...');
+  let saved = false;
   try {
     await ui.wait(kStepWaitMs);
     form.save(job);
     const replaced = await job.worksheetRecords.draftOf(target.identifier);
     const files = await keepCaptures(job, target.identifier);
-    const copy = withCaptures(mergedCopy(target.worksheet, job.worksheetDataSubmitModelList), files);
+    const copy = savedCopy(target.worksheet, job.worksheetDataSubmitModelList, files);
     await job.worksheetRecords.saveDraft(target.jobId, target.identifier, copy);
-    job.worksheetRecordsChanged();
+    saved = true;
     // The replaced draft's files that the new one does not name.
     const kept = new Set(files.map((f) => f.path));
     const old = replaced ? capturedPathsOf(replaced.worksheetData) : [];
     await removeKeptCaptures(old.filter((path) => !kept.has(path)));
   } catch (error) {
     devLog('draft not saved:', errorText(error));
+    if (saved) job.worksheetRecordsChanged();
     ui.dismiss();
     ui.showErrorSnackBar(kDraftNotSavedMessage);
     return;
   }
   form.markSaved();
-  await working?.clear();
+  try {
+    await working?.clear();
+  } finally {
+    // Told here, just before the pause: the list beneath is drawn again while the overlay waits.
+    job.worksheetRecordsChanged();
+  }
   await ui.wait(kStepWaitMs);
   form.reset();
   job.updateSelectedWorksheet(target.worksheet);
@@ -255,7 +261,7 @@ export async function saveSubmittedWorkSheet(
   let kept = true;
   try {
     // A submitted copy keeps no files: they went to the server.
-    const copy = withCaptures(mergedCopy(target.worksheet, job.worksheetDataSubmitModelList), []);
+    const copy = savedCopy(target.worksheet, job.worksheetDataSubmitModelList, []);
     await job.worksheetRecords.saveSubmitted(target.jobId, target.identifier, copy);
     job.worksheetRecordsChanged();
   } catch (error) {

@@ -10,6 +10,7 @@ import { cannotStoreReason, isSubmitted, textOf, type WorksheetPage } from '../.
 import { useLeaveCheck } from '../../../config/page_context';
 import { askLeaveWorksheet, askRestoreEntries } from './worksheet_dialogs';
 import { offerRestore, WorkingCopyKeeper } from './worksheet_working_copy';
+import { SaveAhead } from '../../../controller/worksheet_save_ahead';
 import { h, w } from '../../../theme/scale';
 import { kTextStyle14Normal } from '../../../theme/text_styles';
 import { devLog, errorText } from '../../../utils/dev_log';
@@ -58,8 +59,25 @@ function keeperFor(job: JobController, form: WorksheetFormState): WorkingCopyKee
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   });
-  form.watchChanges(() => keeper.changed());
   return keeper;
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
+}
+
+/** The SAVE copy made ahead while the form is open (with the working record: a storable worksheet). */
+function saveAheadFor(job: JobController, form: WorksheetFormState): SaveAhead {
+  return new SaveAhead({
+    worksheet: job.selectedWorksheet,
+    values: () => form.values(),
+    // Between slices the page draws and answers input first: the copy waits for idle time.
+    yieldNow: typeof requestIdleCallback === 'function' ? whenIdle : undefined,
+    now: () => performance.now(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    log: (line) => devLog(line),
+  });
 }
 
 /** Runs SAVE or SUBMIT; a throw is logged, told, and never leaves the overlay up. */
@@ -165,6 +183,7 @@ export const WorksheetsDetailScreen = observer(function WorksheetsDetailScreen()
   }));
   const { form } = context;
   const [keeper] = useState(() => keeperFor(job, form));
+  const [ahead] = useState(() => (keeper ? saveAheadFor(job, form) : null));
   const worksheet = job.selectedWorksheet;
   void job.version;
   const submitted = isSubmitted(worksheet);
@@ -185,7 +204,13 @@ export const WorksheetsDetailScreen = observer(function WorksheetsDetailScreen()
     void form.dropMissingCaptures(job, keptCaptureExists).catch((error: unknown) => {
       devLog('kept captures not checked:', errorText(error));
     });
-    if (keeper) {
+    if (keeper && ahead) {
+      form.watchChanges(() => {
+        keeper.changed();
+        ahead.changed();
+      });
+      // Made in the background and only ever a cache: SAVE makes whatever is not ready itself.
+      void ahead.start();
       // The question stays open while the engineer decides; keeping starts once it is answered.
       void offerRestore({
         store: job.workingRecords,
@@ -197,13 +222,14 @@ export const WorksheetsDetailScreen = observer(function WorksheetsDetailScreen()
       });
     }
     return () => {
+      ahead?.stop();
       // A change still inside its second is written now; nothing is left to wait for it here.
       if (keeper) void keeper.flush();
       // Once the last frame is drawn, this worksheet's values and records are let go (only its own:
       // the next worksheet may already be open).
       setTimeout(() => job.resetWorksheetControllerData(form), 0);
     };
-  }, [form, job, keeper]);
+  }, [form, job, keeper, ahead]);
   useEffect(() => {
     // Each draw: records a reset took while the screen is open come back.
     form.registerMissingMediaFields(job);
