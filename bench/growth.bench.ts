@@ -19,7 +19,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { DEMO_EMAIL } from '../server/seed';
 import { makeDemoPng } from '../server/seed_files';
 import { buildAppFor, chromiumPath, freePort } from '../e2e/browser_env';
-import { openVisitFromAllVisits, routePage } from '../e2e/flows';
+import { openVisitNotes, routePage } from '../e2e/flows';
 import { median, postMany, signInDemo } from './bench_support';
 import { recordResults } from './record';
 import { serve } from './serve_dir';
@@ -678,11 +678,7 @@ async function slowUpload(browser: Browser, port: number, appDir: string): Promi
       const page = await throttled(context);
       await page.goto(server.url);
       await signInDemo(page);
-      await openVisitFromAllVisits(page, 'VIS-3003');
-      const visit = routePage(page, '/routeVisitDetail');
-      await visit.getByRole('tab', { name: 'NOTES' }).click();
-      const notes = visit.getByTestId('notes');
-      await notes.waitFor();
+      const notes = await openVisitNotes(page, 'VIS-3003');
       // A real picture followed by noise up to the size (decoders stop at the picture's end).
       const picture = makeDemoPng(120, 90);
       const photo = Buffer.concat([picture, randomBytes(kUploadBytes - picture.length)]);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const kDemoEmail = 'demo@quillon.test';
 export const kDemoPassword = 'quillon-demo';
@@ -23,4 +23,13 @@ export async function openVisitFromAllVisits(page: Page, text?: string): Promise
   const rows = dashboard.getByTestId('visits-tab-all').getByTestId('visit-row');
   await (text === undefined ? rows : rows.filter({ hasText: text })).first().click();
   await routePage(page, '/routeVisitDetail').waitFor({ timeout: 10_000 });
+}
+
+/** Opens a visit from ALL VISITS and its NOTES tab; answers the notes pane once it is drawn. */
+export async function openVisitNotes(page: Page, text: string): Promise<Locator> {
+  await openVisitFromAllVisits(page, text);
+  await routePage(page, '/routeVisitDetail').getByRole('tab', { name: 'NOTES' }).click();
+  const notes = routePage(page, '/routeVisitDetail').getByTestId('notes');
+  await notes.waitFor();
+  return notes;
 }

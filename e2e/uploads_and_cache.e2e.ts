@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { makeDemoPng } from '../server/seed_files';
-import { openVisitFromAllVisits, routePage } from './flows';
+import { openVisitNotes, routePage } from './flows';
 import { openApp, openAppInProfile, screenshot, signInAsDemo, type OpenedApp } from './harness';
 
 let app: Pick<OpenedApp, 'close'> | undefined;
@@ -58,11 +58,7 @@ describe('uploads', () => {
     app = opened;
     const { page } = opened;
     await signInAsDemo(page);
-    await openVisitFromAllVisits(page, 'VIS-3003');
-    const visit = routePage(page, '/routeVisitDetail');
-    await visit.getByRole('tab', { name: 'NOTES' }).click();
-    const notes = visit.getByTestId('notes');
-    await notes.waitFor();
+    const notes = await openVisitNotes(page, 'VIS-3003');
 
     // A real picture followed by 1.5 MB of noise (decoders stop at its end), over 300 KB/s.
     const photo = Buffer.concat([makeDemoPng(120, 90), randomBytes(1_500_000)]);
