@@ -16,6 +16,7 @@ import { startOutbox } from './controller/outbox_start';
 import { sessionEndUi } from './config/session_end_ui';
 import { MyApp } from './my_app';
 import { preloadLater } from './config/lazy_screen';
+import { visitChangesCode, worksheetSubmissionCode } from './controller/later_code';
 import { preloadWriting } from './store';
 import { platform, setPlatform, type Platform } from './platform';
 import { choosePlatform, runsInNativeShell } from './platform/compose';
@@ -78,8 +79,8 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     preloadLater(preloadWriting);
     // A worksheet sent or a status changed with no signal must find its code here: what is sent
     // late goes to the outbox, what is not says "Internet Not Available".
-    preloadLater(() => import('./controller/worksheet_submission'));
-    preloadLater(() => import('./controller/visit_changes'));
+    preloadLater(worksheetSubmissionCode);
+    preloadLater(visitChangesCode);
     await checkPermissions();
     await initAndroidForegroundFcm();
     await enableIOSForeground();

@@ -6,6 +6,7 @@ import { Nav } from '../../src/config/navigator';
 import { NavigatorView } from '../../src/config/navigator_view';
 import { kRouteWorksheetsDetail } from '../../src/config/route_names';
 import { JobController } from '../../src/controller/job_controller';
+import { worksheetSubmissionCode } from '../../src/controller/later_code';
 import { jobControllerUi } from '../../src/config/job_controller_ui';
 import { ScriptedRequests } from '../../src/testing/job_requests_fake';
 import { memoryWorksheetRecords, memoryWorkingRecords } from '../../src/testing/worksheet_records_fake';
@@ -61,18 +62,24 @@ const timings: Timings = { waited: 0, leftAt: 0, tappedAt: 0 };
 const realLeave = actionsUi.leave.bind(actionsUi);
 actionsUi.leave = () => {
   timings.leftAt = performance.now();
+  ((window as any).benchGaps ??= []).push(timings.leftAt - (window as any).benchLastEnd);
   realLeave();
 };
 const realWait = actionsUi.wait.bind(actionsUi);
 actionsUi.wait = async (ms) => {
   const start = performance.now();
+  ((window as any).benchGaps ??= []).push(start - ((window as any).benchLastEnd ?? timings.tappedAt));
   await realWait(ms);
+  (window as any).benchLastEnd = performance.now();
   timings.waited += performance.now() - start;
 };
 (window as unknown as { benchTimings: Timings }).benchTimings = timings;
 
 async function start(): Promise<void> {
   setPlatform(createFakePlatform());
+  // The app fetches the sending code once the first lists are in (main.tsx): here before the
+  // screen opens, so SUBMIT finds it loaded as in the app.
+  await worksheetSubmissionCode();
   const job = new JobController({
     requests: new ScriptedRequests(),
     ui: jobControllerUi,

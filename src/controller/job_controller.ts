@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { statusCodeOf } from '../helper/job_status';
 import { dayRequestText } from '../utils/date_format';
+import { visitChangesCode, worksheetSubmissionCode } from './later_code';
 import { devLog, errorText } from '../utils/dev_log';
 import { kServerUnreachableMessage, type ApiOptions } from '../helper/api';
 import { filesToKeep, type KeptWorksheetFile, type WorksheetKeeper } from './worksheet_keeping';
@@ -28,10 +29,6 @@ import {
   type JobControllerDeps,
 } from './job_controller_parts';
 
-// Sending a worksheet is fetched with the first one sent: the first screen does not carry it.
-const worksheetSubmission = () => import('./worksheet_submission');
-// So are a visit's status changes and completions, with the first one.
-const visitChanges = () => import('./visit_changes');
 type VisitChanges = typeof import('./visit_changes');
 
 function listOf(reply: Reply): Visit[] {
@@ -209,7 +206,7 @@ export class JobController {
 
   /** The open worksheet's captured photos and signatures, as a kept submission takes them. */
   async worksheetFilesToKeep(): Promise<KeptWorksheetFile[]> {
-    const { photoFile, signatureFile } = await worksheetSubmission();
+    const { photoFile, signatureFile } = await worksheetSubmissionCode();
     return filesToKeep(
       this.worksheetImageRenderedList,
       this.worksheetSignatureRenderedList,
@@ -360,13 +357,13 @@ export class JobController {
 
   /** Uploads every photo that has a file and no address yet; false when one could not be uploaded. */
   async uploadFormImagesWithApi(options?: ApiOptions): Promise<boolean> {
-    const { uploadRecords, photoFile } = await worksheetSubmission();
+    const { uploadRecords, photoFile } = await worksheetSubmissionCode();
     return uploadRecords(this.submissionDeps, 'images', this.worksheetImageRenderedList, photoFile, options);
   }
 
   /** Uploads every signature that has a file and no address yet; false when one could not be uploaded. */
   async uploadFormSignatureWithApi(options?: ApiOptions): Promise<boolean> {
-    const { uploadRecords, signatureFile } = await worksheetSubmission();
+    const { uploadRecords, signatureFile } = await worksheetSubmissionCode();
     return uploadRecords(
       this.submissionDeps,
       'signatures',
@@ -383,7 +380,7 @@ export class JobController {
     values: readonly WorksheetDataSubmitModel[],
     options?: ApiOptions,
   ): Promise<boolean> {
-    const { submitWorksheet } = await worksheetSubmission();
+    const { submitWorksheet } = await worksheetSubmissionCode();
     return submitWorksheet(
       this.submissionDeps,
       identifier,
@@ -396,7 +393,7 @@ export class JobController {
 
   /** Deletes the signature files of the worksheet just submitted. */
   async deleteAllSignatureFromDevice(): Promise<void> {
-    const { deleteSignatureFiles } = await worksheetSubmission();
+    const { deleteSignatureFiles } = await worksheetSubmissionCode();
     await deleteSignatureFiles(this.worksheetSignatureRenderedList);
   }
 
@@ -723,7 +720,7 @@ export class JobController {
   ): Promise<boolean> {
     let changes: VisitChanges;
     try {
-      changes = await visitChanges();
+      changes = await visitChangesCode();
     } catch (error) {
       devLog('visit change code not loaded:', errorText(error));
       this.deps.ui.showErrorSnackBar(kServerUnreachableMessage);

@@ -4,7 +4,13 @@
  * merged copy that SAVE stores and the grouped error list of a failed SUBMIT.
  */
 
-import { fieldsAhead, kCapturedPath, mergeWorksheet, type FieldChange } from './worksheet_merge';
+import {
+  fieldsAhead,
+  kCapturedPath,
+  mergeWorksheet,
+  namesNoKeptFile,
+  type FieldChange,
+} from './worksheet_merge';
 
 export { jsonCopy } from './json_copy';
 export { kCapturedPath } from './worksheet_merge';
@@ -311,11 +317,13 @@ function capturesByField(files: readonly CapturedFile[]): Map<string, string> {
 function eachField(
   worksheet: WorksheetMap,
   visit: (field: Record<string, unknown>, list: unknown[], index: number) => void,
+  skips: (part: unknown) => boolean = () => false,
 ): void {
+  if (skips(worksheet.form_builder_json)) return;
   for (const page of listOf(worksheet.form_builder_json)) {
-    if (!isMap(page)) continue;
+    if (!isMap(page) || skips(page)) continue;
     for (const section of listOf(page.data)) {
-      if (!isMap(section)) continue;
+      if (!isMap(section) || skips(section)) continue;
       const fields = listOf(section.data);
       fields.forEach((field, index) => {
         if (isMap(field)) visit(field, fields, index);
@@ -359,10 +367,15 @@ export function withCaptures(copy: WorksheetMap, files: readonly CapturedFile[])
 /** Every kept file a draft's worksheet map names. */
 export function capturedPathsOf(worksheet: WorksheetMap): string[] {
   const paths: string[] = [];
-  eachField(worksheet, (field) => {
-    const path = textOf(field[kCapturedPath]);
-    if (isMediaType(textOf(field.type)) && path !== '') paths.push(path);
-  });
+  // A saved copy's unchanged parts are known to name none: a large draft is not walked field by field.
+  eachField(
+    worksheet,
+    (field) => {
+      const path = textOf(field[kCapturedPath]);
+      if (isMediaType(textOf(field.type)) && path !== '') paths.push(path);
+    },
+    namesNoKeptFile,
+  );
   return paths;
 }
 

@@ -21,6 +21,18 @@ interface Seen {
 const seen = new WeakMap<object, Seen>();
 /** Field copies made here: JSON-clean and fixed, so a draft reopened can hand them back as they are. */
 const made = new WeakSet<object>();
+/** Sections, pages and page lists fixed here whose fields are all such copies: they name no kept file. */
+const withoutFiles = new WeakSet<object>();
+
+/** True for a part of a copy made here that names no kept file (none of its fields has one). */
+export function namesNoKeptFile(part: unknown): boolean {
+  return typeof part === 'object' && part !== null && (made.has(part) || withoutFiles.has(part));
+}
+
+function noteWithoutFiles(copy: object, items: readonly unknown[]): void {
+  if (items.every((item) => typeof item !== 'object' || item === null || namesNoKeptFile(item)))
+    withoutFiles.add(copy);
+}
 
 /**
  * The member of a photo or signature field in a draft's worksheet map that names its file kept on
@@ -131,6 +143,7 @@ function reused<T extends Map_ | unknown[]>(
   const record = snapshot(source);
   if (!record) return copy;
   fixValue(copy);
+  noteWithoutFiles(copy, items);
   cache.set(source, { ...record, items, copy });
   return copy;
 }
@@ -168,6 +181,7 @@ function sectionCopy(section: Map_, change: FieldChange): unknown {
   const record = snapshot(section);
   if (!record) return copy;
   fixValue(copy);
+  noteWithoutFiles(copy, items);
   seenSections.set(section, { ...record, items, copy, fields, bases, wanted, files, token: change.token });
   return copy;
 }

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { encodeValue } from '../store/value_encoder';
 import { TypeRegistry } from '../store';
 import {
+  capturedPathsOf,
   savedCopy,
   savedFieldsAhead,
   withCaptures,
@@ -31,6 +32,18 @@ function reference(worksheet: WorksheetMap, values: SavedValue[], files: Capture
         else field.capturedPath = path;
       }
   return copy;
+}
+
+/** Every kept file the copy names, found by walking every field. */
+function namedFiles(copy: unknown): string[] {
+  const paths: string[] = [];
+  for (const page of list((copy as Map_).form_builder_json).filter(isMap))
+    for (const section of list(page.data).filter(isMap))
+      for (const field of list(section.data).filter(isMap)) {
+        const path = text(field.capturedPath);
+        if ((field.type === 'image' || field.type === 'signature') && path !== '') paths.push(path);
+      }
+  return paths;
 }
 
 const registry = new TypeRegistry();
@@ -123,6 +136,9 @@ describe('the copy SAVE stores', () => {
             const again = savedCopy(copy, v, f);
             expect(again).toStrictEqual(expected);
             expect(bytes(again)).toEqual(bytes(expected));
+            // The parts it skips as naming no file never hide one.
+            expect(capturedPathsOf(copy)).toEqual(namedFiles(expected));
+            expect(capturedPathsOf(again)).toEqual(namedFiles(expected));
             applyEdit(sheet, e);
           }
         },
