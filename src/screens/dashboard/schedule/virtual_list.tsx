@@ -40,6 +40,8 @@ export interface VirtualListProps {
 
 type Key = string | number;
 
+const initialViewport = () => (typeof window === 'undefined' ? 0 : window.innerHeight) || 800;
+
 interface RowProps {
   index: number;
   top: number;
@@ -77,7 +79,9 @@ export function VirtualList({
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   // Only the scroll position rounded to a band is state: scrolling within a band draws nothing.
   const [scrollBand, setScrollBand] = useState(0);
-  const [viewport, setViewport] = useState(800);
+  // Until the list's own height is reported, the window's: never less than the list shows, and
+  // read without laying out the page inside the first draw.
+  const [viewport, setViewport] = useState(initialViewport);
   const element = useRef<HTMLDivElement | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Map<Element, Key>());
@@ -90,8 +94,13 @@ export function VirtualList({
   // Rebuilt only when the list itself changes (or the guess, once); a measured row updates it in place.
   const offsets = useMemo(() => {
     const known = heights.current;
-    const rows = new Float64Array(count);
-    for (let i = 0; i < count; i++) rows[i] = known.get(rowKey(i)) ?? guess;
+    const rows = new Float64Array(count).fill(guess);
+    // A first list has no measured row: no key of its thousands of rows is looked up.
+    if (known.size > 0)
+      for (let i = 0; i < count; i++) {
+        const height = known.get(rowKey(i));
+        if (height !== undefined) rows[i] = height;
+      }
     return new RowOffsets(rows);
   }, [count, rowKey, guess]);
   const offsetsRef = useRef(offsets);
@@ -102,9 +111,13 @@ export function VirtualList({
   useLayoutEffect(() => {
     const el = element.current;
     if (!el) return;
-    setViewport(el.clientHeight || 800);
-    if (typeof ResizeObserver === 'undefined') return;
-    const sizeWatch = new ResizeObserver(() => setViewport(el.clientHeight || 800));
+    if (typeof ResizeObserver === 'undefined') {
+      setViewport(el.clientHeight || initialViewport());
+      return;
+    }
+    // The first report comes once the page is laid out anyway: asking for the height here would
+    // lay out the whole page inside the list's first draw.
+    const sizeWatch = new ResizeObserver(() => setViewport(el.clientHeight || initialViewport()));
     sizeWatch.observe(el);
     const rows = new ResizeObserver((entries) => {
       let changed = false;
