@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authenticate, fail, readId, readText, requestOrigin, type ServerContext } from '../context';
 import { nowIso, type Db } from '../db';
 import { checkTransition, COMPLETABLE, REASON_KIND, STATUS_LABELS } from '../status';
-import { findVisit, fromAppDay, listVisits, type VisitFilter } from '../visits';
+import { findVisit, fromAppDay, listVisitsText, okReplyText, type VisitFilter } from '../visits';
 import { STORED_NAME } from '../uploads';
 import { checkWorksheetData } from '../worksheet_data';
 
@@ -63,9 +63,9 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const data =
       user.engineerId === null
-        ? []
-        : listVisits(db, dayListFilter(user.engineerId, day, status), requestOrigin(ctx, request));
-    return reply.send({ code: 200, message: 'Job visits fetched.', data });
+        ? '[]'
+        : listVisitsText(db, dayListFilter(user.engineerId, day, status), requestOrigin(ctx, request));
+    return sendText(reply, okReplyText('Job visits fetched.', data));
   });
 
   app.get('/api/job/assigned', (request, reply) => {
@@ -73,9 +73,9 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user) return reply;
     const data =
       user.engineerId === null
-        ? []
-        : listVisits(db, { engineerId: user.engineerId, open: true }, requestOrigin(ctx, request));
-    return reply.send({ code: 200, message: 'Assigned visits fetched.', data });
+        ? '[]'
+        : listVisitsText(db, { engineerId: user.engineerId, open: true }, requestOrigin(ctx, request));
+    return sendText(reply, okReplyText('Assigned visits fetched.', data));
   });
 
   app.get('/api/templates', (request, reply) => {
@@ -313,6 +313,11 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
       data: { identifier, entries: check.entries.length },
     });
   });
+}
+
+/** A reply already written as JSON text, with the content type Fastify gives a map it writes. */
+function sendText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }
 
 /**
