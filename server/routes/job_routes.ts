@@ -1,3 +1,4 @@
+import { constants as zlibConstants } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authenticate, fail, readId, readText, requestOrigin, type ServerContext } from '../context';
 import { nowIso, type Db } from '../db';
@@ -42,10 +43,19 @@ function jobVisitsDone(db: Db, jobId: number): boolean {
   return row.open === 0;
 }
 
+/**
+ * A busy day's list is tens of megabytes of much the same visit, and the phone waits for its last
+ * byte: brotli's quality 2 packs it in half the time of the server's usual 4, for about a tenth
+ * more bytes.
+ */
+const kListCompression = {
+  compress: { brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } } },
+};
+
 export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/api/job/list', (request, reply) => {
+  app.get('/api/job/list', kListCompression, (request, reply) => {
     const user = authenticate(ctx, request, reply);
     if (!user) return reply;
     const q = request.query as Record<string, unknown>;
@@ -68,7 +78,7 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return sendText(reply, okReplyText('Job visits fetched.', data));
   });
 
-  app.get('/api/job/assigned', (request, reply) => {
+  app.get('/api/job/assigned', kListCompression, (request, reply) => {
     const user = authenticate(ctx, request, reply);
     if (!user) return reply;
     const data =
