@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -107,9 +108,23 @@ function visitRows(db: Db, filter: VisitFilter): VisitRow[] {
     args.push(JSON.stringify(filter.notStatuses));
   }
   if (filter.open) where.push('v.status NOT IN (1, 3, 17)');
-  return db
-    .prepare(`${VISIT_SELECT} WHERE ${where.join(' AND ')} ORDER BY v.start_date, v.start_time, v.id`)
-    .all(...args) as VisitRow[];
+  return wideRows<VisitRow>(
+    db.prepare(`${VISIT_SELECT} WHERE ${where.join(' AND ')} ORDER BY v.start_date, v.start_time, v.id`),
+    args,
+  );
+}
+
+/**
+ * `statement.all(...args)` for rows of many columns: the driver makes each row's map slowly, key by
+ * key, so the rows are read as arrays and made into maps here, all of one shape.
+ */
+function wideRows<T>(statement: Statement, args: readonly (string | number)[]): T[] {
+  const names = statement.columns().map((column) => column.name);
+  return (statement.raw(true).all(...args) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row as T;
+  });
 }
 
 /**
