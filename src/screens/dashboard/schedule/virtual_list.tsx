@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -190,11 +191,28 @@ export function VirtualList({
   const scrollTop = scrollBand * band;
   // A list in a hidden tab keeps only the rows of its viewport, so hidden tabs add few nodes.
   const shown = useShown();
-  const reach = shown ? overscan : 0;
+  // The list's first rows are drawn a screenful only: the band and the overscan below follow once
+  // that frame is painted (or at the first scroll), so the first rows wait for no row off screen.
+  const [filled, setFilled] = useState(false);
+  const firstFill = count > 0 && !filled;
+  useEffect(() => {
+    if (!firstFill) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before it is painted, a timer set there after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFilled(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstFill]);
+  const reach = shown && !firstFill ? overscan : 0;
+  const ahead = firstFill ? 0 : band;
   // Drawn from the overscan above the band's start to the overscan below its end: every position
   // within the band keeps at least the overscan drawn on both sides.
   const first = count === 0 ? 0 : offsets.rowAt(Math.max(0, scrollTop - reach));
-  const last = count === 0 ? -1 : offsets.rowAt(scrollTop + band + viewport + reach);
+  const last = count === 0 ? -1 : offsets.rowAt(scrollTop + ahead + viewport + reach);
 
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
@@ -227,7 +245,11 @@ export function VirtualList({
       onScroll={(event) => {
         const next = Math.floor(event.currentTarget.scrollTop / band);
         // Drawn before the scrolled frame is painted, so no strip under the finger is left blank.
-        if (next !== scrollBand) flushSync(() => setScrollBand(next));
+        if (next !== scrollBand || firstFill)
+          flushSync(() => {
+            setFilled(true);
+            setScrollBand(next);
+          });
       }}
     >
       <div style={{ position: 'relative', height: total }}>{rows}</div>
