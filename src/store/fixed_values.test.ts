@@ -170,12 +170,18 @@ describe('fixed values', () => {
     }
   });
 
-  it('a record holding fixed parts reads back from the file after a restart', async () => {
+  it('a record holding fixed parts, short and long, reads back from the file after a restart', async () => {
     const t = memoryStore();
     const box = await t.store.openBox('fixed');
     const section = fixValue({ name: 'S', data: [fixValue({ key: 'a', default: 'x' })] });
-    await box.put('draft', { top: 'T', sections: [section, section] });
+    // Long enough for its checksum to be combined in, not read again.
+    const long = fixValue({
+      name: 'L',
+      data: [fixValue({ key: 'b', default: 'é'.repeat(kKnownSpanBytes) })],
+    });
+    await box.put('draft', { top: 'T', sections: [section, section, long] });
+    await box.put('draft', { top: 'T2', sections: [long, section] });
     const again = await restart(t).store.openBox('fixed');
-    expect(again.get('draft')).toEqual({ top: 'T', sections: [unfixed(section), unfixed(section)] });
+    expect(again.get('draft')).toEqual({ top: 'T2', sections: [unfixed(long), unfixed(section)] });
   });
 });
