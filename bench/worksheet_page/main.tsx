@@ -62,15 +62,12 @@ const timings: Timings = { waited: 0, leftAt: 0, tappedAt: 0 };
 const realLeave = actionsUi.leave.bind(actionsUi);
 actionsUi.leave = () => {
   timings.leftAt = performance.now();
-  ((window as any).benchGaps ??= []).push(timings.leftAt - (window as any).benchLastEnd);
   realLeave();
 };
 const realWait = actionsUi.wait.bind(actionsUi);
 actionsUi.wait = async (ms) => {
   const start = performance.now();
-  ((window as any).benchGaps ??= []).push(start - ((window as any).benchLastEnd ?? timings.tappedAt));
   await realWait(ms);
-  (window as any).benchLastEnd = performance.now();
   timings.waited += performance.now() - start;
 };
 (window as unknown as { benchTimings: Timings }).benchTimings = timings;

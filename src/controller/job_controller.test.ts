@@ -300,21 +300,28 @@ describe('status change', () => {
     expect(controller.version).toBe(version);
   });
 
-  it('when the code of the changes cannot be fetched: "could not be reached" once, no request, false', async () => {
+  it('when the code of the changes cannot be fetched: "could not be reached" once, no request, false; fetched later, it runs', async () => {
     vi.doMock('./visit_changes', () => {
       throw new Error('offline');
     });
+    // A fresh copy of the controller's code: the code it keeps once fetched is not fetched yet.
+    vi.resetModules();
+    const { JobController: Fresh } = await import('./job_controller');
+    const fresh = new Fresh({ requests, ui, workClock: () => undefined });
+    fresh.changeSelectedJob(open);
     try {
-      expect(await controller.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(
-        false,
-      );
-      expect(await controller.jobVisitComplete('7', '3', 'e', 'c')).toBe(false);
+      expect(await fresh.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
+      expect(await fresh.jobVisitComplete('7', '3', 'e', 'c')).toBe(false);
     } finally {
       vi.doUnmock('./visit_changes');
     }
     expect(ui.events).toEqual([`error:${kServerUnreachableMessage}`, `error:${kServerUnreachableMessage}`]);
     expect(requests.calls).toEqual([]);
-    expect(controller.selectedJob).toBe(open);
+    expect(fresh.selectedJob).toBe(open);
+    // A failed fetch is not kept: the next change fetches the code and is sent.
+    requests.answer('updateSelectedJobStatus', refused);
+    expect(await fresh.updateSelectedJobStatus('7', '2', '12', undefined, undefined, 'tok')).toBe(false);
+    expect(requests.calls.map(([name]) => name)).toEqual(['updateSelectedJobStatus']);
   });
 
   it('no reply at all: nothing to reload from, the open visit stays', async () => {

@@ -1,6 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { PackingStopped, packJson, unpackJson } from './packed_json';
+import { ReplyParser } from './reply_worker';
+import { InProcessWorker } from '../testing/in_process_worker';
 
 const visit = (id: number) => ({
   id,
@@ -11,18 +13,39 @@ const visit = (id: number) => ({
 
 describe('JSON packed in slices', () => {
   test.each<[string, unknown]>([
-    ['a long list reply', { code: 200, message: 'ok', data: Array.from({ length: 3000 }, (_, i) => visit(i)) }],
+    [
+      'a long list reply',
+      { code: 200, message: 'ok', data: Array.from({ length: 3000 }, (_, i) => visit(i)) },
+    ],
     ['a map reply', { code: 200, data: { reject_job: [{ id: 1 }], no_access: [] } }],
-    ['members JSON leaves out or writes as null', { a: undefined, b: () => 1, data: [undefined, 1, () => 2], c: 'kept' }],
+    [
+      'members JSON leaves out or writes as null',
+      { a: undefined, b: () => 1, data: [undefined, 1, () => 2], c: 'kept' },
+    ],
     ['a value with its own JSON form', { when: new Date(Date.UTC(2027, 0, 2)), data: [new Date(0)] }],
     ['empty containers', { data: [], more: {} }],
     ['a bare list', [1, 'two', [3], { four: 4 }]],
     ['a bare text', 'plain'],
-  ])('%s: the packed text is JSON.stringify\'s, and it unpacks to the value JSON.parse gives', async (_, value) => {
-    const packed = await packJson(value);
-    const text = JSON.stringify(value);
-    expect(gunzipSync(packed).toString('utf8')).toBe(text);
-    expect(await unpackJson(packed)).toEqual(JSON.parse(text));
+  ])(
+    "%s: the packed text is JSON.stringify's, and it unpacks to the value JSON.parse gives",
+    async (_, value) => {
+      const packed = await packJson(value);
+      const text = JSON.stringify(value);
+      expect(gunzipSync(packed).toString('utf8')).toBe(text);
+      expect(await unpackJson(packed)).toEqual(JSON.parse(text));
+    },
+  );
+
+  test('a long reply unpacks through the reply worker where there is one, to the same value', async () => {
+    const reply = { code: 200, message: 'ok', data: Array.from({ length: 3000 }, (_, i) => visit(i)) };
+    const workers: InProcessWorker[] = [];
+    const parser = new ReplyParser(() => workers[workers.push(new InProcessWorker()) - 1]);
+    expect(await unpackJson(await packJson(reply), undefined, parser)).toEqual(reply);
+    expect(workers.map((w) => w.sent)).toEqual([1]);
+    // A short one is parsed here.
+    const short = { code: 200, data: [1] };
+    expect(await unpackJson(await packJson(short), undefined, parser)).toEqual(short);
+    expect(workers.map((w) => w.sent)).toEqual([1]);
   });
 
   test('a long reply packs to a fraction of its text', async () => {

@@ -5,7 +5,8 @@
  * task. The text is JSON.stringify's.
  */
 
-import { handBack, parseJsonInSlices, readTextInSlices, type Yield } from './reply_slices';
+import { handBack, type Yield } from './reply_slices';
+import { parseReplyBody, replyParser, type ReplyParser } from './reply_worker';
 
 /** The value and its members (a list's visits) are walked; a visit is written whole. */
 const kWalkedLevels = 2;
@@ -113,8 +114,15 @@ export async function packJson(
   return new Uint8Array(packed);
 }
 
-/** The value `packJson` packed; rejects when the bytes do not unpack to JSON. */
-export async function unpackJson(packed: Uint8Array<ArrayBuffer>, yieldNow: Yield = handBack): Promise<unknown> {
+/**
+ * The value `packJson` packed; rejects when the bytes do not unpack to JSON. The unpacked text is
+ * parsed as a long reply is: in the reply worker, or where there is none, in slices here.
+ */
+export async function unpackJson(
+  packed: Uint8Array<ArrayBuffer>,
+  yieldNow: Yield = handBack,
+  parser: ReplyParser = replyParser,
+): Promise<unknown> {
   const stream = new DecompressionStream('gzip');
   const writer = stream.writable.getWriter();
   const pause = slicer(yieldNow);
@@ -125,6 +133,7 @@ export async function unpackJson(packed: Uint8Array<ArrayBuffer>, yieldNow: Yiel
     }
     await writer.close();
   };
-  const [, text] = await Promise.all([feed(), readTextInSlices(new Response(stream.readable), yieldNow)]);
-  return parseJsonInSlices(text, yieldNow);
+  // As bytes: a 20 MB text joined and parsed here would hold the page for a long task.
+  const [, bytes] = await Promise.all([feed(), new Response(stream.readable).arrayBuffer()]);
+  return parseReplyBody(new Uint8Array(bytes), parser);
 }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files/fake';
 import { BoxObject } from './box_object';
 import { BoxStore } from './box_store';
-import { crc32 } from './crc32';
+import { crc32, crc32Combine } from './crc32';
 import { ByteWriter } from './binary';
 import { writeFrame } from './frame_writer';
 import { RecordAdapter, TypeRegistry } from './registry';
@@ -33,6 +33,23 @@ describe('frame bytes', () => {
       [2, 299],
     ]) {
       expect(crc32(bytes, start, end), `${start} to ${end}`).toBe(zlibCrc32(bytes.subarray(start, end)));
+    }
+  });
+
+  it('CRC-32 continued from the bytes before, or combined from two runs, is the CRC of both', () => {
+    const bytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 151 + (i >> 9)) & 0xff);
+    for (const [start, cut, end] of [
+      [0, 0, 10],
+      [0, 10, 10],
+      [3, 4, 5],
+      [0, 1, 200_000],
+      [17, 70_000, 200_000],
+      [0, 131_072, 131_073],
+    ]) {
+      const whole = zlibCrc32(bytes.subarray(start, end));
+      const first = crc32(bytes, start, cut);
+      expect(crc32(bytes, cut, end, first), `${start} ${cut} ${end}`).toBe(whole);
+      expect(crc32Combine(first, crc32(bytes, cut, end), end - cut), `${start} ${cut} ${end}`).toBe(whole);
     }
   });
 

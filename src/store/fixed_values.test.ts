@@ -5,7 +5,9 @@ import { fixValue, isFixed } from './fixed_values';
 import { MAX_NESTING } from './format';
 import { RecordAdapter, TypeRegistry, type RecordReader, type RecordWriter } from './registry';
 import { decodeValue } from './value_codec';
-import { encodeValue, keepFixedBytes } from './value_encoder';
+import { encodeValue, keepFixedBytes, kKnownSpanBytes } from './value_encoder';
+import { encodeBatch } from './frame_writer';
+import { crc32 } from './crc32';
 import { memoryStore, restart } from '../testing/store_test_support';
 
 const registry = new TypeRegistry();
@@ -70,6 +72,37 @@ describe('fixed values', () => {
     );
   });
 
+  it("long fixed parts keep their CRC, and a frame's CRC made from them is the CRC of its bytes", () => {
+    // Texts of a few hundred bytes up to a span's length, so that parts fall either side of it.
+    const long = fc
+      .tuple(
+        fc.string({ minLength: 1, maxLength: 4, unit: 'binary' }),
+        fc.integer({ min: 50, max: kKnownSpanBytes / 4 }),
+      )
+      .map(([unit, times]) => unit.repeat(times));
+    const chunk = fc.array(fc.oneof(tree, long), { maxLength: 5 });
+    const value = fc.array(fc.array(chunk, { maxLength: 3 }), { maxLength: 3 });
+    // Compared whole: an element-by-element diff of long byte arrays is slow.
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+    const frame = (v: unknown) => encodeBatch([{ key: 'draft', hasValue: true, value: v }], registry).bytes;
+    fc.assert(
+      fc.property(value, fc.infiniteStream(fc.boolean()), fc.boolean(), (v, coins, ahead) => {
+        const it = coins[Symbol.iterator]();
+        const part = fixSome(v, () => it.next().value as boolean);
+        if (ahead && typeof part === 'object' && part !== null) keepFixedBytes(part);
+        // Fixed parts first written, then copied; beside plain ones, and inside a new whole.
+        const wholes = [[part, 'x'], [part, 'x'], { again: [part, part], more: unfixed(part) }];
+        for (const whole of wholes) {
+          const bytes = frame(whole);
+          expect(same(bytes, frame(unfixed(whole)))).toBe(true);
+          const at = bytes.length - 4;
+          expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true)).toBe(crc32(bytes, 0, at));
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
   it('bytes written ahead are the bytes a write gives', () => {
     const field = fixValue({ key: 'f_1', default: 'é'.repeat(80), list: [1, 2.5, 'x', [true, null]] });
     const expected = plain(unfixed(field));
@@ -118,7 +151,7 @@ describe('fixed values', () => {
     const value = fixValue({ a: { b: [{ c: 1 }] } });
     expect(isFixed(value)).toBe(true);
     expect(() => {
-      (value.a.b[0]).c = 2;
+      value.a.b[0].c = 2;
     }).toThrow(TypeError);
     const cycle: Record<string, unknown> = {};
     cycle.self = cycle;
@@ -137,12 +170,18 @@ describe('fixed values', () => {
     }
   });
 
-  it('a record holding fixed parts reads back from the file after a restart', async () => {
+  it('a record holding fixed parts, short and long, reads back from the file after a restart', async () => {
     const t = memoryStore();
     const box = await t.store.openBox('fixed');
     const section = fixValue({ name: 'S', data: [fixValue({ key: 'a', default: 'x' })] });
-    await box.put('draft', { top: 'T', sections: [section, section] });
+    // Long enough for its checksum to be combined in, not read again.
+    const long = fixValue({
+      name: 'L',
+      data: [fixValue({ key: 'b', default: 'é'.repeat(kKnownSpanBytes) })],
+    });
+    await box.put('draft', { top: 'T', sections: [section, section, long] });
+    await box.put('draft', { top: 'T2', sections: [long, section] });
     const again = await restart(t).store.openBox('fixed');
-    expect(again.get('draft')).toEqual({ top: 'T', sections: [unfixed(section), unfixed(section)] });
+    expect(again.get('draft')).toEqual({ top: 'T2', sections: [unfixed(long), unfixed(section)] });
   });
 });

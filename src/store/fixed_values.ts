@@ -10,6 +10,8 @@ import { BoxValueError } from './errors';
 /** A fixed value's bytes (once written) and how deep its lists and maps nest (1: no inner one). */
 export interface FixedEntry {
   bytes: Uint8Array | undefined;
+  /** The CRC-32 of `bytes`, kept for long ones only: a frame holding them does not read them again. */
+  crc: number | undefined;
   readonly height: number;
 }
 
@@ -62,7 +64,7 @@ function freezeDeep(value: object, seen: Set<object>): number {
 export function fixValue<T extends object>(value: T): Readonly<T> {
   if (!fixed.has(value)) {
     const height = freezeDeep(value, new Set());
-    fixed.set(value, { bytes: undefined, height });
+    fixed.set(value, { bytes: undefined, crc: undefined, height });
   }
   return value;
 }

@@ -1,11 +1,10 @@
 /** Encodes frames: u32 length, key, value (absent for a deletion), CRC-32 of everything before it. */
 
 import { ByteWriter } from './binary';
-import { crc32 } from './crc32';
 
 import { type BoxKey, writeKey } from './keys';
 import type { TypeRegistry } from './registry';
-import { ValueEncoder } from './value_encoder';
+import { crc32Spans, ValueEncoder } from './value_encoder';
 
 export { keepFixedBytes } from './value_encoder';
 
@@ -21,10 +20,12 @@ export function writeFrame(out: ByteWriter, op: FrameOp, registry: TypeRegistry)
   const start = out.length;
   out.uint32(0);
   writeKey(out, op.key);
-  if (op.hasValue) new ValueEncoder(out, registry).value(op.value);
+  const encoder = new ValueEncoder(out, registry);
+  if (op.hasValue) encoder.value(op.value);
   const length = out.length - start + 4;
   out.uint32At(start, length);
-  out.uint32(crc32(out.written(), start, out.length));
+  // The length is written after the spans were noted; it lies before them all.
+  out.uint32(crc32Spans(out.written(), start, out.length, encoder.spans));
   return length;
 }
 

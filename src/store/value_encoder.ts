@@ -4,6 +4,7 @@
  */
 
 import { ByteWriter } from './binary';
+import { crc32, crc32Combine } from './crc32';
 import { BoxValueError } from './errors';
 import { fixedEntry, type FixedEntry } from './fixed_values';
 import { MAX_NESTING, RECORD_TAG_BASE, Tag } from './format';
@@ -23,8 +24,41 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Written bytes whose CRC-32 is known: `out` from `start` (inclusive) to `end`. */
+export interface KnownSpan {
+  start: number;
+  end: number;
+  crc: number;
+}
+
+/**
+ * Fixed bytes at least this long keep their CRC and are combined into a frame's rather than read
+ * again; shorter ones cost less to read than to combine.
+ */
+export const kKnownSpanBytes = 4096;
+
+/** The CRC-32 of `bytes[start, end)`, reading only what lies outside the known spans (in order). */
+export function crc32Spans(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  spans: readonly KnownSpan[],
+  from = 0,
+): number {
+  let crc = 0;
+  let at = start;
+  for (let i = from; i < spans.length; i++) {
+    const span = spans[i];
+    crc = crc32Combine(crc32(bytes, at, span.start, crc), span.crc, span.end - span.start);
+    at = span.end;
+  }
+  return crc32(bytes, at, end, crc);
+}
+
 export class ValueEncoder {
   private depth = 0;
+  /** Where long fixed bytes were written, in order and apart: a frame's CRC reads around them. */
+  readonly spans: KnownSpan[] = [];
   /** Kept bytes of fixed values hold plain maps and lists: usable only while no codec claims those. */
   private readonly fixedUsable: boolean;
 
@@ -161,14 +195,24 @@ export class ValueEncoder {
   private fixed(value: Record<string, unknown> | unknown[], entry: FixedEntry): void {
     // Within a value already nested deep, the plain path refuses it with the usual message.
     const fits = this.depth - 1 + entry.height <= MAX_NESTING;
+    const start = this.out.length;
     if (entry.bytes && fits) {
       this.out.bytes(entry.bytes);
+      if (entry.crc !== undefined) this.spans.push({ start, end: this.out.length, crc: entry.crc });
       return;
     }
-    const start = this.out.length;
+    const inner = this.spans.length;
     if (Array.isArray(value)) this.list(value);
     else this.plainMap(value);
-    if (fits) entry.bytes = this.out.written().slice(start);
+    if (!fits) return;
+    const end = this.out.length;
+    const written = this.out.written();
+    entry.bytes = written.slice(start, end);
+    if (end - start < kKnownSpanBytes) return;
+    // One span in place of those inside it.
+    entry.crc = crc32Spans(written, start, end, this.spans, inner);
+    this.spans.length = inner;
+    this.spans.push({ start, end, crc: entry.crc });
   }
 
   private plainMap(value: Record<string, unknown>): void {
