@@ -1,5 +1,5 @@
 // The app at real sizes, in headless Chromium at 360 x 800 under 4x CPU throttling: a busy day of
-// 5000 visits, 5000 notifications, a visit with 500 notes (half of them photos, flung through on its
+// 5000 visits (online, and offline from the kept replies), 5000 notifications, a visit with 500 notes (half of them photos, flung through on its
 // NOTES tab), 1000 worksheet drafts on the phone, a 20-page worksheet's SAVE
 // and SUBMIT, and a 3.9 MB photo over a 1.5 Mbit/s uplink (one run: it takes about 21 s). Each size is built through the local job server's admin API or the store's own API;
 // the app is measured against a static "floor" page that draws the same rows, alternating, in the
@@ -212,14 +212,19 @@ async function withServer<T>(
   }
 }
 
+/** The busy day's 5000 visits, today, for the demo engineer. */
+async function postBusyDay(server: RunningServer): Promise<void> {
+  await postMany(`${server.url}admin/visits`, kVisits, (i) => ({
+    email: DEMO_EMAIL,
+    customer_name: `Customer ${i + 1}`,
+    start_time: `${String(8 + (i % 10)).padStart(2, '0')}:00`,
+  }));
+}
+
 /** 5000 visits today: start to the first drawn row, beyond the splash's wait, against the floor. */
 async function busyDay(browser: Browser, port: number, appDir: string): Promise<Row[]> {
   return withServer(port, appDir, async (server) => {
-    await postMany(`${server.url}admin/visits`, kVisits, (i) => ({
-      email: DEMO_EMAIL,
-      customer_name: `Customer ${i + 1}`,
-      start_time: `${String(8 + (i % 10)).padStart(2, '0')}:00`,
-    }));
+    await postBusyDay(server);
     const floor = floorPage(
       appDir,
       'floor-visits.html',
@@ -255,6 +260,63 @@ async function busyDay(browser: Browser, port: number, appDir: string): Promise<
         ms < 1000,
       ),
     ];
+  });
+}
+
+/** Time the app is given, online and unthrottled, to keep the busy day's replies for an offline start. */
+const kKeepingMs = 20_000;
+
+/**
+ * The busy day opened with no network, from the replies kept when it was last opened online: start
+ * to the first row beyond the splash's wait, and the long tasks on the way (no aim: measured).
+ */
+async function busyDayOffline(browser: Browser, port: number, appDir: string): Promise<Row[]> {
+  return withServer(port, appDir, async (server) => {
+    await postBusyDay(server);
+    const context = await browser.newContext(kContext);
+    try {
+      await context.addInitScript(kWatch);
+      await signIn(context, server.url);
+      const online = await context.newPage();
+      await online.goto(server.url);
+      await online.getByTestId('visit-row').first().waitFor({ timeout: 180_000 });
+      // The service worker holds the app's files, and the lists are kept, before the network goes.
+      await online.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+        timeout: 60_000,
+      });
+      await online.waitForTimeout(kKeepingMs);
+      await online.close();
+      await context.setOffline(true);
+      const runs: { drawn: number; longest: number; longTasks: number }[] = [];
+      for (let i = 0; i < kRuns; i++) {
+        const a = await load(context, server.url);
+        await a.page.getByTestId('offline-line').first().waitFor();
+        runs.push({ drawn: a.drawnMs - kSplashWaitMs, longest: a.longestTaskMs, longTasks: a.longTasks });
+        await a.page.close();
+      }
+      const data = `${kVisits} visits on the day, opened offline`;
+      return [
+        row(
+          data,
+          'start to the first row from the kept replies, beyond the 1 s splash wait (ms)',
+          pick(runs.map((r) => r.drawn)),
+          null,
+          '-',
+          null,
+        ),
+        row(
+          data,
+          'longest task before the first row (ms)',
+          pick(runs.map((r) => r.longest)),
+          null,
+          '-',
+          null,
+          `tasks over 50 ms before it: ${pick(runs.map((r) => r.longTasks))}`,
+        ),
+      ];
+    } finally {
+      await context.close();
+    }
   });
 }
 
@@ -737,6 +799,7 @@ async function slowUpload(browser: Browser, port: number, appDir: string): Promi
 
 const kScenarios: Record<string, (browser: Browser, port: number, appDir: string) => Promise<Row[]>> = {
   visits: busyDay,
+  offline: busyDayOffline,
   notifications,
   notes: photoNotes,
   drafts,

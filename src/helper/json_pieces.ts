@@ -17,9 +17,14 @@ export interface WorkerRequest {
   body?: string;
 }
 
-/** To the worker: bytes to parse, a request to send and parse the reply of, or a request to stop. */
+/**
+ * To the worker: bytes to parse (gzip-packed JSON text when `packed`), a request to send and parse
+ * the reply of, or a request to stop.
+ */
 export type WorkerCall =
-  { id: number; bytes: Uint8Array } | { id: number; request: WorkerRequest } | { id: number; abort: true };
+  | { id: number; bytes: Uint8Array; packed?: true }
+  | { id: number; request: WorkerRequest }
+  | { id: number; abort: true };
 
 /**
  * One message of a parse; `id` names the parse. A request sent by the worker is first answered by
@@ -153,4 +158,26 @@ export class PieceAssembler {
     if (!this.root) throw new Error('a member came before its reply');
     return this.root;
   }
+}
+
+/** The bytes gzip-packed in `packed`; rejects when they are not whole gzip data. */
+export async function unpackedBytes(packed: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const stream = new Blob([packed]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** `postParsed` of the text packed in `packed`; bytes that do not unpack are posted as "refused". */
+export async function postUnpacked(
+  id: number,
+  packed: Uint8Array<ArrayBuffer>,
+  post: (piece: Piece) => void,
+): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await unpackedBytes(packed);
+  } catch (error) {
+    post({ id, kind: 'refused', message: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  postParsed(id, bytes, post);
 }

@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 /**
- * Worker side of the long-reply parse: bytes in, or a request to send, and the parsed value out in
- * pieces. Only `ApiHelper` hands it requests, with the same addresses, headers and rules as its own.
+ * Worker side of the long-reply parse: bytes in (plain or gzip-packed), or a request to send, and
+ * the parsed value out in pieces. Only `ApiHelper` hands it requests, with the same addresses, headers and rules as its own.
  */
 
-import { postParsed, type Piece, type WorkerCall, type WorkerRequest } from './json_pieces';
+import { postParsed, postUnpacked, type Piece, type WorkerCall, type WorkerRequest } from './json_pieces';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (piece: Piece) => scope.postMessage(piece);
@@ -40,6 +40,8 @@ scope.onmessage = (event: MessageEvent<WorkerCall>) => {
   if ('abort' in call) sending.get(call.id)?.abort();
   // Not awaited: several requests may be out at once, each answered by its own messages.
   else if ('request' in call) void send(call.id, call.request);
+  // Not awaited either: each unpacking is answered by its own messages.
+  else if (call.packed) void postUnpacked(call.id, call.bytes as Uint8Array<ArrayBuffer>, post);
   else postParsed(call.id, call.bytes, post);
 };
 // Told once the script runs, so the page knows it may hand its bytes over (they are moved, not copied).

@@ -42,10 +42,17 @@ describe('JSON packed in slices', () => {
     const parser = new ReplyParser(() => workers[workers.push(new InProcessWorker()) - 1]);
     expect(await unpackJson(await packJson(reply), undefined, parser)).toEqual(reply);
     expect(workers.map((w) => w.sent)).toEqual([1]);
-    // A short one is parsed here.
+    // A short one is unpacked and parsed here.
     const short = { code: 200, data: [1] };
     expect(await unpackJson(await packJson(short), undefined, parser)).toEqual(short);
     expect(workers.map((w) => w.sent)).toEqual([1]);
+    // Damaged, it is refused there as here.
+    const packed = await packJson(reply);
+    await expect(unpackJson(packed.slice(0, packed.length - 9), undefined, parser)).rejects.toThrow();
+    const damaged = packed.slice();
+    damaged[packed.length >> 1] ^= 0xff;
+    await expect(unpackJson(damaged, undefined, parser)).rejects.toThrow();
+    expect(workers.map((w) => w.sent)).toEqual([3]);
   });
 
   test('a long reply packs to a fraction of its text', async () => {

@@ -14,6 +14,8 @@ const kWalkedLevels = 2;
 const kPieceBytes = 192 * 1024;
 /** Packed bytes handed to the unpacker at once (about 20 times as much text comes out). */
 const kPackedBytes = 16 * 1024;
+/** Packed bytes from which the worker unpacks and parses (a short reply costs less here). */
+const kWorkerPackedBytes = 4 * 1024;
 /** Work between two hand-backs of the event loop. */
 const kSliceMs = 8;
 
@@ -115,14 +117,20 @@ export async function packJson(
 }
 
 /**
- * The value `packJson` packed; rejects when the bytes do not unpack to JSON. The unpacked text is
- * parsed as a long reply is: in the reply worker, or where there is none, in slices here.
+ * The value `packJson` packed; rejects when the bytes do not unpack to JSON. A long one is unpacked
+ * and parsed in the reply worker; where there is none, unpacked in slices here and parsed as a long
+ * reply is.
  */
 export async function unpackJson(
   packed: Uint8Array<ArrayBuffer>,
   yieldNow: Yield = handBack,
   parser: ReplyParser = replyParser,
 ): Promise<unknown> {
+  // Unpacked and parsed in the worker: only the packed bytes cross, and no slice of it runs here.
+  if (packed.length >= kWorkerPackedBytes) {
+    const parsed = await parser.parse(packed, true);
+    if (parsed) return parsed.value;
+  }
   const stream = new DecompressionStream('gzip');
   const writer = stream.writable.getWriter();
   const pause = slicer(yieldNow);

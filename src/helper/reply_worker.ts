@@ -47,15 +47,18 @@ export class ReplyParser {
     this.started ??= this.start();
   }
 
-  /** The value JSON.parse gives for the UTF-8 text of `bytes`, or its SyntaxError; undefined: no worker. */
-  async parse(bytes: Uint8Array): Promise<{ value: unknown } | undefined> {
+  /**
+   * The value JSON.parse gives for the UTF-8 text of `bytes` (gzip-packed when `packed`), or its
+   * SyntaxError (an error too for packed bytes that do not unpack); undefined: no worker.
+   */
+  async parse(bytes: Uint8Array, packed = false): Promise<{ value: unknown } | undefined> {
     this.warmUp();
     const worker = await this.started;
     if (!worker) return undefined;
     const id = this.nextId++;
     const value = this.expect(id);
     // Moved, not copied: the bytes are of no further use here.
-    worker.postMessage({ id, bytes }, [bytes.buffer]);
+    worker.postMessage(packed ? { id, bytes, packed } : { id, bytes }, [bytes.buffer]);
     return { value: await value };
   }
 

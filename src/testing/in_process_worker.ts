@@ -1,4 +1,4 @@
-import { postParsed, type WorkerCall, type WorkerRequest } from '../helper/json_pieces';
+import { postParsed, postUnpacked, type WorkerCall, type WorkerRequest } from '../helper/json_pieces';
 import type { PieceWorker } from '../helper/reply_worker';
 
 /**
@@ -31,6 +31,8 @@ export class InProcessWorker implements PieceWorker {
     this.sent++;
     const call = structuredClone(message, { transfer });
     if ('abort' in call) this.aborted.push(call.id);
+    else if ('bytes' in call && call.packed)
+      void postUnpacked(call.id, call.bytes as Uint8Array<ArrayBuffer>, (piece) => this.emit(piece));
     else if ('bytes' in call) setTimeout(() => postParsed(call.id, call.bytes, (piece) => this.emit(piece)));
     else void this.send(call.id, call.request);
   }
