@@ -5,7 +5,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from './app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed';
+import { DEMO_EMAIL, DEMO_PASSWORD, localDay } from './seed';
+import { listVisits, type VisitFilter } from './visits';
 
 let server: RunningServer;
 let dataDir: string;
@@ -150,5 +151,73 @@ describe('long lists', () => {
     // a visit's files come with it, as the visit lists carry them
     const withFiles = visits.find((v) => Array.isArray(v.attachment)) as { attachment: { url: string }[] };
     expect(withFiles.attachment.every((a) => /\/uploads\/[0-9a-f]{32}\.\w+$/.test(a.url))).toBe(true);
+  });
+});
+
+describe('visit lists written as text', () => {
+  /** Texts JSON writes with escapes, and a stored form whose spacing differs from JSON.stringify's. */
+  function awkwardData(): void {
+    const db = server.db;
+    const visit = db.prepare('SELECT id, job_id FROM visits ORDER BY id LIMIT 1').get() as {
+      id: number;
+      job_id: number;
+    };
+    const job = db.prepare('SELECT customer_id FROM jobs WHERE id = ?').get(visit.job_id) as {
+      customer_id: number;
+    };
+    db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(
+      'O"Brien \\ \u0001form \u2028 \ud83d\ude00',
+      job.customer_id,
+    );
+    const template = db
+      .prepare(
+        "INSERT INTO worksheet_templates (identifier, name, page_count, form_builder_json) VALUES ('spaced', 'Spaced', 1, ?)",
+      )
+      .run('{ "pages" : [ { "title" : "A \\"quoted\\" page", "n": 1.50 } ] }').lastInsertRowid;
+    // two visits' jobs carry it, one of them has it submitted
+    for (const jobId of (
+      db.prepare('SELECT DISTINCT job_id FROM visits ORDER BY id LIMIT 2').all() as { job_id: number }[]
+    ).map((r) => r.job_id))
+      db.prepare('INSERT OR IGNORE INTO job_worksheets (job_id, template_id) VALUES (?, ?)').run(
+        jobId,
+        template,
+      );
+    db.prepare(
+      "INSERT INTO worksheet_submissions (template_id, visit_id, user_id, worksheet_data, created_at) VALUES (?, ?, 1, '{}', '2027-01-02T08:00:00Z')",
+    ).run(template, visit.id);
+  }
+
+  it.each([
+    ['the job list', '', 'Job visits fetched.', {}],
+    [
+      'a day list',
+      `&date=${encodeURIComponent(today())}&status=12`,
+      'Job visits fetched.',
+      { statuses: [12] },
+    ],
+    [
+      'the ongoing list',
+      `&date=${encodeURIComponent(today())}`,
+      'Job visits fetched.',
+      { notStatuses: [12, 1] },
+    ],
+    ['the assigned list', '', 'Assigned visits fetched.', { open: true }],
+  ])('%s is byte for byte the JSON of the visits it holds', async (_what, query, message, filter) => {
+    await addVisits(3);
+    awkwardData();
+    const route = message.startsWith('Assigned') ? '/api/job/assigned' : '/api/job/list';
+    const reply = await rawGet(`${route}?token=${token}${query}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    const engineer = (
+      server.db
+        .prepare('SELECT e.id FROM engineers e JOIN users u ON u.id = e.user_id WHERE u.email = ?')
+        .get(DEMO_EMAIL) as { id: number }
+    ).id;
+    const day = query.includes('date=') ? localDay() : undefined;
+    const wanted: VisitFilter = { engineerId: engineer, ...(day !== undefined && { day }), ...filter };
+    const data = listVisits(server.db, wanted, new URL(server.url).origin);
+    expect(data.length).toBeGreaterThan(0);
+    expect(reply.body.toString('utf8')).toBe(JSON.stringify({ code: 200, message, data }));
   });
 });

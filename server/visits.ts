@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -88,6 +89,10 @@ export interface VisitFilter {
 const IN_LIST = 'IN (SELECT value FROM json_each(?))';
 
 export function listVisits(db: Db, filter: VisitFilter, origin: string): JsonMap[] {
+  return visitsFromRows(db, visitRows(db, filter), origin);
+}
+
+function visitRows(db: Db, filter: VisitFilter): VisitRow[] {
   const where = ['v.engineer_id = ?'];
   const args: (string | number)[] = [filter.engineerId];
   if (filter.day !== undefined) {
@@ -103,10 +108,38 @@ export function listVisits(db: Db, filter: VisitFilter, origin: string): JsonMap
     args.push(JSON.stringify(filter.notStatuses));
   }
   if (filter.open) where.push('v.status NOT IN (1, 3, 17)');
-  const rows = db
-    .prepare(`${VISIT_SELECT} WHERE ${where.join(' AND ')} ORDER BY v.start_date, v.start_time, v.id`)
-    .all(...args) as VisitRow[];
-  return visitsFromRows(db, rows, origin);
+  return wideRows<VisitRow>(
+    db.prepare(`${VISIT_SELECT} WHERE ${where.join(' AND ')} ORDER BY v.start_date, v.start_time, v.id`),
+    args,
+  );
+}
+
+/**
+ * `statement.all(...args)` for rows of many columns: the driver makes each row's map slowly, key by
+ * key, so the rows are read as arrays and made into maps here, all of one shape.
+ */
+function wideRows<T>(statement: Statement, args: readonly (string | number)[]): T[] {
+  const names = statement.columns().map((column) => column.name);
+  return (statement.raw(true).all(...args) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row as T;
+  });
+}
+
+/**
+ * `listVisits` as JSON text, the very text `JSON.stringify` makes of it. A busy day's list is tens
+ * of megabytes, most of it the same few worksheet templates: each template's form is written out
+ * once and its text put into every visit that carries it, rather than walked again per visit.
+ */
+export function listVisitsText(db: Db, filter: VisitFilter, origin: string): string {
+  const { visits, forms } = visitPartsFromRows(db, visitRows(db, filter), origin);
+  return `[${visits.map((visit) => visitText(visit, forms)).join(',')}]`;
+}
+
+/** The reply `{ code: 200, message, data }` as text, around `dataText` (JSON text). */
+export function okReplyText(message: string, dataText: string): string {
+  return `${JSON.stringify({ code: 200, message }).slice(0, -1)},"data":${dataText}}`;
 }
 
 /** One visit of one engineer, or nothing when it is not his. */
@@ -239,11 +272,73 @@ interface WorksheetRow {
 }
 
 /**
- * Whole visits for a list of rows: each related table is read once for the whole list, by its
- * indexed foreign key, and each template's form is parsed once.
+ * A whole visit in the order of its keys: the keys before "worksheets", its worksheets (each
+ * template's own keys and the template whose form it carries), and the keys after.
  */
+interface VisitParts {
+  head: JsonMap;
+  worksheets: { sheet: JsonMap; templateId: number }[];
+  tail: JsonMap;
+}
+
+/** Each template's form, parsed once and written out as text once. */
+class Forms {
+  private readonly parsed = new Map<number, Json>();
+  private readonly texts = new Map<number, string>();
+
+  constructor(private readonly stored: ReadonlyMap<number, string>) {}
+
+  form(templateId: number): Json {
+    let form = this.parsed.get(templateId);
+    if (form === undefined) {
+      form = JSON.parse(this.stored.get(templateId) ?? 'null') as Json;
+      this.parsed.set(templateId, form);
+    }
+    return form;
+  }
+
+  /** `JSON.stringify` of the parsed form (not the stored text, whose spacing may differ). */
+  text(templateId: number): string {
+    let text = this.texts.get(templateId);
+    if (text === undefined) this.texts.set(templateId, (text = JSON.stringify(this.form(templateId))));
+    return text;
+  }
+}
+
+/** Whole visits for a list of rows. */
 function visitsFromRows(db: Db, rows: readonly VisitRow[], origin: string): JsonMap[] {
-  if (rows.length === 0) return [];
+  const { visits, forms } = visitPartsFromRows(db, rows, origin);
+  return visits.map(({ head, worksheets, tail }) => ({
+    ...head,
+    worksheets: worksheets.map(({ sheet, templateId }) => ({
+      ...sheet,
+      form_builder_json: forms.form(templateId),
+    })),
+    ...tail,
+  }));
+}
+
+/** `JSON.stringify` of the visit `visitsFromRows` makes of these parts, with each form's text made once. */
+function visitText({ head, worksheets, tail }: VisitParts, forms: Forms): string {
+  const sheets = worksheets.map(
+    ({ sheet, templateId }) =>
+      `${JSON.stringify(sheet).slice(0, -1)},"form_builder_json":${forms.text(templateId)}}`,
+  );
+  // Both maps always hold keys, so each is "{...}" with members to join.
+  return `${JSON.stringify(head).slice(0, -1)},"worksheets":[${sheets.join(',')}],${JSON.stringify(tail).slice(1)}`;
+}
+
+/**
+ * The parts of whole visits for a list of rows: each related table is read once for the whole list,
+ * by its indexed foreign key.
+ */
+function visitPartsFromRows(
+  db: Db,
+  rows: readonly VisitRow[],
+  origin: string,
+): { visits: VisitParts[]; forms: Forms } {
+  const stored = new Map<number, string>();
+  if (rows.length === 0) return { visits: [], forms: new Forms(stored) };
   const visitIds = idList(rows, 'id');
   const jobIds = idList(rows, 'job_id');
   const persons = personsOfJobs(db, rows);
@@ -287,17 +382,12 @@ function visitsFromRows(db: Db, rows: readonly VisitRow[], origin: string): Json
         .all(visitIds) as { visit_id: number; template_id: number }[]
     ).map((s) => `${s.visit_id}:${s.template_id}`),
   );
-  const forms = new Map<number, Json>();
-  const formOf = (w: WorksheetRow): Json => {
-    let form = forms.get(w.id);
-    if (form === undefined) forms.set(w.id, (form = JSON.parse(w.form_builder_json) as Json));
-    return form;
-  };
+  for (const list of worksheets.values()) for (const w of list) stored.set(w.id, w.form_builder_json);
 
-  return rows.map((r) => {
+  const visits = rows.map((r): VisitParts => {
     const notes = (attachments.get(r.id) ?? []).map((a) => noteMap(a, r.ref_number, origin));
     const files = notes.filter((n) => n.url !== '');
-    return {
+    const head: JsonMap = {
       id: r.id,
       job_id: r.job_id,
       engineer_id: r.engineer_id,
@@ -328,19 +418,23 @@ function visitsFromRows(db: Db, rows: readonly VisitRow[], origin: string): Json
         title: t.title,
         type: { title: t.type_title },
       })),
+    };
+    return {
+      head,
       worksheets: (worksheets.get(r.job_id) ?? []).map((w) => ({
-        id: w.id,
-        name: w.name,
-        identifier: w.identifier,
-        pageCount: w.page_count,
-        is_submitted: submitted.has(`${r.id}:${w.id}`),
-        form_builder_json: formOf(w),
+        sheet: {
+          id: w.id,
+          name: w.name,
+          identifier: w.identifier,
+          pageCount: w.page_count,
+          is_submitted: submitted.has(`${r.id}:${w.id}`),
+        },
+        templateId: w.id,
       })),
-      Notes: notes,
-      created_at: r.created_at,
-      updated_at: r.updated_at,
+      tail: { Notes: notes, created_at: r.created_at, updated_at: r.updated_at },
     };
   });
+  return { visits, forms: new Forms(stored) };
 }
 
 interface AttachmentRow {

@@ -8,6 +8,7 @@ import {
   requestDeviceFcmPermissions,
 } from './helper/fcm';
 import { ApiHelper } from './helper/api';
+import { replyParser } from './helper/reply_worker';
 import { xhrUploadTransport } from './helper/upload_transport';
 import { init } from './helper/get_di';
 import { controllerFactories } from './controller_factories';
@@ -65,6 +66,9 @@ export async function main(options: StartOptions = {}): Promise<Root> {
     if (!runsInNativeShell()) {
       ApiHelper.uploadTransport = xhrUploadTransport;
       ApiHelper.repliesInWorker = true;
+      // Started now, while the splash shows, so the dashboard's first list goes out at once rather
+      // than after the worker's script has loaded.
+      replyParser.warmUp();
     }
     ApiHelper.onSessionRefused = () => endRefusedSession(sessionEndUi);
     await platform.push.initialize();

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { constants as zlibConstants } from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authenticate, fail, readId, readText, requestOrigin, type ServerContext } from '../context';
 import { nowIso, type Db } from '../db';
 import { checkTransition, COMPLETABLE, REASON_KIND, STATUS_LABELS } from '../status';
-import { findVisit, fromAppDay, listVisits, type VisitFilter } from '../visits';
+import { findVisit, fromAppDay, listVisitsText, okReplyText, type VisitFilter } from '../visits';
 import { STORED_NAME } from '../uploads';
 import { checkWorksheetData } from '../worksheet_data';
 
@@ -42,10 +43,19 @@ function jobVisitsDone(db: Db, jobId: number): boolean {
   return row.open === 0;
 }
 
+/**
+ * A busy day's list is tens of megabytes of much the same visit, and the phone waits for its last
+ * byte: brotli's quality 2 packs it in half the time of the server's usual 4, for about a tenth
+ * more bytes.
+ */
+const kListCompression = {
+  compress: { brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } } },
+};
+
 export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/api/job/list', (request, reply) => {
+  app.get('/api/job/list', kListCompression, (request, reply) => {
     const user = authenticate(ctx, request, reply);
     if (!user) return reply;
     const q = request.query as Record<string, unknown>;
@@ -63,19 +73,19 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const data =
       user.engineerId === null
-        ? []
-        : listVisits(db, dayListFilter(user.engineerId, day, status), requestOrigin(ctx, request));
-    return reply.send({ code: 200, message: 'Job visits fetched.', data });
+        ? '[]'
+        : listVisitsText(db, dayListFilter(user.engineerId, day, status), requestOrigin(ctx, request));
+    return sendText(reply, okReplyText('Job visits fetched.', data));
   });
 
-  app.get('/api/job/assigned', (request, reply) => {
+  app.get('/api/job/assigned', kListCompression, (request, reply) => {
     const user = authenticate(ctx, request, reply);
     if (!user) return reply;
     const data =
       user.engineerId === null
-        ? []
-        : listVisits(db, { engineerId: user.engineerId, open: true }, requestOrigin(ctx, request));
-    return reply.send({ code: 200, message: 'Assigned visits fetched.', data });
+        ? '[]'
+        : listVisitsText(db, { engineerId: user.engineerId, open: true }, requestOrigin(ctx, request));
+    return sendText(reply, okReplyText('Assigned visits fetched.', data));
   });
 
   app.get('/api/templates', (request, reply) => {
@@ -313,6 +323,11 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
       data: { identifier, entries: check.entries.length },
     });
   });
+}
+
+/** A reply already written as JSON text, with the content type Fastify gives a map it writes. */
+function sendText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mdiArrowLeft, mdiCalendarMonth, mdiMagnify } from '@mdi/js';
 import { DashboardController } from '../../controller/dashboard_controller';
@@ -168,7 +168,9 @@ const SearchMode = observer(function SearchMode({ state }: { state: VisitsState 
 export const VisitsScreen = observer(function VisitsScreen() {
   const [state] = useState(createVisitsState);
 
-  useEffect(() => {
+  // Sent as the screen is put on the page, before its first frame is laid out and painted: the
+  // list it opens on is the start's longest wait, and the server builds it meanwhile.
+  useLayoutEffect(() => {
     void state.loadData();
   }, [state]);
   useEffect(() => state.followJobList(), [state]);

@@ -64,6 +64,16 @@ describe('VirtualList', () => {
     expect(third?.style.top).toBe(`${2 * 176 + 300}px`);
   });
 
+  it('draws a screenful first, and the band and overscan below it once that frame is painted', async () => {
+    render(list(1000));
+    const drawn = () => document.querySelectorAll('[data-row]').length * 100;
+    const screenful = window.innerHeight;
+    expect(drawn()).toBeGreaterThanOrEqual(screenful);
+    expect(drawn()).toBeLessThanOrEqual(screenful + 100);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(drawn()).toBeGreaterThanOrEqual(screenful + 600 + 300);
+  });
+
   it('keeps the overscan drawn around the visible area wherever the scroll stops, redrawing once a band', () => {
     // Rows of 100 px; without a layout the list takes its viewport as 800 px.
     let draws = 0;

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -40,6 +41,8 @@ export interface VirtualListProps {
 
 type Key = string | number;
 
+const initialViewport = () => (typeof window === 'undefined' ? 0 : window.innerHeight) || 800;
+
 interface RowProps {
   index: number;
   top: number;
@@ -77,7 +80,9 @@ export function VirtualList({
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   // Only the scroll position rounded to a band is state: scrolling within a band draws nothing.
   const [scrollBand, setScrollBand] = useState(0);
-  const [viewport, setViewport] = useState(800);
+  // Until the list's own height is reported, the window's: never less than the list shows, and
+  // read without laying out the page inside the first draw.
+  const [viewport, setViewport] = useState(initialViewport);
   const element = useRef<HTMLDivElement | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Map<Element, Key>());
@@ -90,8 +95,13 @@ export function VirtualList({
   // Rebuilt only when the list itself changes (or the guess, once); a measured row updates it in place.
   const offsets = useMemo(() => {
     const known = heights.current;
-    const rows = new Float64Array(count);
-    for (let i = 0; i < count; i++) rows[i] = known.get(rowKey(i)) ?? guess;
+    const rows = new Float64Array(count).fill(guess);
+    // A first list has no measured row: no key of its thousands of rows is looked up.
+    if (known.size > 0)
+      for (let i = 0; i < count; i++) {
+        const height = known.get(rowKey(i));
+        if (height !== undefined) rows[i] = height;
+      }
     return new RowOffsets(rows);
   }, [count, rowKey, guess]);
   const offsetsRef = useRef(offsets);
@@ -102,9 +112,13 @@ export function VirtualList({
   useLayoutEffect(() => {
     const el = element.current;
     if (!el) return;
-    setViewport(el.clientHeight || 800);
-    if (typeof ResizeObserver === 'undefined') return;
-    const sizeWatch = new ResizeObserver(() => setViewport(el.clientHeight || 800));
+    if (typeof ResizeObserver === 'undefined') {
+      setViewport(el.clientHeight || initialViewport());
+      return;
+    }
+    // The first report comes once the page is laid out anyway: asking for the height here would
+    // lay out the whole page inside the list's first draw.
+    const sizeWatch = new ResizeObserver(() => setViewport(el.clientHeight || initialViewport()));
     sizeWatch.observe(el);
     const rows = new ResizeObserver((entries) => {
       let changed = false;
@@ -177,11 +191,28 @@ export function VirtualList({
   const scrollTop = scrollBand * band;
   // A list in a hidden tab keeps only the rows of its viewport, so hidden tabs add few nodes.
   const shown = useShown();
-  const reach = shown ? overscan : 0;
+  // The list's first rows are drawn a screenful only: the band and the overscan below follow once
+  // that frame is painted (or at the first scroll), so the first rows wait for no row off screen.
+  const [filled, setFilled] = useState(false);
+  const firstFill = count > 0 && !filled;
+  useEffect(() => {
+    if (!firstFill) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before it is painted, a timer set there after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFilled(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstFill]);
+  const reach = shown && !firstFill ? overscan : 0;
+  const ahead = firstFill ? 0 : band;
   // Drawn from the overscan above the band's start to the overscan below its end: every position
   // within the band keeps at least the overscan drawn on both sides.
   const first = count === 0 ? 0 : offsets.rowAt(Math.max(0, scrollTop - reach));
-  const last = count === 0 ? -1 : offsets.rowAt(scrollTop + band + viewport + reach);
+  const last = count === 0 ? -1 : offsets.rowAt(scrollTop + ahead + viewport + reach);
 
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
@@ -214,7 +245,11 @@ export function VirtualList({
       onScroll={(event) => {
         const next = Math.floor(event.currentTarget.scrollTop / band);
         // Drawn before the scrolled frame is painted, so no strip under the finger is left blank.
-        if (next !== scrollBand) flushSync(() => setScrollBand(next));
+        if (next !== scrollBand || firstFill)
+          flushSync(() => {
+            setFilled(true);
+            setScrollBand(next);
+          });
       }}
     >
       <div style={{ position: 'relative', height: total }}>{rows}</div>
