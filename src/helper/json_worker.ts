@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * Worker side of the long-reply parse: bytes in (plain or gzip-packed), or a request to send, and
- * the parsed value out in pieces. Only `ApiHelper` hands it requests, with the same addresses, headers and rules as its own.
+ * the parsed value out in pieces. Only `ApiHelper` hands it requests, with the same addresses,
+ * headers and rules as its own.
  */
 
 import { postParsed, postUnpacked, type Piece, type WorkerCall, type WorkerRequest } from './json_pieces';
